@@ -1,0 +1,75 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import lit from 'eslint-plugin-lit';
+
+const modelRestrictions = {
+  patterns: [
+    { group: ['lit', 'lit/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'Models do not import view code.' },
+    { group: ['@capacitor/*', '@capawesome/*'], message: 'Only the platform adapters import Capacitor.' },
+    { group: ['*.view', '*.view.ts', '*/ScreenElement', '*/ui'], message: 'Models do not import views.' },
+    { group: ['**/standin/**'], message: 'The app does not import the stand-in service.' },
+  ],
+};
+
+const crossArea = (area) => ({
+  group: [`../!(${area})/!(index)`, `../!(${area})/!(index).ts`],
+  message: "Reach another area's screens through its index.ts.",
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['standin/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs', '.ci/**/*.mjs'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', AbortController: 'readonly', structuredClone: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URLSearchParams: 'readonly', performance: 'readonly' },
+    },
+  },
+  { files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/app/**/*.ts'], ...lit.configs['flat/recommended'] },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/app/**', 'src/platform/adapters/**', 'src/main.ts', 'src/forms/**/*.view.ts'],
+    rules: { 'no-restricted-imports': ['error', modelRestrictions] },
+  },
+  {
+    files: ['src/service/**/*.ts', 'src/session/**/*.ts', 'src/platform/ports.ts', 'src/core/**/*.ts'],
+    ignores: ['src/core/ScreenElement.ts', 'src/core/ui.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...modelRestrictions.patterns,
+            { group: ['**/pages/**', '**/forms/**', '**/cart/**', '**/app/**', '**/utils', '**/payment/**'], message: 'The service layer imports no screens, forms, cart, app code or Utils.' },
+          ],
+        },
+      ],
+    },
+  },
+  ...['home', 'gate', 'about', 'account', 'orvella', 'emagazine', 'membership', 'ccourse'].map((area) => ({
+    files: [`src/pages/${area}/**/*.ts`],
+    ignores: [`src/pages/${area}/**/*.view.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...modelRestrictions.patterns, crossArea(area)] }] },
+  })),
+  {
+    // Views, the shell and start-up may use Lit and Ionic, but not Capacitor or the stand-in.
+    files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/app/**/*.ts', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: modelRestrictions.patterns.filter((p) => !p.group.includes('lit') && !p.group.includes('*.view')) },
+      ],
+    },
+  },
+);

@@ -1,0 +1,118 @@
+import type { Navigator, StackChange } from '../core/Navigator';
+import type { Screen } from '../core/Screen';
+import type { ViewMap } from '../core/views';
+
+type ViewElement = HTMLElement & { model: Screen };
+
+const ENTER: Keyframe[] = [
+  { opacity: 0.01, transform: 'translateY(40px)' },
+  { opacity: 1, transform: 'translateY(0)' },
+];
+const LEAVE: Keyframe[] = [
+  { opacity: 1, transform: 'translateY(0)' },
+  { opacity: 0, transform: 'translateY(40px)' },
+];
+
+function reducedMotion(): boolean {
+  return matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Renders every screen on the stack; covered screens stay mounted but hidden, so they keep their
+ * input and scroll position. Views are loaded on first use.
+ */
+export class StackView {
+  private readonly elements = new Map<Screen, ViewElement>();
+  private readonly pending = new Map<Screen, Promise<ViewElement>>();
+  private hasGuardEntry = false;
+  private ignorePops = 0;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly navigator: Navigator,
+    private readonly views: ViewMap,
+  ) {}
+
+  attach(): void {
+    this.navigator.subscribe((change) => void this.sync(change));
+    // The browser's back button pops the top screen. One extra history entry stands for "there is
+    // something to go back to", so history never runs out while the stack is deeper than the root.
+    addEventListener('popstate', () => {
+      if (this.ignorePops > 0) {
+        this.ignorePops--;
+        return;
+      }
+      this.hasGuardEntry = false;
+      if (!this.navigator.pop()) this.syncHistory();
+    });
+    // Android's back button, as Ionic reports it (overlays register above this priority).
+    document.addEventListener('ionBackButton', (ev) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        0,
+        () => void this.navigator.pop(),
+      );
+    });
+    void this.sync('push');
+  }
+
+  private syncHistory(): void {
+    const deep = this.navigator.length > 1;
+    if (deep && !this.hasGuardEntry) {
+      history.pushState({ tavori: true }, '');
+      this.hasGuardEntry = true;
+    } else if (!deep && this.hasGuardEntry) {
+      this.hasGuardEntry = false;
+      this.ignorePops++;
+      history.back();
+    }
+  }
+
+  private async sync(change: StackChange): Promise<void> {
+    this.syncHistory();
+    const screens = this.navigator.screens;
+    for (const [screen, element] of this.elements) {
+      if (!screens.includes(screen)) {
+        this.elements.delete(screen);
+        if (change === 'pop' && !reducedMotion()) {
+          element.style.zIndex = '10';
+          const animation = element.animate(LEAVE, { duration: 200, easing: 'ease-in' });
+          animation.onfinish = animation.oncancel = () => element.remove();
+        } else {
+          element.remove();
+        }
+      }
+    }
+    for (const screen of screens) {
+      if (this.elements.has(screen)) continue;
+      let pending = this.pending.get(screen);
+      if (!pending) {
+        pending = this.create(screen);
+        this.pending.set(screen, pending);
+      }
+      const element = await pending;
+      this.pending.delete(screen);
+      // The screen may have left, or another sync placed it, while its view loaded.
+      if (this.elements.has(screen) || !this.navigator.screens.includes(screen)) continue;
+      this.elements.set(screen, element);
+      this.host.append(element);
+      if (screen === this.navigator.top && this.navigator.length > 1 && change !== 'pop' && !reducedMotion()) {
+        element.animate(ENTER, { duration: 280, easing: 'cubic-bezier(0.36,0.66,0.04,1)' });
+      }
+    }
+    const current = this.navigator.top;
+    for (const [screen, element] of this.elements) {
+      const hidden = screen !== current;
+      element.classList.toggle('ion-page-hidden', hidden);
+      element.toggleAttribute('inert', hidden);
+      element.setAttribute('aria-hidden', String(hidden));
+    }
+  }
+
+  private async create(screen: Screen): Promise<ViewElement> {
+    const load = this.views[screen.viewTag];
+    if (load) await load();
+    const element = document.createElement(screen.viewTag) as ViewElement;
+    element.model = screen;
+    return element;
+  }
+}

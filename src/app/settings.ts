@@ -1,0 +1,20 @@
+import type { Settings } from '../core/settings';
+
+declare const __TAVORI_SETTINGS__: Partial<Settings> | undefined;
+
+/** Defaults work against the stand-in service that `npm start` runs. */
+export const DEFAULT_SETTINGS: Settings = {
+  serviceBaseUrl: 'http://localhost:8787',
+  appPageUrl: 'http://localhost:8787/tavori-online',
+  developerSiteUrl: 'http://localhost:8787/brantell',
+  memberAppPageUrl: 'http://localhost:8787/member-app',
+  appName: 'Tavori Online',
+};
+
+/** The settings fixed for this build (read from the environment at build time). */
+export function buildSettings(): Settings {
+  const fromBuild = typeof __TAVORI_SETTINGS__ === 'undefined' ? {} : __TAVORI_SETTINGS__;
+  const defined = Object.fromEntries(Object.entries(fromBuild).filter(([, v]) => typeof v === 'string' && v));
+  const merged = { ...DEFAULT_SETTINGS, ...defined };
+  return { ...merged, serviceBaseUrl: merged.serviceBaseUrl.replace(/\/+$/, '') };
+}

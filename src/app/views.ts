@@ -1,0 +1,11 @@
+import type { ViewMap } from '../core/views';
+import { accountViews } from '../pages/account/views';
+import { gateViews } from '../pages/gate/views';
+import { homeViews } from '../pages/home/views';
+
+/** Every area's lazily loaded views, by tag. */
+export const appViews: ViewMap = {
+  ...homeViews,
+  ...gateViews,
+  ...accountViews,
+};

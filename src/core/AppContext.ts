@@ -1,0 +1,26 @@
+import type {
+  AppStorePort,
+  ClockPort,
+  ConnectivityPort,
+  HttpClientFactory,
+  LauncherPort,
+  MessagesPort,
+  PreferencesPort,
+  SharePort,
+} from '../platform/ports';
+import type { Navigator } from './Navigator';
+import type { Settings } from './settings';
+
+/** Everything a screen may reach outside itself; handed from screen to screen. */
+export interface AppContext {
+  readonly preferences: PreferencesPort;
+  readonly connectivity: ConnectivityPort;
+  readonly launcher: LauncherPort;
+  readonly share: SharePort;
+  readonly messages: MessagesPort;
+  readonly clock: ClockPort;
+  readonly appStore: AppStorePort;
+  readonly http: HttpClientFactory;
+  readonly navigator: Navigator;
+  readonly settings: Settings;
+}

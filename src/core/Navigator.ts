@@ -1,0 +1,97 @@
+import type { Screen } from './Screen';
+
+interface Entry {
+  readonly screen: Screen;
+  readonly complete: (value: unknown) => void;
+}
+
+export type StackChange = 'push' | 'pop' | 'replace';
+
+/** The navigation stack as a model; the stack view renders it. */
+export class Navigator {
+  private readonly entries: Entry[] = [];
+  private readonly listeners = new Set<(change: StackChange) => void>();
+
+  get screens(): readonly Screen[] {
+    return this.entries.map((e) => e.screen);
+  }
+
+  get top(): Screen | undefined {
+    return this.entries.at(-1)?.screen;
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  subscribe(listener: (change: StackChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens `screen` on top; completes with the value it is popped with. */
+  push<T = unknown>(screen: Screen): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ screen, complete: resolve as (value: unknown) => void });
+      this.emit('push');
+    });
+  }
+
+  /** Swaps the topmost screen for `screen`; the replaced one is disposed. */
+  replace<T = unknown>(screen: Screen): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.entries.pop();
+      this.entries.push({ screen, complete: resolve as (value: unknown) => void });
+      if (old) this.finish(old, undefined);
+      this.emit('replace');
+    });
+  }
+
+  /**
+   * Puts `next` in the place of `screen` (a screen replacing itself); falls back to replacing the
+   * topmost screen when `screen` has already left the stack.
+   */
+  replaceScreen<T = unknown>(screen: Screen, next: Screen): Promise<T | undefined> {
+    const index = this.entries.findIndex((e) => e.screen === screen);
+    if (index < 0 || index === this.entries.length - 1) return this.replace<T>(next);
+    return new Promise<T | undefined>((resolve) => {
+      const [old] = this.entries.splice(index, 1, { screen: next, complete: resolve as (value: unknown) => void });
+      if (old) this.finish(old, undefined);
+      this.emit('replace');
+    });
+  }
+
+  /** Closes the topmost screen; the root screen is never popped. */
+  pop(value?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const entry = this.entries.pop();
+    if (entry) this.finish(entry, value);
+    this.emit('pop');
+    return true;
+  }
+
+  /** Closes `count` screens from the top, stopping at the root. */
+  popCount(count: number): void {
+    let closed = false;
+    for (let i = 0; i < count && this.entries.length > 1; i++) {
+      const entry = this.entries.pop();
+      if (entry) this.finish(entry, undefined);
+      closed = true;
+    }
+    if (closed) this.emit('pop');
+  }
+
+  /** Pops `screen` when it is the topmost one; used by screens that close themselves. */
+  popScreen(screen: Screen, value?: unknown): boolean {
+    return this.top === screen ? this.pop(value) : false;
+  }
+
+  private finish(entry: Entry, value: unknown): void {
+    entry.screen.dispose();
+    entry.complete(value);
+  }
+
+  private emit(change: StackChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+}

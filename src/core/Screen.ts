@@ -1,0 +1,85 @@
+import type { AppContext } from './AppContext';
+
+/**
+ * Base of every screen model. The model owns the screen's state; its view only reads it and
+ * forwards actions. `redraw()` tells the view to render again.
+ */
+export abstract class Screen {
+  /** The custom element that renders this screen. */
+  abstract readonly viewTag: string;
+  /** Set once the screen has left the stack; late replies must be dropped. */
+  closed = false;
+  private started = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly disposers: (() => void)[] = [];
+  private readonly aborter = new AbortController();
+  private readonly running = new Set<string>();
+
+  constructor(readonly app: AppContext) {}
+
+  /** Aborted when the screen is disposed, so outstanding requests end with it. */
+  get signal(): AbortSignal {
+    return this.aborter.signal;
+  }
+
+  /** Runs `init` the first time the screen is shown, and never again. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.init().catch(() => {
+      // An operation that failed ends quietly; the screen keeps the state it had.
+    });
+  }
+
+  protected async init(): Promise<void> {}
+
+  redraw(): void {
+    if (this.closed) return;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Registers cleanup to run when the screen leaves the stack. */
+  protected onDispose(disposer: () => void): void {
+    this.disposers.push(disposer);
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.aborter.abort();
+    for (const disposer of this.disposers.splice(0)) {
+      try {
+        disposer();
+      } catch {
+        // One failing cleanup must not keep the others from running.
+      }
+    }
+    this.listeners.clear();
+  }
+
+  /** True while the action named `key` is outstanding. */
+  isRunning(key: string): boolean {
+    return this.running.has(key);
+  }
+
+  /**
+   * Runs `action` unless the same action is still outstanding, so a double tap acts once.
+   * Errors end the action quietly.
+   */
+  protected async guard(key: string, action: () => Promise<void>): Promise<void> {
+    if (this.running.has(key) || this.closed) return;
+    this.running.add(key);
+    try {
+      await action();
+    } catch {
+      // Failures end the operation; the screen stays as it was.
+    } finally {
+      this.running.delete(key);
+    }
+  }
+}

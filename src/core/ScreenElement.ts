@@ -1,0 +1,44 @@
+import { LitElement, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import type { Screen } from './Screen';
+
+/** Asks the view for an update on every `redraw()` of its model. */
+class ModelController implements ReactiveController {
+  private unsubscribe: (() => void) | undefined;
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly getModel: () => Screen | undefined,
+  ) {
+    host.addController(this);
+  }
+  hostConnected(): void {
+    const model = this.getModel();
+    this.unsubscribe = model?.subscribe(() => this.host.requestUpdate());
+    model?.start();
+  }
+  hostDisconnected(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}
+
+/**
+ * Base of every screen view: renders into the light DOM so Ionic's global styles reach the
+ * page structure, and follows its model.
+ */
+export abstract class ScreenElement<M extends Screen> extends LitElement {
+  model!: M;
+
+  constructor() {
+    super();
+    new ModelController(this, () => this.model);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    this.classList.add('ion-page');
+    super.connectedCallback();
+  }
+}

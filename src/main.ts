@@ -1,0 +1,34 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import './app/theme.css';
+import { createAppContext } from './app/platform';
+import { buildSettings } from './app/settings';
+import { StackView } from './app/StackView';
+import { appViews } from './app/views';
+import { Navigator } from './core/Navigator';
+import { NavigationService } from './core/NavigationService';
+import { MyHttpOverrides } from './platform/MyHttpOverrides';
+import { configurePipeline } from './service/ApiRoute';
+import { NoInternetConnection } from './pages/gate/index';
+import { Home } from './pages/home/index';
+
+async function start(): Promise<void> {
+  // 1. Every HTTPS client of the app comes from this factory.
+  MyHttpOverrides.install(new MyHttpOverrides());
+  // 2. The navigator that code outside the screens reaches.
+  const navigation = NavigationService.instance;
+  const navigator = new Navigator();
+  navigation.attach(navigator);
+  // 3. Material look, English (United States) whatever the device says.
+  initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
+  document.documentElement.lang = 'en-US';
+  defineApp();
+  const app = await createAppContext(navigator, buildSettings());
+  configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+  // 4. The root route "/" is always the home screen; it decides whether to show the login.
+  const host = document.getElementById('app') ?? document.body;
+  new StackView(host, navigator, appViews).attach();
+  void navigator.push(new Home(app));
+}
+
+void start();

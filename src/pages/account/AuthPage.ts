@@ -1,0 +1,51 @@
+import { Screen } from '../../core/Screen';
+import { Utils } from '../../utils';
+import { Home } from '../home/index';
+import { ComingSoon } from '../home/index';
+
+export interface AuthErrors {
+  email?: string;
+  password?: string;
+}
+
+export class AuthPage extends Screen {
+  readonly viewTag = 'tavori-auth-page';
+  email = '';
+  password = '';
+  errors: AuthErrors = {};
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+  }
+
+  /** Validates only here; the values go exactly as typed, untrimmed. */
+  submit(): Promise<void> {
+    return this.guard('submit', async () => {
+      this.errors = {
+        email: this.email === '' ? 'Please enter email' : undefined,
+        password: this.password === '' ? 'Please enter password' : undefined,
+      };
+      this.redraw();
+      if (this.errors.email || this.errors.password) return;
+      const record = await new Utils(this.app).authUser(this.email, this.password);
+      if (this.closed) return;
+      if (record === undefined) {
+        this.app.messages.show('Check your Email and Password');
+        return;
+      }
+      void this.app.navigator.replaceScreen(this, new Home(this.app));
+    });
+  }
+
+  register(): void {
+    void this.app.navigator.push(new ComingSoon(this.app, 'Register User'));
+  }
+
+  forgotPassword(): void {
+    this.app.launcher.open(`${this.app.settings.serviceBaseUrl}/forgot/password/user`);
+  }
+}

@@ -1,0 +1,62 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { ScreenElement } from '../../core/ScreenElement';
+import { fieldError, titleBar } from '../../core/ui';
+import type { AuthPage } from './AuthPage';
+import './account.css';
+
+defineContent();
+defineInput();
+
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+export class AuthPageView extends ScreenElement<AuthPage> {
+  override render() {
+    const m = this.model;
+    return html`${titleBar(m, 'Tavori Online', { back: false })}
+      <ion-content>
+        <form class="form-column auth" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
+          <div class="logo-panel">
+            <img src="./assets/applogonew.png" alt="Tavori Online" width="140" height="140" />
+          </div>
+          <ion-input
+            class="outlined"
+            fill="outline"
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            aria-label="Email"
+            placeholder="Enter Email"
+            .value=${m.email}
+            @ionInput=${(e: InputEvent) => m.setEmail(e.detail.value ?? '')}
+          ></ion-input>
+          ${fieldError(m.errors.email)}
+          <ion-input
+            class="outlined"
+            fill="outline"
+            type="password"
+            autocomplete="current-password"
+            autocorrect="off"
+            autocapitalize="off"
+            spellcheck="false"
+            aria-label="Password"
+            placeholder="Enter Password"
+            .value=${m.password}
+            @ionInput=${(e: InputEvent) => m.setPassword(e.detail.value ?? '')}
+          ></ion-input>
+          ${fieldError(m.errors.password)}
+          <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
+          <ion-button class="raised full" expand="block" @click=${() => m.register()}>Register new user</ion-button>
+          <button type="button" class="text-link" @click=${() => m.forgotPassword()}>Forget Password?</button>
+        </form>
+      </ion-content>`;
+  }
+}
+
+customElements.define('tavori-auth-page', AuthPageView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-auth-page': AuthPageView;
+  }
+}

@@ -1,0 +1,5 @@
+import type { ViewMap } from '../../core/views';
+
+export const accountViews: ViewMap = {
+  'tavori-auth-page': () => import('./AuthPage.view'),
+};

@@ -1,0 +1,36 @@
+import { Screen } from '../../core/Screen';
+import type { ConnectionKind } from '../../platform/ports';
+import { Home } from '../home/index';
+
+/** Stands in for a screen whose call found no connection; gives way to a new home screen. */
+export class NoInternetConnection extends Screen {
+  readonly viewTag = 'tavori-no-internet';
+  status: ConnectionKind = 'none';
+  private _connectivitySubscription: (() => void) | undefined;
+
+  protected override async init(): Promise<void> {
+    await this.initConnectivity();
+    if (this.closed) return;
+    this._connectivitySubscription = this.app.connectivity.onChange((kind) => this._updateConnectionStatus(kind));
+    this.onDispose(() => this._connectivitySubscription?.());
+  }
+
+  async initConnectivity(): Promise<void> {
+    let kind: ConnectionKind = 'none';
+    try {
+      kind = await this.app.connectivity.current();
+    } catch {
+      // Keep "none" and wait for the change stream.
+    }
+    if (this.closed) return;
+    this._updateConnectionStatus(kind);
+  }
+
+  _updateConnectionStatus(kind: ConnectionKind): void {
+    if (this.closed) return;
+    this.status = kind;
+    this.redraw();
+    // Any link at all counts: Ethernet and VPN users are online too.
+    if (kind !== 'none') void this.app.navigator.replaceScreen(this, new Home(this.app));
+  }
+}

@@ -1,0 +1,26 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { ScreenElement } from '../../core/ScreenElement';
+import type { NoInternetConnection } from './NoInternetConnection';
+import './gate.css';
+
+defineContent();
+
+export class NoInternetConnectionView extends ScreenElement<NoInternetConnection> {
+  override render() {
+    return html`<ion-content>
+      <div class="gate">
+        <img src="./assets/nointernetlaptop.png" alt="A laptop with no connection" height="200" />
+        <h1>No Internet...</h1>
+        <p>Turn on wifi or mobile data</p>
+      </div>
+    </ion-content>`;
+  }
+}
+
+customElements.define('tavori-no-internet', NoInternetConnectionView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-no-internet': NoInternetConnectionView;
+  }
+}

@@ -1,0 +1,1 @@
+export { NoInternetConnection } from './NoInternetConnection';

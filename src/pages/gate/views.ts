@@ -1,0 +1,5 @@
+import type { ViewMap } from '../../core/views';
+
+export const gateViews: ViewMap = {
+  'tavori-no-internet': () => import('./NoInternetConnection.view'),
+};

@@ -1,0 +1,45 @@
+import type { Screen } from '../../core/Screen';
+import { removeUser } from '../../session/userStore';
+import { ComingSoon } from './ComingSoon';
+
+export interface DrawerEntry {
+  readonly icon: 'home' | 'cart' | 'information' | 'account' | 'share' | 'exit';
+  readonly label: string;
+  readonly act: () => void;
+}
+
+/**
+ * The home screen's side menu. It keeps no state; entries act without closing it, so a pushed
+ * screen opens above the open drawer and going back shows it again.
+ */
+export class MyDrawer {
+  readonly entries: readonly DrawerEntry[];
+
+  constructor(
+    private readonly home: Screen,
+    private readonly newHome: () => Screen,
+  ) {
+    this.entries = [
+      { icon: 'home', label: 'Home', act: () => this.reloadHome() },
+      { icon: 'cart', label: 'Cart', act: () => this.open(new ComingSoon(home.app, 'Cart')) },
+      { icon: 'information', label: 'About', act: () => this.open(new ComingSoon(home.app, 'About')) },
+      { icon: 'account', label: 'Profile', act: () => this.open(new ComingSoon(home.app, 'Profile')) },
+      { icon: 'share', label: 'Share App', act: () => this.open(new ComingSoon(home.app, 'Share App')) },
+      { icon: 'exit', label: 'Logout', act: () => void this.logout() },
+    ];
+  }
+
+  private open(screen: Screen): void {
+    void this.home.app.navigator.push(screen);
+  }
+
+  reloadHome(): void {
+    void this.home.app.navigator.replaceScreen(this.home, this.newHome());
+  }
+
+  /** Forgets the user on this device only; the service is not told and the cart stays. */
+  async logout(): Promise<void> {
+    await removeUser(this.home.app.preferences);
+    this.reloadHome();
+  }
+}

@@ -1,0 +1,72 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { AppUpdate } from '@capawesome/capacitor-app-update';
+import type {
+  AppStorePort,
+  ConnectionKind,
+  ConnectivityPort,
+  LauncherPort,
+  PreferencesPort,
+  SharePort,
+  StoreListing,
+} from '../ports';
+
+export class NativePreferences implements PreferencesPort {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+function kindOf(status: ConnectionStatus): ConnectionKind {
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  if (status.connectionType === 'wifi') return 'wifi';
+  if (status.connectionType === 'cellular') return 'mobile';
+  return 'other';
+}
+
+export class NativeConnectivity implements ConnectivityPort {
+  async current(): Promise<ConnectionKind> {
+    return kindOf(await Network.getStatus());
+  }
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export class NativeLauncher implements LauncherPort {
+  open(url: string): void {
+    AppLauncher.openUrl({ url }).catch(() => undefined);
+  }
+}
+
+export class NativeShare implements SharePort {
+  canShare(): boolean {
+    return true;
+  }
+  async share(content: { title: string; text: string; url: string }): Promise<void> {
+    await Share.share(content);
+  }
+}
+
+export class NativeAppStore implements AppStorePort {
+  async installedVersion(): Promise<string | null> {
+    return (await App.getInfo()).version;
+  }
+  async listedVersion(): Promise<StoreListing | null> {
+    const info = await AppUpdate.getAppUpdateInfo();
+    return info.availableVersionName ? { version: info.availableVersionName } : null;
+  }
+  openStorePage(): void {
+    AppUpdate.openAppStore().catch(() => undefined);
+  }
+}

@@ -1,0 +1,73 @@
+/** The kinds of link the platform can report; only `none` means the device is offline. */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface PreferencesPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind>;
+  /** Calls `listener` on every change; returns the cancel function. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
+}
+
+export interface LauncherPort {
+  /** Hands an address to the platform to open outside the app; fire and forget. */
+  open(url: string): void;
+}
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+export interface SharePort {
+  /** False where the platform has no share sheet (some desktop browsers). */
+  canShare(): boolean;
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface MessagesPort {
+  /** The one-line bottom message. */
+  show(text: string): void;
+}
+
+export interface ClockPort {
+  now(): Date;
+}
+
+export interface StoreListing {
+  version: string;
+  releaseNotes?: string;
+}
+
+export interface AppStorePort {
+  installedVersion(): Promise<string | null>;
+  listedVersion(): Promise<StoreListing | null>;
+  openStorePage(): void;
+}
+
+export interface HttpRequest {
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Rejects on a transport failure; any HTTP status resolves. */
+  post(url: string, request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface HttpClientFactory {
+  createHttpClient(): HttpClient;
+}

@@ -1,0 +1,154 @@
+import type { AppContext } from '../core/AppContext';
+import { NavigationService } from '../core/NavigationService';
+import type { Screen } from '../core/Screen';
+import { readToken, removeUser } from '../session/userStore';
+import { isRecord } from './decode';
+import { buildRouteTable, type RouteEntry } from './routes';
+
+export type FailureReason = 'unknown-route' | 'no-token' | 'missing-field' | 'transport';
+
+export type CallOutcome =
+  | { kind: 'reply'; status: number; headers: Record<string, string>; body: string }
+  | { kind: 'no-reply' }
+  | { kind: 'failure'; reason: FailureReason };
+
+/** The JSON object in every reply body. */
+export interface ResponseEnvelope {
+  status: unknown;
+  data: unknown;
+  message: unknown;
+}
+
+/** Field values are texts; a missing value (undefined or null) fails the call before sending. */
+export type FormBody = Readonly<Record<string, string | null | undefined>>;
+
+export interface PipelineScreens {
+  gate(app: AppContext): Screen;
+  home(app: AppContext): Screen;
+}
+
+let screens: PipelineScreens | undefined;
+
+/** Given once at start-up: the two screens the pipeline itself may open. */
+export function configurePipeline(value: PipelineScreens): void {
+  screens = value;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export class ApiRoute {
+  private readonly routes: ReadonlyMap<string, RouteEntry> = buildRouteTable();
+
+  constructor(private readonly app: AppContext) {}
+
+  async postResponseFromRoute(key: string, body?: FormBody, signal?: AbortSignal): Promise<CallOutcome> {
+    let kind;
+    try {
+      kind = await this.app.connectivity.current();
+    } catch {
+      kind = 'none' as const;
+    }
+    if (kind === 'none') {
+      if (screens) void NavigationService.instance.navigateToRouteReplacement(screens.gate(this.app));
+      return { kind: 'no-reply' };
+    }
+
+    const route = this.routes.get(key);
+    if (!route) return { kind: 'failure', reason: 'unknown-route' };
+    const url = this.app.settings.serviceBaseUrl + route.path;
+    const client = this.app.http.createHttpClient();
+
+    const headers: Record<string, string> = {};
+    if (route.authenticate) {
+      const token = await readToken(this.app.preferences);
+      if (token === undefined) return { kind: 'failure', reason: 'no-token' };
+      headers['X-AUTH-TOKEN'] = token;
+    }
+
+    let payload: Uint8Array | undefined;
+    if (body !== undefined) {
+      const encoded = encodeForm(body);
+      if (encoded === undefined) return { kind: 'failure', reason: 'missing-field' };
+      headers['Content-Type'] = FORM_TYPE;
+      payload = new TextEncoder().encode(encoded);
+    }
+
+    let response;
+    try {
+      response = await client.post(url, { headers, body: payload, signal });
+    } catch {
+      return { kind: 'failure', reason: 'transport' };
+    }
+
+    if (response.status === 401) {
+      await removeUser(this.app.preferences).catch(() => undefined);
+      if (screens) void NavigationService.instance.navigateToRoute(screens.home(this.app));
+    }
+    return {
+      kind: 'reply',
+      status: response.status,
+      headers: response.headers,
+      body: decodeBody(response.body, response.headers['content-type']),
+    };
+  }
+}
+
+/** Form-encodes in the map's order, UTF-8, "+" for a space; undefined when a value is missing. */
+export function encodeForm(body: FormBody): string | undefined {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value !== 'string') return undefined;
+    pairs.push([name, value]);
+  }
+  return new URLSearchParams(pairs).toString();
+}
+
+// The WHATWG decoder maps these labels to windows-1252; the service means ISO-8859-1 byte for byte.
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'us-ascii', 'ascii', 'iso_8859-1']);
+
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (charset && !LATIN1_LABELS.has(charset)) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unsupported charset falls back to ISO-8859-1, as when none is named.
+    }
+  }
+  return latin1(bytes);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** The reply's JSON object, or undefined for anything that is not a reply holding one. */
+export function toEnvelope(outcome: CallOutcome): ResponseEnvelope | undefined {
+  if (outcome.kind !== 'reply') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(outcome.body);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed)) return undefined;
+  return { status: parsed['status'], data: parsed['data'], message: parsed['message'] };
+}
+
+export function isSuccess(envelope: ResponseEnvelope | undefined): envelope is ResponseEnvelope {
+  return envelope?.status === 'success';
+}
+
+/** Calls a route and decodes its envelope in one step, as most screens do. */
+export async function callRoute(
+  app: AppContext,
+  key: string,
+  body?: FormBody,
+  signal?: AbortSignal,
+): Promise<ResponseEnvelope | undefined> {
+  return toEnvelope(await new ApiRoute(app).postResponseFromRoute(key, body, signal));
+}

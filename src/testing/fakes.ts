@@ -1,0 +1,151 @@
+import type { AppContext } from '../core/AppContext';
+import { Navigator } from '../core/Navigator';
+import { NavigationService } from '../core/NavigationService';
+import type { Settings } from '../core/settings';
+import type {
+  AppStorePort,
+  ClockPort,
+  ConnectionKind,
+  ConnectivityPort,
+  LauncherPort,
+  MessagesPort,
+  PreferencesPort,
+  ShareContent,
+  SharePort,
+  StoreListing,
+} from '../platform/ports';
+import { ScriptedService } from './scriptedService';
+
+export class FakePreferences implements PreferencesPort {
+  readonly store = new Map<string, string>();
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.store.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    this.store.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.store.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export class FakeConnectivity implements ConnectivityPort {
+  kind: ConnectionKind = 'wifi';
+  failQuery = false;
+  readonly listeners = new Set<(kind: ConnectionKind) => void>();
+  current(): Promise<ConnectionKind> {
+    return this.failQuery ? Promise.reject(new Error('unavailable')) : Promise.resolve(this.kind);
+  }
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  change(kind: ConnectionKind): void {
+    this.kind = kind;
+    for (const l of [...this.listeners]) l(kind);
+  }
+}
+
+export class FakeLauncher implements LauncherPort {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class FakeShare implements SharePort {
+  available = true;
+  readonly shared: ShareContent[] = [];
+  canShare(): boolean {
+    return this.available;
+  }
+  share(content: ShareContent): Promise<void> {
+    this.shared.push(content);
+    return Promise.resolve();
+  }
+}
+
+export class FakeMessages implements MessagesPort {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export class FakeClock implements ClockPort {
+  constructor(public date = new Date(2026, 11, 22, 10, 0, 0)) {}
+  now(): Date {
+    return new Date(this.date);
+  }
+}
+
+export class FakeAppStore implements AppStorePort {
+  installed: string | null = '1.0.0';
+  listing: StoreListing | null = null;
+  storeOpened = 0;
+  installedVersion(): Promise<string | null> {
+    return Promise.resolve(this.installed);
+  }
+  listedVersion(): Promise<StoreListing | null> {
+    return Promise.resolve(this.listing);
+  }
+  openStorePage(): void {
+    this.storeOpened++;
+  }
+}
+
+export const TEST_SETTINGS: Settings = {
+  serviceBaseUrl: 'https://service.test',
+  appPageUrl: 'https://tavori.test/app',
+  developerSiteUrl: 'https://developer.test',
+  memberAppPageUrl: 'https://tavori.test/member-app',
+  appName: 'Tavori Online',
+};
+
+export const DEMO_RECORD = {
+  id: 7,
+  name: 'Harpreet Kaur',
+  email: 'demo@tavori.example',
+  mobile: '9876543210',
+  mAppKey: 'token-7',
+  refUrl: 'https://tavori.test/r/HK7',
+};
+
+/** A whole app context of fakes, with the navigator attached as start-up attaches it. */
+export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = {}) {
+  const preferences = new FakePreferences();
+  const connectivity = new FakeConnectivity();
+  const launcher = new FakeLauncher();
+  const share = new FakeShare();
+  const messages = new FakeMessages();
+  const clock = new FakeClock();
+  const appStore = new FakeAppStore();
+  const service = new ScriptedService(TEST_SETTINGS.serviceBaseUrl);
+  const navigator = new Navigator();
+  NavigationService.instance.attach(navigator);
+  const app: AppContext = {
+    preferences,
+    connectivity,
+    launcher,
+    share,
+    messages,
+    clock,
+    appStore,
+    http: service,
+    navigator,
+    settings: TEST_SETTINGS,
+  };
+  if (options.loggedIn || options.record !== undefined) {
+    preferences.store.set('user', JSON.stringify(options.record ?? DEMO_RECORD));
+  }
+  return { app, preferences, connectivity, launcher, share, messages, clock, appStore, service, navigator };
+}
+
+export type TestApp = ReturnType<typeof makeTestApp>;
+
+/** Lets every pending promise callback run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

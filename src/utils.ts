@@ -1,0 +1,63 @@
+import type { AppContext } from './core/AppContext';
+import { callRoute, isSuccess } from './service/ApiRoute';
+import { member } from './service/decode';
+import { readUser, writeUser } from './session/userStore';
+
+/** Keeps what a text field may hold to these characters; the hyphen is a literal here. */
+const ENGLISH_CHARS = /[a-zA-Z0-9.,&@\-\s/]/;
+const NOT_ENGLISH = new RegExp(`[^${ENGLISH_CHARS.source.slice(1, -1)}]`, 'g');
+
+export type InputFilter = (text: string) => string;
+
+export async function sha1Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class Utils {
+  constructor(private readonly app: AppContext) {}
+
+  /** The stored record, or undefined when nobody is logged in; rejects on a stored text that is not JSON. */
+  getMember(): Promise<unknown> {
+    return readUser(this.app.preferences);
+  }
+
+  async setMember(record: unknown): Promise<boolean> {
+    await writeUser(this.app.preferences, record);
+    return true;
+  }
+
+  /**
+   * Logs in with the SHA-1 of the password, so the typed password never leaves the device here.
+   * Completes with the stored record, or undefined when the service refuses; rejects when no
+   * decodable reply came.
+   */
+  async authUser(email: string, password: string): Promise<unknown> {
+    const envelope = await callRoute(this.app, 'mobile_user_auth_api', {
+      email,
+      password: await sha1Hex(password),
+    });
+    if (envelope === undefined) throw new Error('login call failed');
+    if (!isSuccess(envelope)) return undefined;
+    const record = member(envelope.data, 'user');
+    if (record === undefined) return undefined;
+    await this.setMember(record);
+    return record;
+  }
+
+  static countTotalPages(count: number): number {
+    return count <= 0 ? 0 : Math.ceil(count / 10);
+  }
+
+  countTotalPages(count: number): number {
+    return Utils.countTotalPages(count);
+  }
+
+  static englishFormattor(): InputFilter {
+    return (text) => text.replace(NOT_ENGLISH, '');
+  }
+
+  englishFormattor(): InputFilter {
+    return Utils.englishFormattor();
+  }
+}
