@@ -1,0 +1,160 @@
+import type { AppContext } from '../core/AppContext';
+import type { InputFilter } from '../utils';
+
+/** One entry of a drop-down selector: what is kept (value) and what is shown (label). */
+export interface SelectorItem {
+  value: string;
+  label: string;
+}
+
+/** What a lookup needs from the form it fills: a Screen satisfies it. */
+export interface FieldHost {
+  readonly app: AppContext;
+  readonly signal: AbortSignal;
+  readonly closed: boolean;
+  redraw(): void;
+}
+
+export interface Validatable {
+  validate(): boolean;
+}
+
+export interface SelectFieldOptions {
+  label: string;
+  hint: string;
+  /** Shown under the field when it is validated with nothing chosen. */
+  message: string;
+  items?: readonly SelectorItem[];
+  value?: string;
+  /** The form's own reaction to a choice; runs after the value is stored. */
+  onChoose?: (value: string) => void;
+  /**
+   * When false, a choice only runs `onChoose`, which stores the value itself once it is
+   * ready (e.g. after a dependent lookup has answered).
+   */
+  storeOnChoose?: boolean;
+}
+
+/** A drop-down selector: it holds the value of the chosen item, or nothing. */
+export class SelectField implements Validatable {
+  readonly label: string;
+  readonly hint: string;
+  readonly message: string;
+  items: readonly SelectorItem[];
+  value: string | undefined;
+  error: string | undefined;
+  onChoose: ((value: string) => void) | undefined;
+  private readonly storeOnChoose: boolean;
+
+  constructor(options: SelectFieldOptions) {
+    this.label = options.label;
+    this.hint = options.hint;
+    this.message = options.message;
+    this.items = options.items ?? [];
+    this.value = options.value;
+    this.onChoose = options.onChoose;
+    this.storeOnChoose = options.storeOnChoose ?? true;
+  }
+
+  choose(value: string): void {
+    if (this.storeOnChoose) this.value = value;
+    this.onChoose?.(value);
+  }
+
+  /** The label of the chosen item, if the value is one of the items. */
+  get chosenLabel(): string | undefined {
+    return this.items.find((item) => item.value === this.value)?.label;
+  }
+
+  validate(): boolean {
+    this.error = this.value === undefined || this.value === '' ? this.message : undefined;
+    return this.error === undefined;
+  }
+}
+
+export type KeyboardKind = 'text' | 'number' | 'phone' | 'email' | 'multiline';
+
+export interface TextFieldOptions {
+  label: string;
+  hint?: string;
+  value?: string;
+  /** Applied to every change, typed or pasted. */
+  filter?: InputFilter;
+  maxLength?: number;
+  keyboard?: KeyboardKind;
+  /** Hidden text, for passwords. */
+  hidden?: boolean;
+  readOnly?: boolean;
+  /** What a tap on a read-only field does (e.g. open a date picker). */
+  onTap?: () => void;
+  /** Returns the message for a refused value, undefined for an accepted one. */
+  validator?: (value: string) => string | undefined;
+  onChange?: (value: string) => void;
+}
+
+export class TextField implements Validatable {
+  readonly label: string;
+  readonly hint: string | undefined;
+  readonly filter: InputFilter | undefined;
+  readonly maxLength: number | undefined;
+  readonly keyboard: KeyboardKind;
+  readonly hidden: boolean;
+  readonly readOnly: boolean;
+  readonly onTap: (() => void) | undefined;
+  readonly validator: ((value: string) => string | undefined) | undefined;
+  onChange: ((value: string) => void) | undefined;
+  value: string;
+  error: string | undefined;
+
+  constructor(options: TextFieldOptions) {
+    this.label = options.label;
+    this.hint = options.hint;
+    this.filter = options.filter;
+    this.maxLength = options.maxLength;
+    this.keyboard = options.keyboard ?? 'text';
+    this.hidden = options.hidden ?? false;
+    this.readOnly = options.readOnly ?? false;
+    this.onTap = options.onTap;
+    this.validator = options.validator;
+    this.onChange = options.onChange;
+    this.value = this.clean(options.value ?? '');
+  }
+
+  /** Stores the text after the filter and the length limit; returns what was kept. */
+  set(raw: string): string {
+    this.value = this.clean(raw);
+    this.onChange?.(this.value);
+    return this.value;
+  }
+
+  tap(): void {
+    if (this.readOnly) this.onTap?.();
+  }
+
+  validate(): boolean {
+    this.error = this.validator?.(this.value);
+    return this.error === undefined;
+  }
+
+  private clean(raw: string): string {
+    const filtered = this.filter ? this.filter(raw) : raw;
+    if (this.maxLength === undefined) return filtered;
+    // Counted in code points, so a limit never splits a character in two.
+    const chars = Array.from(filtered);
+    return chars.length > this.maxLength ? chars.slice(0, this.maxLength).join('') : filtered;
+  }
+}
+
+/** A validator refusing an empty text with `message`. */
+export function required(message: string): (value: string) => string | undefined {
+  return (value) => (value === '' ? message : undefined);
+}
+
+/** Validates every field, so all messages show at once; true when none refused. */
+export function validateAll(fields: Iterable<Validatable | undefined>): boolean {
+  let ok = true;
+  for (const field of fields) {
+    if (field && !field.validate()) ok = false;
+  }
+  return ok;
+}
