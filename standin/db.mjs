@@ -1,0 +1,356 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { seedDatabase } from './seed.mjs';
+
+/**
+ * Schema changes are appended here, never edited in place: a database on disk
+ * records how many it has applied in `PRAGMA user_version`, so a developer's
+ * existing data survives when a later step adds tables.
+ */
+const MIGRATIONS = [
+  `
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,            -- ISO 3166-1 numeric code, stable across data updates
+    name TEXT NOT NULL,
+    iso TEXT NOT NULL UNIQUE,
+    iso3 TEXT NOT NULL,
+    phone_code TEXT,
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD'))
+  );
+
+  CREATE TABLE states (
+    id INTEGER PRIMARY KEY,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    name TEXT NOT NULL,
+    code TEXT
+  );
+  CREATE INDEX states_by_country ON states(country_id, name);
+
+  CREATE TABLE pincodes (
+    id INTEGER PRIMARY KEY,
+    pincode TEXT NOT NULL CHECK (length(pincode) = 6),
+    office TEXT NOT NULL,
+    district TEXT NOT NULL,
+    state TEXT NOT NULL
+  );
+  CREATE INDEX pincodes_by_pin ON pincodes(pincode);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    state_id INTEGER REFERENCES states(id),
+    country_id INTEGER REFERENCES countries(id),
+    pincode TEXT,
+    ref_code TEXT UNIQUE,
+    -- scrypt of the SHA-1 hex digest the app sends; see passwords.mjs
+    password_hash TEXT NOT NULL,
+    is_member INTEGER NOT NULL DEFAULT 0 CHECK (is_member IN (0, 1)),
+    created_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  -- Deleted accounts keep their row (orders point at them) but free the address.
+  CREATE UNIQUE INDEX users_live_email ON users(email COLLATE NOCASE) WHERE deleted_at IS NULL;
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,       -- SHA-256 hex of the mAppKey; the key itself is never stored
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    last_used_at TEXT,
+    revoked_at TEXT
+  );
+  CREATE INDEX tokens_by_user ON tokens(user_id);
+
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    code TEXT NOT NULL,
+    purpose TEXT NOT NULL DEFAULT 'registration',
+    issued_at TEXT NOT NULL,
+    consumed_at TEXT
+  );
+  CREATE INDEX otp_by_email ON otp_codes(email COLLATE NOCASE, issued_at);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    image_path TEXT NOT NULL,          -- relative to the public origin
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1))
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL CHECK (kind IN ('magazine', 'emagazine', 'membership', 'checkout')),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    description TEXT NOT NULL,
+    amount_minor INTEGER NOT NULL CHECK (amount_minor >= 0),   -- paise or cents
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    gateway TEXT NOT NULL CHECK (gateway IN ('razorpay', 'paypal')),
+    paid INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1)),
+    paid_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_user ON orders(user_id);
+
+  -- Price list behind the amount calculators: one row per thing that can be bought.
+  CREATE TABLE prices (
+    code TEXT PRIMARY KEY,
+    description TEXT NOT NULL,
+    inr_paise INTEGER NOT NULL,
+    usd_cents INTEGER NOT NULL
+  );
+
+  CREATE TABLE courses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    duration_months INTEGER NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1))
+  );
+
+  CREATE TABLE languages (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    code TEXT NOT NULL UNIQUE          -- the one-letter code the magazine forms use
+  );
+
+  CREATE TABLE course_languages (
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    language_id INTEGER NOT NULL REFERENCES languages(id),
+    PRIMARY KEY (course_id, language_id)
+  );
+
+  CREATE TABLE quarters (
+    id INTEGER PRIMARY KEY,
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    number INTEGER NOT NULL CHECK (number BETWEEN 1 AND 8),
+    name TEXT NOT NULL,
+    book_pack TEXT NOT NULL,
+    price_inr_paise INTEGER NOT NULL,
+    price_usd_cents INTEGER NOT NULL,
+    UNIQUE (course_id, number)
+  );
+
+  CREATE TABLE magazine_subscriptions (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    state_id INTEGER REFERENCES states(id),
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    pincode TEXT,
+    language TEXT NOT NULL CHECK (language IN ('P', 'H')),
+    subscription_type TEXT NOT NULL CHECK (subscription_type IN ('Y', 'L')),
+    number_of_years INTEGER,           -- NULL for a life subscription
+    start_month TEXT NOT NULL,         -- YYYY-MM
+    end_month TEXT,                    -- NULL for a life subscription
+    payment_type TEXT NOT NULL CHECK (payment_type IN ('online', 'paypal')),
+    is_paid TEXT NOT NULL DEFAULT 'No' CHECK (is_paid IN ('Yes', 'No')),
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    order_uuid TEXT REFERENCES orders(uuid),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX magazine_subscriptions_by_user ON magazine_subscriptions(user_id);
+
+  CREATE TABLE magazine_address_changes (
+    id INTEGER PRIMARY KEY,
+    subscription_id INTEGER NOT NULL REFERENCES magazine_subscriptions(id),
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    state_id INTEGER REFERENCES states(id),
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    pincode TEXT,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done', 'rejected')),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE emagazine_issues (
+    id INTEGER PRIMARY KEY,
+    month TEXT NOT NULL UNIQUE,        -- YYYY-MM
+    title TEXT NOT NULL,
+    language TEXT NOT NULL CHECK (language IN ('P', 'H'))
+  );
+
+  CREATE TABLE emagazine_topics (
+    id INTEGER PRIMARY KEY,
+    issue_id INTEGER NOT NULL REFERENCES emagazine_issues(id),
+    title TEXT NOT NULL,
+    page INTEGER NOT NULL
+  );
+
+  CREATE TABLE emagazine_subscriptions (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    months INTEGER NOT NULL CHECK (months > 0),
+    start_date TEXT NOT NULL,          -- YYYY-MM-DD
+    end_date TEXT NOT NULL,
+    payment_type TEXT NOT NULL CHECK (payment_type IN ('online', 'paypal')),
+    is_paid TEXT NOT NULL DEFAULT 'No' CHECK (is_paid IN ('Yes', 'No')),
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    order_uuid TEXT REFERENCES orders(uuid),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX emagazine_subscriptions_by_user ON emagazine_subscriptions(user_id);
+
+  CREATE TABLE membership_requests (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    occupation TEXT NOT NULL DEFAULT '',
+    reason TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    is_paid TEXT NOT NULL DEFAULT 'No' CHECK (is_paid IN ('Yes', 'No')),
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    order_uuid TEXT REFERENCES orders(uuid),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE students (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    language_id INTEGER NOT NULL REFERENCES languages(id),
+    enrolment_no TEXT UNIQUE,
+    name TEXT NOT NULL,
+    father_name TEXT NOT NULL DEFAULT '',
+    gender TEXT CHECK (gender IN ('M', 'F')),
+    dob TEXT,                          -- YYYY-MM-DD
+    mobile TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    state_id INTEGER REFERENCES states(id),
+    country_id INTEGER REFERENCES countries(id),
+    pincode TEXT,
+    current_quarter INTEGER NOT NULL DEFAULT 1 CHECK (current_quarter BETWEEN 1 AND 8),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX students_by_user ON students(user_id);
+
+  CREATE TABLE student_progress (
+    student_id INTEGER NOT NULL REFERENCES students(id),
+    quarter_id INTEGER NOT NULL REFERENCES quarters(id),
+    status TEXT NOT NULL CHECK (status IN ('ordered', 'books_sent', 'answers_received', 'passed')),
+    marks INTEGER,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (student_id, quarter_id)
+  );
+
+  CREATE TABLE checkouts (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    total_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    is_paid TEXT NOT NULL DEFAULT 'No' CHECK (is_paid IN ('Yes', 'No')),
+    order_uuid TEXT REFERENCES orders(uuid),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE checkout_items (
+    id INTEGER PRIMARY KEY,
+    checkout_id INTEGER NOT NULL REFERENCES checkouts(id),
+    student_id INTEGER NOT NULL REFERENCES students(id),
+    quarter_id INTEGER NOT NULL REFERENCES quarters(id),
+    price_minor INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Tables whose rows are paid for through an order and carry their own Yes/No flag. */
+const PAID_BY_ORDER = {
+  magazine: 'magazine_subscriptions',
+  emagazine: 'emagazine_subscriptions',
+  membership: 'membership_requests',
+  checkout: 'checkouts',
+};
+
+export const DATABASE_FILE = 'standin.sqlite';
+
+/**
+ * Opens (and if new, builds and seeds) the database. ":memory:" gives a
+ * throwaway one, which is what the tests use.
+ */
+export function openDatabase(dataDir, { now = () => new Date() } = {}) {
+  let db;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+
+  const applied = db.pragma('user_version', { simple: true });
+  const fresh = applied === 0;
+  db.transaction(() => {
+    for (let i = applied; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    if (fresh) seedDatabase(db, { now });
+  })();
+  return db;
+}
+
+const ORDER_KINDS = new Set(Object.keys(PAID_BY_ORDER));
+const CURRENCIES = new Set(['INR', 'USD']);
+const GATEWAYS = new Set(['razorpay', 'paypal']);
+
+/**
+ * Records something to be paid for and returns the identifier that goes in
+ * the payment page's address.
+ */
+export function createOrder(
+  db,
+  { kind, userId, description, amountMinor, currency, gateway, now = new Date() },
+) {
+  if (!ORDER_KINDS.has(kind)) throw new TypeError(`unknown order kind: ${kind}`);
+  if (!CURRENCIES.has(currency)) throw new TypeError(`unsupported currency: ${currency}`);
+  const chosenGateway = gateway ?? (currency === 'INR' ? 'razorpay' : 'paypal');
+  if (!GATEWAYS.has(chosenGateway)) throw new TypeError(`unknown gateway: ${chosenGateway}`);
+  if (!Number.isSafeInteger(amountMinor) || amountMinor < 0) {
+    throw new TypeError('amountMinor must be a non-negative integer');
+  }
+  const uuid = randomUUID();
+  db.prepare(
+    `INSERT INTO orders (uuid, kind, user_id, description, amount_minor, currency, gateway, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(uuid, kind, userId, String(description), amountMinor, currency, chosenGateway, now.toISOString());
+  return uuid;
+}
+
+export function findOrder(db, uuid) {
+  return db.prepare('SELECT * FROM orders WHERE uuid = ?').get(uuid);
+}
+
+/**
+ * Marks an order paid once; a second call changes nothing, so a reloaded or
+ * double-tapped Pay button never charges twice. Returns the order as stored.
+ */
+export function markOrderPaid(db, uuid, { gateway, now = new Date() } = {}) {
+  return db.transaction(() => {
+    const order = findOrder(db, uuid);
+    if (!order) return undefined;
+    if (!order.paid) {
+      db.prepare(
+        'UPDATE orders SET paid = 1, paid_at = ?, gateway = coalesce(?, gateway) WHERE id = ? AND paid = 0',
+      ).run(now.toISOString(), gateway ?? null, order.id);
+      db.prepare(`UPDATE ${PAID_BY_ORDER[order.kind]} SET is_paid = 'Yes' WHERE order_uuid = ?`).run(uuid);
+    }
+    return findOrder(db, uuid);
+  })();
+}

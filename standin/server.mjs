@@ -1,0 +1,184 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { randomInt } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db.mjs';
+import { registerApiRoutes } from './routes.mjs';
+import { registerPaymentPages } from './pages/payments.mjs';
+import { registerDevPages } from './pages/dev.mjs';
+import { bannerPng } from './banners.mjs';
+import { page, html } from './html.mjs';
+
+export { createOrder, findOrder, markOrderPaid, openDatabase } from './db.mjs';
+export { ROUTES, HANDLERS } from './routes.mjs';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const BODY_LIMIT = 1024 * 1024;
+
+const errorMessage = (status) =>
+  status === 413
+    ? 'The request is too large'
+    : status < 500
+      ? 'The request could not be read'
+      : 'Something went wrong, please try again';
+
+function hostForUrl(host) {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * Starts the service. `dataDir` is a folder for the database file, or
+ * ":memory:" for a throwaway one; either way a new database is seeded.
+ * `now` and `randomCode` exist so tests can move the clock and know the codes.
+ */
+export async function startStandin({
+  port = 8787,
+  host = '127.0.0.1',
+  dataDir = resolve(REPO_ROOT, 'standin/.data'),
+  appDir = resolve(REPO_ROOT, 'dist'),
+  publicUrl = process.env.PUBLIC_URL,
+  log = false,
+  now = () => new Date(),
+  randomCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
+} = {}) {
+  const db = openDatabase(dataDir, { now });
+  const app = Fastify({
+    // The default request serializer logs method and URL only, never bodies or headers.
+    logger: log ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const config = { publicUrl: '' };
+  const services = {
+    db,
+    config,
+    now,
+    randomCode,
+    mail: (line) => {
+      if (log) console.log(line);
+    },
+  };
+
+  app.setErrorHandler((err, request, reply) => {
+    const status =
+      Number.isInteger(err.statusCode) && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status === 500)
+      request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    reply.code(status).send({ status: 'error', message: errorMessage(status) });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ status: 'error', message: 'Not found' });
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Anything else that arrives with a body is read as form text, so an odd
+  // Content-Type gets an ordinary answer instead of a 415.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body)));
+  });
+
+  registerApiRoutes(app, services);
+  registerPaymentPages(app, services);
+  registerDevPages(app, services);
+
+  app.get('/banners/:file', async (request, reply) => {
+    const match = /^(\d{1,3})\.png$/.exec(request.params.file);
+    const png = match && bannerPng(Number(match[1]));
+    if (!png) return reply.code(404).send({ status: 'error', message: 'Not found' });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  app.get('/', async (request, reply) => reply.redirect('/app/'));
+  const built = existsSync(appDir) && statSync(appDir).isDirectory();
+  if (built) {
+    await app.register(
+      async (scope) => {
+        await scope.register(fastifyStatic, { root: appDir, prefix: '/', redirect: true, wildcard: true });
+        // Deep links into the app are the app's own routes: hand them its page.
+        scope.setNotFoundHandler((request, reply) => {
+          const looksLikeFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]);
+          if (
+            request.method === 'GET' &&
+            request.url.startsWith('/app/') &&
+            !looksLikeFile &&
+            existsSync(resolve(appDir, 'index.html'))
+          ) {
+            return reply.type('text/html; charset=utf-8').sendFile('index.html');
+          }
+          return reply.code(404).send({ status: 'error', message: 'Not found' });
+        });
+      },
+      { prefix: '/app' },
+    );
+  } else {
+    const notBuilt = page(
+      'Tavori Online',
+      html`<div class="card">
+        <h1>The app has not been built</h1>
+        <p>Run <code>npm run build</code> first, then reload.</p>
+      </div>`,
+    );
+    app.get('/app', async (request, reply) => reply.redirect('/app/'));
+    app.get('/app/*', async (request, reply) => reply.type('text/html; charset=utf-8').send(notBuilt));
+  }
+
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const url = `http://${hostForUrl(host)}:${address.port}`;
+  config.publicUrl = (publicUrl || url).replace(/\/+$/, '');
+  if (log) {
+    console.log(
+      `Tavori stand-in listening on ${url} (public address ${config.publicUrl}, dev mailbox ${url}/dev/mailbox)`,
+    );
+  }
+
+  let closed = false;
+  return {
+    url,
+    app,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+const runDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (runDirectly) {
+  const service = await startStandin({
+    port: Number(process.env.PORT ?? 8787),
+    host: process.env.HOST ?? '127.0.0.1',
+    dataDir:
+      process.env.DATA_DIR === ':memory:'
+        ? ':memory:'
+        : resolve(process.env.DATA_DIR ?? resolve(REPO_ROOT, 'standin/.data')),
+    appDir: resolve(process.env.APP_DIR ?? resolve(REPO_ROOT, 'dist')),
+    log: true,
+  });
+  const stop = async () => {
+    await service.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
