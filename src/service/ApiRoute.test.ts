@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Screen } from '../core/Screen';
+import type { AppContext } from '../core/AppContext';
+import { makeTestApp, type TestApp } from '../testing/fakes';
+import { ApiRoute, configurePipeline, decodeBody, encodeForm, toEnvelope } from './ApiRoute';
+import { buildRouteTable } from './routes';
+
+class Marker extends Screen {
+  readonly viewTag = 'x-marker';
+  constructor(
+    app: AppContext,
+    readonly name: string,
+  ) {
+    super(app);
+  }
+}
+
+let t: TestApp;
+beforeEach(() => {
+  t = makeTestApp({ loggedIn: true });
+  configurePipeline({ gate: (app) => new Marker(app, 'gate'), home: (app) => new Marker(app, 'home') });
+  void t.navigator.push(new Marker(t.app, 'root'));
+  void t.navigator.push(new Marker(t.app, 'caller'));
+});
+
+const names = () => t.navigator.screens.map((s) => (s as Marker).name);
+const call = (key: string, body?: Record<string, string | undefined>) =>
+  new ApiRoute(t.app).postResponseFromRoute(key, body);
+
+describe('route table', () => {
+  it('holds the service routes with their token flags, plus the renewal lookups', () => {
+    const table = buildRouteTable();
+    expect(table.size).toBe(36);
+    const open = [...table].filter(([, r]) => !r.authenticate).map(([k]) => k);
+    expect(open.sort()).toEqual(
+      [
+        'apincode_search_api',
+        'mobile_user_auth_api',
+        'mobile_user_countries_api',
+        'mobile_user_newregistrationjson',
+        'mobile_user_newregistrationotpjson',
+        'mobile_user_satesbycountries_public',
+      ].sort(),
+    );
+    for (const [, r] of table) expect(r.path).toMatch(/^\/[^?]*$/);
+  });
+});
+
+describe('failure table', () => {
+  it.each([
+    ['no connection', () => (t.connectivity.kind = 'none'), 'app_tavori_online_banners_json', { kind: 'no-reply' }],
+    ['unknown key', () => undefined, 'no_such_route', { kind: 'failure', reason: 'unknown-route' }],
+    ['no stored record', () => t.preferences.store.delete('user'), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'no-token' }],
+    ['token not a text', () => t.preferences.store.set('user', '{"mAppKey":42}'), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'no-token' }],
+    ['stored text not JSON', () => t.preferences.store.set('user', '{oops'), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'no-token' }],
+    ['transport error', () => t.service.reply('app_tavori_online_banners_json', { fail: true }), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'transport' }],
+  ])('%s', async (_name, arrange, key, expected) => {
+    arrange();
+    expect(await call(key)).toEqual(expected);
+    const reachedService = 'reason' in expected && expected.reason === 'transport';
+    expect(t.service.sent).toHaveLength(reachedService ? 1 : 0);
+  });
+
+  it('without a connection replaces the top screen by the gate, before even looking at the key', async () => {
+    t.connectivity.kind = 'none';
+    expect(await call('no_such_route')).toEqual({ kind: 'no-reply' });
+    expect(names()).toEqual(['root', 'gate']);
+  });
+
+  it('two overlapping calls without a connection leave one gate', async () => {
+    t.connectivity.kind = 'none';
+    await Promise.all([call('mobile_user_countries_api'), call('mobile_user_countries_api')]);
+    expect(names()).toEqual(['root', 'gate']);
+  });
+
+  it.each(['ethernet', 'vpn', 'bluetooth', 'other', 'mobile', 'wifi'] as const)('a %s link goes ahead', async (kind) => {
+    t.connectivity.kind = kind;
+    await call('mobile_user_countries_api');
+    expect(t.service.sent).toHaveLength(1);
+  });
+
+  it('a failing connectivity query counts as no connection', async () => {
+    t.connectivity.failQuery = true;
+    expect(await call('mobile_user_countries_api')).toEqual({ kind: 'no-reply' });
+  });
+
+  it('a missing field value fails before anything is sent', async () => {
+    expect(await call('mobile_user_auth_api', { email: 'a', password: undefined })).toEqual({
+      kind: 'failure',
+      reason: 'missing-field',
+    });
+    expect(t.service.sent).toHaveLength(0);
+  });
+
+  it.each([200, 404, 500])('HTTP %i is a reply like any other', async (status) => {
+    t.service.reply('mobile_user_countries_api', { status, json: { status: 'error', message: 'x' } });
+    const outcome = await call('mobile_user_countries_api');
+    expect(outcome).toMatchObject({ kind: 'reply', status });
+    expect(t.preferences.store.has('user')).toBe(true);
+    expect(names()).toEqual(['root', 'caller']);
+  });
+});
+
+describe('401', () => {
+  it('on a public route too: removes the record, pushes a home screen and still hands the reply back', async () => {
+    t.preferences.store.set('cart', '[]');
+    t.service.reply('mobile_user_auth_api', { status: 401, json: { status: 'error', message: 'expired' } });
+    const outcome = await call('mobile_user_auth_api', { email: 'a', password: 'b' });
+    expect(toEnvelope(outcome)).toEqual({ status: 'error', data: undefined, message: 'expired' });
+    expect(t.preferences.store.has('user')).toBe(false);
+    expect(t.preferences.store.get('cart')).toBe('[]');
+    expect(names()).toEqual(['root', 'caller', 'home']);
+  });
+});
+
+describe('request', () => {
+  it('posts the form in UTF-8, in the map order, with + for a space', async () => {
+    await call('mobile_user_auth_api', { email: 'a b@x.in ', password: 'ਸਤ&=+', z: '' });
+    const [sent] = t.service.sent;
+    expect(sent?.url).toBe('https://service.test/mobile/user/auth.json');
+    expect(sent?.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(sent?.rawBody).toBe('email=a+b%40x.in+&password=%E0%A8%B8%E0%A8%A4%26%3D%2B&z=');
+    expect(sent?.headers['X-AUTH-TOKEN']).toBeUndefined();
+  });
+
+  it('sends the token only on routes that carry it', async () => {
+    await call('app_tavori_online_banners_json');
+    await call('mobile_user_countries_api');
+    expect(t.service.sent.map((s) => s.headers['X-AUTH-TOKEN'])).toEqual(['token-7', undefined]);
+  });
+
+  it('an empty body sends the form type with no content; no body sends no type', async () => {
+    await call('mobile_user_countries_api', {});
+    await call('mobile_user_countries_api');
+    const [empty, none] = t.service.sent;
+    expect([empty?.headers['Content-Type'], empty?.rawBody]).toEqual([
+      'application/x-www-form-urlencoded; charset=utf-8',
+      '',
+    ]);
+    expect([none?.headers['Content-Type'], none?.rawBody]).toEqual([undefined, undefined]);
+  });
+
+  it('uses a fresh client for every call', async () => {
+    await call('mobile_user_countries_api');
+    await call('mobile_user_countries_api');
+    expect(t.service.clientsCreated).toBe(2);
+  });
+
+  it('encodeForm refuses a missing value', () => {
+    expect(encodeForm({ a: '1', b: null })).toBeUndefined();
+  });
+});
+
+describe('reply decoding', () => {
+  const gurmukhi = new TextEncoder().encode('{"message":"ਸਤਿ"}');
+
+  it('keeps Gurmukhi under a UTF-8 charset', () => {
+    expect(decodeBody(gurmukhi, 'application/json; charset=UTF-8')).toBe('{"message":"ਸਤਿ"}');
+  });
+
+  it('decodes the same bytes as ISO-8859-1 when no charset is named', () => {
+    const text = decodeBody(gurmukhi, 'application/json');
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...gurmukhi]);
+  });
+
+  it.each([
+    ['no charset', 'text/plain'],
+    ['ISO-8859-1 named', 'text/plain; charset=ISO-8859-1'],
+    ['unsupported charset', 'text/plain; charset=x-unknown'],
+  ])('byte 0x80 stays U+0080 with %s (not the euro sign of windows-1252)', (_n, type) => {
+    expect(decodeBody(new Uint8Array([0x80, 0x9f]), type)).toBe('\u0080\u009f');
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"success"'],
+  ])('toEnvelope gives nothing for %s', (_n, body) => {
+    expect(toEnvelope({ kind: 'reply', status: 200, headers: {}, body })).toBeUndefined();
+  });
+});
