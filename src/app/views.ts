@@ -1,4 +1,5 @@
 import type { ViewMap } from '../core/views';
+import { aboutViews } from '../pages/about/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
@@ -8,4 +9,5 @@ export const appViews: ViewMap = {
   ...homeViews,
   ...gateViews,
   ...accountViews,
+  ...aboutViews,
 };
