@@ -50,7 +50,6 @@ export async function startStandin({
     // The default request serializer logs method and URL only, never bodies or headers.
     logger: log ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
-    routerOptions: { ignoreTrailingSlash: true },
   });
 
   const config = { publicUrl: '' };
@@ -101,38 +100,7 @@ export async function startStandin({
   });
 
   app.get('/', async (request, reply) => reply.redirect('/app/'));
-  const built = existsSync(appDir) && statSync(appDir).isDirectory();
-  if (built) {
-    await app.register(
-      async (scope) => {
-        await scope.register(fastifyStatic, { root: appDir, prefix: '/', redirect: true, wildcard: true });
-        // Deep links into the app are the app's own routes: hand them its page.
-        scope.setNotFoundHandler((request, reply) => {
-          const looksLikeFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]);
-          if (
-            request.method === 'GET' &&
-            request.url.startsWith('/app/') &&
-            !looksLikeFile &&
-            existsSync(resolve(appDir, 'index.html'))
-          ) {
-            return reply.type('text/html; charset=utf-8').sendFile('index.html');
-          }
-          return reply.code(404).send({ status: 'error', message: 'Not found' });
-        });
-      },
-      { prefix: '/app' },
-    );
-  } else {
-    const notBuilt = page(
-      'Tavori Online',
-      html`<div class="card">
-        <h1>The app has not been built</h1>
-        <p>Run <code>npm run build</code> first, then reload.</p>
-      </div>`,
-    );
-    app.get('/app', async (request, reply) => reply.redirect('/app/'));
-    app.get('/app/*', async (request, reply) => reply.type('text/html; charset=utf-8').send(notBuilt));
-  }
+  await registerApp(app, appDir);
 
   try {
     await app.listen({ port, host });
@@ -161,6 +129,42 @@ export async function startStandin({
       db.close();
     },
   };
+}
+
+const NOT_BUILT = page(
+  'Tavori Online',
+  html`<div class="card">
+    <h1>The app has not been built</h1>
+    <p>Run <code>npm run build</code> first, then reload.</p>
+  </div>`,
+);
+
+/**
+ * Serves the built app under /app/. Paths that are not files are the app's own
+ * deep links and get its index page. Whether there is a build is checked per
+ * request, so building while the service runs needs no restart.
+ */
+async function registerApp(app, appDir) {
+  const hasIndex = () => existsSync(resolve(appDir, 'index.html'));
+  app.get('/app', async (request, reply) => reply.redirect('/app/'));
+  await app.register(
+    async (scope) => {
+      if (existsSync(appDir) && statSync(appDir).isDirectory()) {
+        await scope.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true });
+      }
+      const fallback = (request, reply) => {
+        const looksLikeFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]);
+        if (request.method !== 'GET' || looksLikeFile) {
+          return reply.code(404).send({ status: 'error', message: 'Not found' });
+        }
+        if (!hasIndex()) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+      };
+      scope.get('/', { prefixTrailingSlash: 'slash' }, fallback);
+      scope.setNotFoundHandler(fallback);
+    },
+    { prefix: '/app' },
+  );
 }
 
 const runDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

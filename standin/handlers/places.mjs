@@ -10,8 +10,12 @@ const countryRow = (row) => ({
   currency: row.currency,
 });
 
+// SQLite's NOCASE only folds ASCII, which would put "Åland Islands" after Zimbabwe.
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
+
 function countries({ db }) {
-  const rows = db.prepare('SELECT * FROM countries ORDER BY name COLLATE NOCASE').all();
+  const rows = db.prepare('SELECT * FROM countries').all();
+  rows.sort((a, b) => byName.compare(a.name, b.name));
   return ok({ countries: rows.map(countryRow) });
 }
 
@@ -23,9 +27,8 @@ function country({ db, body }) {
 
 function statesByCountry({ db, body }) {
   const id = formFields(body).id('id');
-  const rows = id
-    ? db.prepare('SELECT id, name FROM states WHERE country_id = ? ORDER BY name COLLATE NOCASE').all(id)
-    : [];
+  const rows = id ? db.prepare('SELECT id, name FROM states WHERE country_id = ?').all(id) : [];
+  rows.sort((a, b) => byName.compare(a.name, b.name));
   return ok({ states: rows.map((row) => ({ value: String(row.id), label: row.name })) });
 }
 

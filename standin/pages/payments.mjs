@@ -132,7 +132,7 @@ export function registerPaymentPages(app, { db, now }) {
     const gatewayName = GATEWAY_NAMES[spec.gateway];
     const base = spec.path.replace(/\/$/, '');
 
-    app.get(spec.path, async (req, reply) => {
+    const show = async (req, reply) => {
       const order = orderFor(db, spec, req);
       if (!order) return notFound(reply);
       return sendPage(
@@ -140,7 +140,10 @@ export function registerPaymentPages(app, { db, now }) {
         `${gatewayName} payment`,
         paymentPage(order, gatewayName, spec.actions(order.uuid, req)),
       );
-    });
+    };
+    // The app writes some of these addresses with a trailing slash and some without.
+    app.get(base, show);
+    app.get(`${base}/`, show);
 
     app.post(`${base}/pay`, async (req, reply) => {
       const found = orderFor(db, spec, req);
