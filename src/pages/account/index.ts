@@ -1,1 +1,2 @@
 export { AuthPage } from './AuthPage';
+export { ProfilePage } from './ProfilePage';

@@ -2,4 +2,6 @@ import type { ViewMap } from '../../core/views';
 
 export const accountViews: ViewMap = {
   'tavori-auth-page': () => import('./AuthPage.view'),
+  'tavori-profile-page': () => import('./ProfilePage.view'),
+  'tavori-deletion-request-page': () => import('./DeletionRequestPage.view'),
 };

@@ -1,0 +1,40 @@
+import { Screen } from '../../core/Screen';
+import { isRecord, textOrNumber } from '../../service/decode';
+import { readUser, type MemberRecord } from '../../session/userStore';
+import { DeletionRequestPage } from './DeletionRequestPage';
+
+export interface ProfileRow {
+  readonly caption: string;
+  readonly value: string;
+}
+
+export class ProfilePage extends Screen {
+  readonly viewTag = 'tavori-profile-page';
+  /** The stored record; the screen waits with a spinner while it is undefined. */
+  record: MemberRecord | undefined;
+
+  protected override async init(): Promise<void> {
+    const record = await readUser(this.app.preferences).catch(() => undefined);
+    if (this.closed || !isRecord(record)) return;
+    this.record = record;
+    this.redraw();
+  }
+
+  get rows(): readonly ProfileRow[] {
+    const record = this.record;
+    // Numbers may arrive as JSON numbers; anything else leaves the value blank.
+    const value = (key: string): string => textOrNumber(record, key) ?? '';
+    return [
+      { caption: 'Name', value: value('name') },
+      { caption: 'Email', value: value('email') },
+      { caption: 'Mobile', value: value('mobile') },
+    ];
+  }
+
+  deleteProfile(): Promise<void> {
+    // Held while the deletion screen is open, so a double tap opens it once.
+    return this.guard('delete', async () => {
+      await this.app.navigator.push(new DeletionRequestPage(this.app));
+    });
+  }
+}
