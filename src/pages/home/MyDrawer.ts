@@ -1,5 +1,7 @@
 import type { Screen } from '../../core/Screen';
 import { removeUser } from '../../session/userStore';
+import { AboutPage, SharePage } from '../about/index';
+import { ProfilePage } from '../account/index';
 import { ComingSoon } from './ComingSoon';
 
 export interface DrawerEntry {
@@ -22,10 +24,10 @@ export class MyDrawer {
     this.entries = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
       { icon: 'cart', label: 'Cart', act: () => this.open(new ComingSoon(home.app, 'Cart')) },
-      { icon: 'information', label: 'About', act: () => this.open(new ComingSoon(home.app, 'About')) },
-      { icon: 'account', label: 'Profile', act: () => this.open(new ComingSoon(home.app, 'Profile')) },
-      { icon: 'share', label: 'Share App', act: () => this.open(new ComingSoon(home.app, 'Share App')) },
-      { icon: 'exit', label: 'Logout', act: () => void this.logout() },
+      { icon: 'information', label: 'About', act: () => this.open(new AboutPage(home.app)) },
+      { icon: 'account', label: 'Profile', act: () => this.open(new ProfilePage(home.app)) },
+      { icon: 'share', label: 'Share App', act: () => this.open(new SharePage(home.app)) },
+      { icon: 'exit', label: 'Logout', act: () => void this.logout().catch(() => undefined) },
     ];
   }
 

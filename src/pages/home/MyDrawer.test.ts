@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { configurePipeline } from '../../service/ApiRoute';
+import { makeTestApp, settle } from '../../testing/fakes';
+import { AboutPage, SharePage } from '../about/index';
+import { AuthPage, ProfilePage } from '../account/index';
+import { NoInternetConnection } from '../gate/index';
+import { ComingSoon } from './ComingSoon';
+import { Home } from './Home';
+
+configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+
+async function openDrawer() {
+  const t = makeTestApp({ loggedIn: true });
+  t.preferences.store.set('cart', '[{"id":1}]');
+  t.service.success('app_tavori_online_banners_json', [{ image: 'https://img/1.png' }]);
+  const home = new Home(t.app);
+  void t.navigator.push(home);
+  home.start();
+  await settle();
+  const tap = (label: string): void => {
+    const entry = home.drawer.entries.find((e) => e.label === label);
+    if (!entry) throw new Error(`no entry ${label}`);
+    entry.act();
+  };
+  return { ...t, home, tap };
+}
+
+describe('MyDrawer', () => {
+  it('lists its six entries in order with their icons', async () => {
+    const { home } = await openDrawer();
+    expect(home.drawer.entries.map((e) => [e.icon, e.label])).toEqual([
+      ['home', 'Home'],
+      ['cart', 'Cart'],
+      ['information', 'About'],
+      ['account', 'Profile'],
+      ['share', 'Share App'],
+      ['exit', 'Logout'],
+    ]);
+  });
+
+  it.each([
+    ['Cart', ComingSoon],
+    ['About', AboutPage],
+    ['Profile', ProfilePage],
+    ['Share App', SharePage],
+  ] as const)('"%s" opens its screen above the same home screen', async (label, kind) => {
+    const { navigator, home, tap } = await openDrawer();
+    tap(label);
+    expect(navigator.screens).toHaveLength(2);
+    expect(navigator.top).toBeInstanceOf(kind);
+    navigator.pop();
+    expect(navigator.top).toBe(home);
+    expect(home.closed).toBe(false);
+  });
+
+  it('"Home" replaces the home screen by a new one that loads the banners again', async () => {
+    const { navigator, service, home, tap } = await openDrawer();
+    tap('Home');
+    const fresh = navigator.top;
+    expect(navigator.screens).toHaveLength(1);
+    expect(fresh).toBeInstanceOf(Home);
+    expect(fresh).not.toBe(home);
+    expect(home.closed).toBe(true);
+    fresh?.start();
+    await settle();
+    expect(service.sentTo('app_tavori_online_banners_json')).toHaveLength(2);
+    expect((fresh as Home).banner.banners).toHaveLength(1);
+  });
+
+  it('"Logout" forgets only the user, keeps the cart and leads to the login screen', async () => {
+    const { navigator, preferences, service, home, tap } = await openDrawer();
+    tap('Logout');
+    await settle();
+    expect(preferences.store.has('user')).toBe(false);
+    expect(preferences.store.get('cart')).toBe('[{"id":1}]');
+    expect(home.closed).toBe(true);
+    navigator.top?.start();
+    await settle();
+    expect(navigator.screens).toHaveLength(1);
+    expect(navigator.top).toBeInstanceOf(AuthPage);
+    // The service is not told about a logout.
+    expect(service.sent.filter((r) => r.key !== 'app_tavori_online_banners_json')).toEqual([]);
+  });
+
+});
