@@ -33,7 +33,8 @@ function hostForUrl(host) {
 /**
  * Starts the service. `dataDir` is a folder for the database file, or
  * ":memory:" for a throwaway one; either way a new database is seeded.
- * `now` and `randomCode` exist so tests can move the clock and know the codes.
+ * `log: false` silences it entirely (the address, the "[mail]" lines, errors);
+ * `logRequests` adds a line per request. `now` lets tests move the clock.
  */
 export async function startStandin({
   port = 8787,
@@ -41,14 +42,14 @@ export async function startStandin({
   dataDir = resolve(REPO_ROOT, 'standin/.data'),
   appDir = resolve(REPO_ROOT, 'dist'),
   publicUrl = process.env.PUBLIC_URL,
-  log = false,
+  log = true,
+  logRequests = false,
   now = () => new Date(),
-  randomCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
 } = {}) {
   const db = openDatabase(dataDir, { now });
   const app = Fastify({
     // The default request serializer logs method and URL only, never bodies or headers.
-    logger: log ? { level: 'info' } : false,
+    logger: logRequests ? { level: 'info' } : log ? { level: 'error' } : false,
     bodyLimit: BODY_LIMIT,
   });
 
@@ -57,7 +58,7 @@ export async function startStandin({
     db,
     config,
     now,
-    randomCode,
+    randomCode: () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
     mail: (line) => {
       if (log) console.log(line);
     },
@@ -177,7 +178,7 @@ if (runDirectly) {
         ? ':memory:'
         : resolve(process.env.DATA_DIR ?? resolve(REPO_ROOT, 'standin/.data')),
     appDir: resolve(process.env.APP_DIR ?? resolve(REPO_ROOT, 'dist')),
-    log: true,
+    logRequests: process.env.LOG_REQUESTS === '1',
   });
   const stop = async () => {
     await service.close();

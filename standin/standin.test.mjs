@@ -18,6 +18,7 @@ beforeAll(async () => {
     port: 0,
     dataDir: ':memory:',
     appDir: join(tmpdir(), 'tavori-no-such-build'),
+    log: false,
     now: () => new Date(Date.now() + clockOffsetMs),
   });
 });
@@ -761,7 +762,7 @@ describe('database on disk', () => {
     mkdirSync(appDir);
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tavori Online</title><p>built app</p>');
     try {
-      let running = await startStandin({ port: 0, dataDir, appDir });
+      let running = await startStandin({ port: 0, dataDir, appDir, log: false });
       const key = (
         await (
           await fetch(`${running.url}/mobile/user/auth.json`, {
@@ -777,7 +778,7 @@ describe('database on disk', () => {
       expect(await (await fetch(`${running.url}/app/magazine/renew`)).text()).toContain('built app');
       await running.close();
 
-      running = await startStandin({ port: 0, dataDir, appDir });
+      running = await startStandin({ port: 0, dataDir, appDir, log: false });
       try {
         expect(running.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(users);
         expect(running.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(orders);
