@@ -99,12 +99,19 @@ describe('PincodeSelectField', () => {
     );
     const first = field.search(form, 'lu');
     const second = field.search(form, 'ludhiana');
-    newer.resolve({ json: { data: [{ label: '141001 - Ludhiana GPO', value: 141001, district: 'Ludhiana' }] } });
+    newer.resolve({
+      json: { data: [{ label: '141001 - Ludhiana GPO', value: 141001, district: 'Ludhiana' }] },
+    });
     await second;
-    older.resolve({ json: { data: [{ label: 'Lucknow', value: 226001, district: 'Lucknow' }, { label: 'x' }] } });
+    older.resolve({
+      json: { data: [{ label: 'Lucknow', value: 226001, district: 'Lucknow' }, { label: 'x' }] },
+    });
     await first;
 
-    expect(service.sentTo('apincode_search_api').map((r) => r.fields)).toEqual([[['query', 'lu']], [['query', 'ludhiana']]]);
+    expect(service.sentTo('apincode_search_api').map((r) => r.fields)).toEqual([
+      [['query', 'lu']],
+      [['query', 'ludhiana']],
+    ]);
     expect(field.hits.map((h) => h.label)).toEqual(['141001 - Ludhiana GPO']);
     expect(field.searchText).toBe('ludhiana');
   });

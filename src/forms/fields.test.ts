@@ -33,10 +33,18 @@ describe('validateAll', () => {
   it('shows every message at once, and they stay until the next validation', () => {
     const name = new TextField({ label: 'Name', validator: required('Please enter name') });
     const city = new TextField({ label: 'City', validator: required('Please enter city') });
-    const mode = new SelectField({ label: 'Payment Mode', hint: 'Select Payment Mode', message: 'Please select payment mode' });
+    const mode = new SelectField({
+      label: 'Payment Mode',
+      hint: 'Select Payment Mode',
+      message: 'Please select payment mode',
+    });
 
     expect(validateAll([name, city, mode])).toBe(false);
-    expect([name.error, city.error, mode.error]).toEqual(['Please enter name', 'Please enter city', 'Please select payment mode']);
+    expect([name.error, city.error, mode.error]).toEqual([
+      'Please enter name',
+      'Please enter city',
+      'Please select payment mode',
+    ]);
 
     name.set('Harpreet');
     mode.choose('online');
@@ -58,7 +66,13 @@ describe('SelectField', () => {
       onChoose: () => seen.push(field.value),
     });
     field.choose('P');
-    const held = new SelectField({ label: 'L', hint: 'H', message: 'M', storeOnChoose: false, onChoose: (v) => seen.push(v) });
+    const held = new SelectField({
+      label: 'L',
+      hint: 'H',
+      message: 'M',
+      storeOnChoose: false,
+      onChoose: (v) => seen.push(v),
+    });
     held.choose('H');
     expect(seen).toEqual(['P', 'H']);
     expect(held.value).toBeUndefined();
@@ -69,7 +83,13 @@ describe('CountrySelector', () => {
   it('fills its items from a successful list, ids as text, skipping incomplete entries', async () => {
     const { form, service } = makeFormHost();
     service.success('mobile_user_countries_api', {
-      countries: [{ id: 101, name: 'India' }, { id: '38', name: 'Canada' }, { name: 'Nowhere' }, { id: 5 }, 'junk'],
+      countries: [
+        { id: 101, name: 'India' },
+        { id: '38', name: 'Canada' },
+        { name: 'Nowhere' },
+        { id: 5 },
+        'junk',
+      ],
     });
     const country = new CountrySelector();
 

@@ -36,7 +36,12 @@ export class StateSelector extends SelectField {
    */
   async loadFor(host: FieldHost, country: string): Promise<boolean> {
     const request = ++this.latest;
-    const envelope = await callRoute(host.app, 'mobile_user_satesbycountries_public', { id: country }, host.signal);
+    const envelope = await callRoute(
+      host.app,
+      'mobile_user_satesbycountries_public',
+      { id: country },
+      host.signal,
+    );
     if (host.closed || request !== this.latest) return false;
     const entries = list(envelope?.data, 'states');
     if (entries === undefined) return false;
@@ -176,7 +181,10 @@ export class PaymentModeSelector extends SelectField {
  * The record of one country, or undefined unless a "success" reply carried one, so a form can
  * tell "not arrived" from a country that is not India.
  */
-export async function loadCountryRecord(host: FieldHost, country: string): Promise<Record<string, unknown> | undefined> {
+export async function loadCountryRecord(
+  host: FieldHost,
+  country: string,
+): Promise<Record<string, unknown> | undefined> {
   const envelope = await callRoute(host.app, 'mobile_user_country_one_api', { id: country }, host.signal);
   if (host.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return undefined;
   return envelope.data;
