@@ -1,7 +1,7 @@
 import { Screen } from '../../core/Screen';
 import { Utils } from '../../utils';
 import { Home } from '../home/index';
-import { ComingSoon } from '../home/index';
+import { Register } from './Register';
 
 export interface AuthErrors {
   email?: string;
@@ -42,7 +42,10 @@ export class AuthPage extends Screen {
   }
 
   register(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'Register User'));
+    // Held while the form is open, so a double tap opens one form.
+    void this.guard('register', async () => {
+      await this.app.navigator.push(new Register(this.app));
+    });
   }
 
   forgotPassword(): void {

@@ -38,7 +38,7 @@ describe('DeletionRequestPage', () => {
     const { page, service } = openDeletion();
     fill(page, password, confirmation);
     await page.submit();
-    expect(page.errors).toEqual({ password: undefined, confirmation: undefined, ...errors });
+    expect(page.errors).toEqual(errors);
     expect(service.sent).toEqual([]);
   });
 
