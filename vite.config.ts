@@ -20,6 +20,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic marks its components side-effect free only in a nested package.json that the

@@ -27,8 +27,13 @@ async function start(): Promise<void> {
   configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
   // 4. The root route "/" is always the home screen; it decides whether to show the login.
   const host = document.getElementById('app') ?? document.body;
-  new StackView(host, navigator, appViews).attach();
+  const stack = new StackView(host, navigator, appViews);
+  stack.attach();
   void navigator.push(new Home(app));
+  // The gate must be drawable once the connection is gone; fetch it when the first screen is up.
+  const prefetch = () => stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
+  if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 1500 });
+  else setTimeout(prefetch, 500);
 }
 
 void start();

@@ -69,6 +69,10 @@ export class StackView {
 
   private async sync(change: StackChange): Promise<void> {
     this.syncHistory();
+    // The top screen is shown from the moment it is on top, so its work starts before its view has
+    // loaded. A screen that gives way at once (home without a stored user) then never loads a view.
+    this.navigator.top?.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const screens = this.navigator.screens;
     for (const [screen, element] of this.elements) {
       if (!screens.includes(screen)) {
@@ -109,10 +113,39 @@ export class StackView {
   }
 
   private async create(screen: Screen): Promise<ViewElement> {
-    const load = this.views[screen.viewTag];
-    if (load) await load();
+    try {
+      await this.views[screen.viewTag]?.();
+    } catch {
+      // The view's code could not be fetched (offline, or a newer deployment replaced it).
+      return this.loadFailed(screen);
+    }
     const element = document.createElement(screen.viewTag) as ViewElement;
     element.model = screen;
     return element;
+  }
+
+  /** A page that says what went wrong instead of a blank screen, and offers to try again. */
+  private loadFailed(screen: Screen): ViewElement {
+    const element = document.createElement('div') as unknown as ViewElement;
+    element.model = screen;
+    element.className = 'ion-page load-failed';
+    element.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = 'This screen could not be loaded. Check your connection and try again.';
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Try again';
+    retry.addEventListener('click', () => {
+      this.elements.delete(screen);
+      element.remove();
+      void this.sync('replace');
+    });
+    element.append(text, retry);
+    return element;
+  }
+
+  /** Fetches views ahead of need, so that the ones shown without a connection are at hand. */
+  prefetch(tags: readonly string[]): void {
+    for (const tag of tags) void this.views[tag]?.().catch(() => undefined);
   }
 }

@@ -25,7 +25,7 @@ export function titleBar(screen: Screen, title: string, options: { back?: boolea
       ${back
         ? html`<ion-buttons slot="start">
             <ion-button aria-label="Back" @click=${() => screen.app.navigator.popScreen(screen)}>
-              <ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon>
+              <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>`
         : nothing}

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -75,7 +74,7 @@ export class HomeView extends ScreenElement<Home> {
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
               <ion-button aria-label="Menu" @click=${() => void this.querySelector('ion-menu')?.open()}>
-                <ion-icon slot="icon-only" .icon=${menu}></ion-icon>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
               </ion-button>
             </ion-buttons>
             <ion-title class="centred-title">Home</ion-title>
@@ -117,7 +116,7 @@ export class HomeView extends ScreenElement<Home> {
   protected override updated(): void {
     this.fitTitles();
     if (this.model.banner.banners.length > 0) void import('./HomeBanner.view');
-    this.syncUpdateDialog();
+    void this.syncUpdateDialog();
   }
 
   /** A title wider than its tile is scaled down as a whole instead of wrapping. */
@@ -130,9 +129,12 @@ export class HomeView extends ScreenElement<Home> {
     }
   }
 
-  private syncUpdateDialog(): void {
+  private async syncUpdateDialog(): Promise<void> {
     const offer = this.model.updateOffer;
     if (!offer || this.alert) return;
+    // The dialog is rare; its code loads only when there is an update to offer.
+    const { defineCustomElement: defineAlert } = await import('@ionic/core/components/ion-alert.js');
+    if (this.alert || this.model.updateOffer !== offer) return;
     defineAlert();
     const alert = document.createElement('ion-alert') as unknown as AlertElement;
     alert.header = offer.title;

@@ -1,0 +1,24 @@
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { readFileSync, existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+const root='/work/main/dist-bench';
+const T={'.html':'text/html','.js':'text/javascript','.css':'text/css'};
+const server=createServer((req,res)=>{let p=join(root,decodeURIComponent(new URL(req.url,'http://x').pathname)); if(p.endsWith('/'))p+='index.html'; if(!existsSync(p)){res.writeHead(404).end();return;} res.writeHead(200,{'content-type':T[extname(p)]??'application/octet-stream'}); res.end(readFileSync(p));});
+await new Promise(r=>server.listen(0,'127.0.0.1',r));
+const origin=`http://127.0.0.1:${server.address().port}`;
+const browser=await chromium.launch({executablePath:'/usr/bin/chromium'});
+const path = process.argv[2] ?? '/app/';
+const ctx=await browser.newContext({viewport:{width:390,height:844}}); const page=await ctx.newPage();
+const cdp=await ctx.newCDPSession(page); await cdp.send('Emulation.setCPUThrottlingRate',{rate:4});
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval',{interval:200}); await cdp.send('Profiler.start');
+await page.goto(origin+path,{waitUntil:'commit'});
+await page.waitForSelector('ion-input.hydrated'); await page.waitForTimeout(300);
+const {profile}=await cdp.send('Profiler.stop');
+const self=new Map(); const byId=new Map(profile.nodes.map(n=>[n.id,n]));
+const dt=profile.timeDeltas; const counts=new Map();
+profile.samples.forEach((s,i)=>counts.set(s,(counts.get(s)??0)+(dt[i]??0)));
+for(const [id,us] of counts){const n=byId.get(id); const k=`${n.callFrame.functionName||'(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k,(self.get(k)??0)+us);}
+const top=[...self].sort((a,b)=>b[1]-a[1]).slice(0,25);
+for(const [k,us] of top) console.log((us/1000).toFixed(1).padStart(7),'ms',k);
+await browser.close(); server.close();

@@ -1,0 +1,41 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+/**
+ * Builds the app against a stand-in on a free port with a fresh database, so every run starts
+ * from the seed. Workers read the address from E2E_BASE_URL.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = resolve(import.meta.dirname, '..');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const outDir = resolve(root, 'dist-e2e');
+  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SERVICE_BASE_URL: origin, OUT_DIR: outDir },
+  });
+  const { startStandin } = (await import(resolve(root, 'standin/server.mjs'))) as {
+    startStandin(o: object): Promise<{ url: string; close(): Promise<void> }>;
+  };
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavori-e2e-'));
+  const standin = await startStandin({ port, host: '127.0.0.1', dataDir, appDir: outDir, publicUrl: origin });
+  process.env['E2E_BASE_URL'] = origin;
+  return async () => {
+    await standin.close();
+  };
+}
