@@ -16,14 +16,15 @@ export class AboutPageView extends ScreenElement<AboutPage> {
           <img class="logo" src="./assets/tavorilogo.png" alt="Tavori" width="115" />
           <hr />
           <p class="welcome">
-            Dear members of our community, welcome to the Tavori Online app, the easy way to stay in touch with
-            Tavori wherever you are. Subscribe to Orvella, our monthly magazine, published in Hindi and Punjabi and
-            delivered to your home every month: each issue brings you thoughtful articles on its chosen subjects
-            together with its regular sections for children, on current events, for readers' questions and on the
-            history of the month. You can also enrol in our Two Year Merrowind Correspondence Course. Over eight
-            quarters you receive the study material and a question-answer booklet every quarter, which we mark and
-            return to you, and at the end of the course a certificate. The course has long been valued by students
-            of every age, and we warmly invite you to join them.
+            Dear members of our community, welcome to the Tavori Online app, the easy way to stay in touch
+            with Tavori wherever you are. Subscribe to Orvella, our monthly magazine, published in Hindi and
+            Punjabi and delivered to your home every month: each issue brings you thoughtful articles on its
+            chosen subjects together with its regular sections for children, on current events, for readers'
+            questions and on the history of the month. You can also enrol in our Two Year Merrowind
+            Correspondence Course. Over eight quarters you receive the study material and a question-answer
+            booklet every quarter, which we mark and return to you, and at the end of the course a
+            certificate. The course has long been valued by students of every age, and we warmly invite you to
+            join them.
           </p>
           <hr />
           <button type="button" class="developer" @click=${() => m.openDeveloperSite()}>

@@ -20,7 +20,7 @@ function withStoredUser(text: string | undefined): TestApp {
 
 describe('SharePage', () => {
   it.each([
-    ['the record\'s referral link', JSON.stringify(DEMO_RECORD), DEMO_RECORD.refUrl],
+    ["the record's referral link", JSON.stringify(DEMO_RECORD), DEMO_RECORD.refUrl],
     ['the app page without a record', undefined, TEST_SETTINGS.appPageUrl],
     ['the app page for a record without refUrl', JSON.stringify({ name: 'A' }), TEST_SETTINGS.appPageUrl],
     ['the app page for a null refUrl', JSON.stringify({ refUrl: null }), TEST_SETTINGS.appPageUrl],

@@ -16,17 +16,21 @@ export class SharePageView extends ScreenElement<SharePage> {
 
   override render() {
     const m = this.model;
+    // The SVG is the QR library's own drawing of module paths; no text of the link is in it.
     return html`${titleBar(m, 'Share App')}
       <ion-content>
         <div class="share-column">
-          <!-- The markup is the QR library's own drawing of module paths; the link itself is not in it. -->
           <div class="qr" role="img" aria-label="QR code of the app's link">${unsafeHTML(this.svg)}</div>
           <h2>Tavori Online App</h2>
-          <p>Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella.</p>
-          ${m.canShare
-            ? html`<ion-button class="raised share" @click=${() => void m.share()}>Share</ion-button>`
-            : // Nothing is shown where the browser has no share sheet.
-              nothing}
+          <p>
+            Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella.
+          </p>
+          ${
+            m.canShare
+              ? html`<ion-button class="raised share" @click=${() => void m.share()}>Share</ion-button>`
+              : // Nothing is shown where the browser has no share sheet.
+                nothing
+          }
         </div>
       </ion-content>`;
   }

@@ -132,8 +132,10 @@ describe('DeletionRequestPage', () => {
           return;
         }
         // Left only when granted (one new home), for the gate, or for the home a 401 pushes.
-        if (top instanceof Home && t.navigator.length === 1) expect(t.preferences.store.has('user')).toBe(false);
-        else if (!(top instanceof NoInternetConnection || top instanceof Home)) throw new Error(`unexpected ${top?.viewTag}`);
+        if (top instanceof Home && t.navigator.length === 1)
+          expect(t.preferences.store.has('user')).toBe(false);
+        else if (!(top instanceof NoInternetConnection || top instanceof Home))
+          throw new Error(`unexpected ${top?.viewTag}`);
       },
     });
   });

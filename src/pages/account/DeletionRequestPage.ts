@@ -44,7 +44,12 @@ export class DeletionRequestPage extends Screen {
     return this.guard('submit', async () => {
       if (!this.validate()) return;
       // The password goes as typed: the service checks it against the account itself.
-      const envelope = await callRoute(this.app, 'mobile_user_delete_user_api', { password: this.password }, this.signal);
+      const envelope = await callRoute(
+        this.app,
+        'mobile_user_delete_user_api',
+        { password: this.password },
+        this.signal,
+      );
       if (this.closed || envelope === undefined) return;
       const message = text(envelope.message);
       if (isSuccess(envelope)) {

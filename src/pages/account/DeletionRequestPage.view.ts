@@ -17,7 +17,9 @@ export class DeletionRequestPageView extends ScreenElement<DeletionRequestPage> 
     return html`${titleBar(m, 'Deletion Request!')}
       <ion-content>
         <form class="form-column" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
-          <p class="deletion-warning">Are you Sure? Once you submit the for you won't be able to recover your data</p>
+          <p class="deletion-warning">
+            Are you Sure? Once you submit the for you won't be able to recover your data
+          </p>
           <hr />
           <ion-input
             class="outlined"

@@ -13,18 +13,26 @@ export class ProfilePageView extends ScreenElement<ProfilePage> {
     const m = this.model;
     return html`${titleBar(m, 'Profile')}
       <ion-content>
-        ${m.record === undefined
-          ? centredSpinner()
-          : html`<div class="profile-column">
-              <ion-icon class="avatar" .icon=${personCircle} aria-hidden="true"></ion-icon>
-              <hr />
-              <dl class="profile-rows">
-                ${m.rows.map((row) => html`<div class="row"><dt>${row.caption}</dt><dd>${row.value}</dd></div>`)}
-              </dl>
-              <ion-button class="delete-profile" fill="solid" @click=${() => void m.deleteProfile()}>
-                Delete Profile
-              </ion-button>
-            </div>`}
+        ${
+          m.record === undefined
+            ? centredSpinner()
+            : html`<div class="profile-column">
+                <ion-icon class="avatar" .icon=${personCircle} aria-hidden="true"></ion-icon>
+                <hr />
+                <dl class="profile-rows">
+                  ${m.rows.map(
+                    (row) =>
+                      html`<div class="row">
+                        <dt>${row.caption}</dt>
+                        <dd>${row.value}</dd>
+                      </div>`,
+                  )}
+                </dl>
+                <ion-button class="delete-profile" fill="solid" @click=${() => void m.deleteProfile()}>
+                  Delete Profile
+                </ion-button>
+              </div>`
+        }
       </ion-content>`;
   }
 }

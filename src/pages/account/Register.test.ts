@@ -10,9 +10,16 @@ import { RegistrationOTP } from './RegistrationOTP';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
-const COUNTRIES = { countries: [{ id: 99, name: 'India' }, { id: '38', name: 'Canada' }] };
+const COUNTRIES = {
+  countries: [
+    { id: 99, name: 'India' },
+    { id: '38', name: 'Canada' },
+  ],
+};
 
-async function openRegister(script: (t: TestApp) => void = (t) => t.service.success('mobile_user_countries_api', COUNTRIES)) {
+async function openRegister(
+  script: (t: TestApp) => void = (t) => t.service.success('mobile_user_countries_api', COUNTRIES),
+) {
   const t = makeTestApp();
   script(t);
   const login = new AuthPage(t.app);
@@ -31,7 +38,7 @@ function fillAll(page: Register): void {
   page.mobile.set('9876543210');
   page.address.set('12 Mall Road');
   page.city.set('Amritsar');
-  page.chooseCountry('99');
+  page.country.choose('99');
 }
 
 describe('Register', () => {
@@ -105,7 +112,7 @@ describe('Register', () => {
       },
       act: async (page) => {
         fillAll(page);
-        page.chooseCountry(page.country.items[0]?.value ?? '1');
+        page.country.choose(page.country.items[0]?.value ?? '1');
         await Promise.race([page.submit(), settle()]);
       },
       check: (page, t) => {

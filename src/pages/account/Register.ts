@@ -24,11 +24,6 @@ export class Register extends Screen {
     await this.country.load(this);
   }
 
-  chooseCountry(id: string): void {
-    this.country.choose(id);
-    this.redraw();
-  }
-
   /** Values go on exactly as typed; the code screen sends them once the e-mail is confirmed. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {

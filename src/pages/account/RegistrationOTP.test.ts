@@ -83,21 +83,26 @@ describe('RegistrationOTP', () => {
     expect(service.sentTo('mobile_user_newregistrationjson')).toEqual([]);
   });
 
-  it.each(['482914', ' 482913', '482913 '])('refuses the code %j, and a corrected one then passes', async (wrong) => {
-    const { page, messages, service } = await openOtp('482913', (t) =>
-      t.service.success('mobile_user_newregistrationjson', null),
-    );
-    page.code.set(wrong);
-    await page.validate();
-    expect(messages.shown).toEqual(['Your Otp is Invalid']);
-    expect(service.sentTo('mobile_user_newregistrationjson')).toEqual([]);
-    page.code.set('482913');
-    await page.validate();
-    expect(service.sentTo('mobile_user_newregistrationjson')).toHaveLength(1);
-  });
+  it.each(['482914', ' 482913', '482913 '])(
+    'refuses the code %j, and a corrected one then passes',
+    async (wrong) => {
+      const { page, messages, service } = await openOtp('482913', (t) =>
+        t.service.success('mobile_user_newregistrationjson', null),
+      );
+      page.code.set(wrong);
+      await page.validate();
+      expect(messages.shown).toEqual(['Your Otp is Invalid']);
+      expect(service.sentTo('mobile_user_newregistrationjson')).toEqual([]);
+      page.code.set('482913');
+      await page.validate();
+      expect(service.sentTo('mobile_user_newregistrationjson')).toHaveLength(1);
+    },
+  );
 
   it('matches a code in any script by its UTF-8 bytes', async () => {
-    const { page, service } = await openOtp('ੴ-७', (t) => t.service.success('mobile_user_newregistrationjson', null));
+    const { page, service } = await openOtp('ੴ-७', (t) =>
+      t.service.success('mobile_user_newregistrationjson', null),
+    );
     page.code.set('ੴ-७');
     await page.validate();
     expect(service.sentTo('mobile_user_newregistrationjson')).toHaveLength(1);
@@ -130,7 +135,9 @@ describe('RegistrationOTP', () => {
 
   it('after a refused registration shows the reply message and keeps the code', async () => {
     const { page, navigator, messages } = await openOtp('482913', (t) =>
-      t.service.reply('mobile_user_newregistrationjson', { json: { status: 'error', message: 'Mobile in use' } }),
+      t.service.reply('mobile_user_newregistrationjson', {
+        json: { status: 'error', message: 'Mobile in use' },
+      }),
     );
     page.code.set('482913');
     await page.validate();
@@ -170,7 +177,9 @@ describe('RegistrationOTP', () => {
     const { form, navigator, service, page: first } = await openOtp('111111');
     navigator.pop();
     expect(first.closed).toBe(true);
-    service.reply('mobile_user_newregistrationotpjson', { json: { status: 'success', data: sha1('222222') } });
+    service.reply('mobile_user_newregistrationotpjson', {
+      json: { status: 'success', data: sha1('222222') },
+    });
     service.success('mobile_user_newregistrationjson', null);
     const second = new RegistrationOTP(form.app, DETAILS);
     void navigator.push(second);
@@ -215,7 +224,8 @@ describe('RegistrationOTP', () => {
         const allowed = [Register, AuthPage, NoInternetConnection, Home].some((kind) => top instanceof kind);
         if (top !== page && !allowed) throw new Error(`unexpected ${top?.viewTag}`);
         // Registration is only asked for with the code the service vouched for.
-        if (t.service.sentTo('mobile_user_newregistrationjson').length > 0) expect(page.codeDigest).toBe(sha1('482913'));
+        if (t.service.sentTo('mobile_user_newregistrationjson').length > 0)
+          expect(page.codeDigest).toBe(sha1('482913'));
         if (top instanceof AuthPage) expect(t.messages.shown).toContain('Registered Successfully');
       },
     });

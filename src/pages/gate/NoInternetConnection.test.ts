@@ -31,14 +31,17 @@ describe('NoInternetConnection', () => {
     expect(connectivity.listeners.size).toBe(0);
   });
 
-  it.each(['wifi', 'mobile', 'ethernet', 'vpn'] as const)('leaves when the link changes to %s', async (kind) => {
-    const { navigator, root, gate, connectivity } = await setup();
-    expect(navigator.top).toBe(gate);
-    connectivity.change(kind);
-    expect(topIsNewHome(navigator.screens, root)).toBe(true);
-    expect(gate.closed).toBe(true);
-    expect(connectivity.listeners.size).toBe(0);
-  });
+  it.each(['wifi', 'mobile', 'ethernet', 'vpn'] as const)(
+    'leaves when the link changes to %s',
+    async (kind) => {
+      const { navigator, root, gate, connectivity } = await setup();
+      expect(navigator.top).toBe(gate);
+      connectivity.change(kind);
+      expect(topIsNewHome(navigator.screens, root)).toBe(true);
+      expect(gate.closed).toBe(true);
+      expect(connectivity.listeners.size).toBe(0);
+    },
+  );
 
   it('keeps waiting while the link reports none', async () => {
     const { navigator, gate, connectivity } = await setup();

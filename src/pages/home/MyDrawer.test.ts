@@ -81,5 +81,4 @@ describe('MyDrawer', () => {
     // The service is not told about a logout.
     expect(service.sent.filter((r) => r.key !== 'app_tavori_online_banners_json')).toEqual([]);
   });
-
 });
