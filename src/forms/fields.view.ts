@@ -253,7 +253,7 @@ export class PincodeFieldElement extends LitElement {
             ></ion-searchbar>
           </ion-toolbar>
         </ion-header>
-        <ion-content class="ion-padding">
+        <ion-content>
           <div class="pincode-hits" role="list">
             ${repeat(
               f.hits,
