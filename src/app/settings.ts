@@ -4,10 +4,10 @@ declare const __TAVORI_SETTINGS__: Partial<Settings> | undefined;
 
 /** Defaults work against the stand-in service that `npm start` runs. */
 export const DEFAULT_SETTINGS: Settings = {
-  serviceBaseUrl: 'http://localhost:8787',
-  appPageUrl: 'http://localhost:8787/tavori-online',
-  developerSiteUrl: 'http://localhost:8787/brantell',
-  memberAppPageUrl: 'http://localhost:8787/member-app',
+  serviceBaseUrl: 'http://127.0.0.1:8787',
+  appPageUrl: 'http://127.0.0.1:8787/tavori-online',
+  developerSiteUrl: 'http://127.0.0.1:8787/brantell',
+  memberAppPageUrl: 'http://127.0.0.1:8787/member-app',
   appName: 'Tavori Online',
 };
 

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -50,6 +51,8 @@ type AlertElement = HTMLElement & {
 
 export class HomeView extends ScreenElement<Home> {
   private readonly contentId = `home-content-${++instances}`;
+  /** Bumped once the Gurmukhi face has loaded, so titles laid out with a fallback are drawn anew. */
+  private fontGeneration = 0;
   private alert: AlertElement | undefined;
   private fitObserver: ResizeObserver | undefined;
 
@@ -94,7 +97,7 @@ export class HomeView extends ScreenElement<Home> {
 
   private tile(tile: BigBlueHomeCard) {
     return html`<button class="big-blue-card ion-activatable" style="width:${tile.widthPercent}vw" @click=${tile.open}>
-      <span class="fit indic" lang="pa">${tile.gurmukhi}</span>
+      ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>
       <ion-ripple-effect></ion-ripple-effect>
@@ -105,6 +108,13 @@ export class HomeView extends ScreenElement<Home> {
     super.connectedCallback();
     this.fitObserver = new ResizeObserver(() => this.fitTitles());
     this.fitObserver.observe(this);
+    void document.fonts
+      ?.load('700 20px "Noto Sans Gurmukhi"', 'ਈ')
+      .then(() => {
+        this.fontGeneration++;
+        this.requestUpdate();
+      })
+      .catch(() => undefined);
   }
 
   override disconnectedCallback(): void {

@@ -1,0 +1,16 @@
+// `npm run dev`: the stand-in service plus Vite's dev server with hot reload against it.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const port = Number(process.env.PORT ?? 8787);
+const origin = `http://127.0.0.1:${port}`;
+const { startStandin } = await import('../standin/server.mjs');
+await startStandin({ port, host: '127.0.0.1', publicUrl: origin, log: true });
+console.log(`Stand-in service at ${origin}`);
+const vite = spawn(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
+});
+vite.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,20 @@
+// `npm start`: builds the app for the stand-in service and serves both from one address.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+const origin = process.env.PUBLIC_URL ?? `http://${host}:${port}`;
+
+execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
+});
+
+const { startStandin } = await import('../standin/server.mjs');
+const standin = await startStandin({ port, host, publicUrl: origin, log: true, appDir: resolve(root, 'dist') });
+console.log(`\nTavori Online is running at ${origin}/app/`);
+console.log(`Demo account: demo@tavori.example / tavori123   Development mailbox: ${origin}/dev/mailbox\n`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void standin.close().then(() => process.exit(0)));
