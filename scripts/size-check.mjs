@@ -1,10 +1,11 @@
 // Keeps the first screen within its byte budget: the gzip size of the JS and CSS that the
 // login screen needs on a cold start (the entry, its static imports, and the home and login views).
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 
-export const BUDGET_BYTES = 150 * 1024;
+export const BUDGET_BYTES = 125 * 1024;
 
 /** Follows the entry's static imports plus the views a cold start loads, from Vite's manifest. */
 export function firstScreenFiles(distDir) {
@@ -30,7 +31,13 @@ export function gzipBytes(distDir, files) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dist = resolve(process.argv[2] ?? 'dist-e2e');
+  const dist = resolve('dist-size');
+  if (process.argv.includes('--build')) {
+    execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, OUT_DIR: dist },
+    });
+  }
   const files = firstScreenFiles(dist);
   const bytes = gzipBytes(dist, files);
   console.log(`first screen: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_BYTES / 1024} KB)`);
