@@ -53,10 +53,10 @@ function actionsUnder(base) {
   return { pay: `${base}/pay`, cancel: `${base}/cancel` };
 }
 
-function orderFor(db, spec, req) {
-  const uuid = spec.find(req);
+function orderFor(db, pageDef, req) {
+  const uuid = pageDef.find(req);
   if (typeof uuid !== 'string' || uuid.length > 64) return undefined;
-  const kinds = typeof spec.kinds === 'function' ? spec.kinds(req) : spec.kinds;
+  const kinds = typeof pageDef.kinds === 'function' ? pageDef.kinds(req) : pageDef.kinds;
   const order = findOrder(db, uuid);
   return order && kinds.includes(order.kind) ? order : undefined;
 }
@@ -128,17 +128,17 @@ function cancelledPage(order, gatewayName, retry) {
 }
 
 export function registerPaymentPages(app, { db, now }) {
-  for (const spec of PAYMENT_PAGES) {
-    const gatewayName = GATEWAY_NAMES[spec.gateway];
-    const base = spec.path.replace(/\/$/, '');
+  for (const pageDef of PAYMENT_PAGES) {
+    const gatewayName = GATEWAY_NAMES[pageDef.gateway];
+    const base = pageDef.path.replace(/\/$/, '');
 
     const show = async (req, reply) => {
-      const order = orderFor(db, spec, req);
+      const order = orderFor(db, pageDef, req);
       if (!order) return notFound(reply);
       return sendPage(
         reply,
         `${gatewayName} payment`,
-        paymentPage(order, gatewayName, spec.actions(order.uuid, req)),
+        paymentPage(order, gatewayName, pageDef.actions(order.uuid, req)),
       );
     };
     // The app writes some of these addresses with a trailing slash and some without.
@@ -146,17 +146,17 @@ export function registerPaymentPages(app, { db, now }) {
     app.get(`${base}/`, show);
 
     app.post(`${base}/pay`, async (req, reply) => {
-      const found = orderFor(db, spec, req);
+      const found = orderFor(db, pageDef, req);
       if (!found) return notFound(reply);
-      const order = markOrderPaid(db, found.uuid, { gateway: spec.gateway, now: now() });
+      const order = markOrderPaid(db, found.uuid, { gateway: pageDef.gateway, now: now() });
       return sendPage(reply, 'Payment received', receiptPage(order, gatewayName));
     });
 
     app.post(`${base}/cancel`, async (req, reply) => {
-      const order = orderFor(db, spec, req);
+      const order = orderFor(db, pageDef, req);
       if (!order) return notFound(reply);
       if (order.paid) return sendPage(reply, 'Payment received', receiptPage(order, gatewayName));
-      const retry = spec.actions(order.uuid, req).pay.replace(/\/pay(\?|$)/, '$1');
+      const retry = pageDef.actions(order.uuid, req).pay.replace(/\/pay(\?|$)/, '$1');
       return sendPage(reply, 'Payment cancelled', cancelledPage(order, gatewayName, retry));
     });
   }
