@@ -79,3 +79,74 @@ test.describe('start-up and login', () => {
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
   });
 });
+
+test.describe('app-update prompt', () => {
+  test('offers a newer listed version; IGNORE keeps it away, and it cannot be dismissed from outside', async ({ page, app }) => {
+    await page.route('**/version.json', (route) =>
+      route.fulfill({ json: { version: '9.0.0', releaseNotes: 'Faster start\nFixes' } }),
+    );
+    await app.login();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Update App?')).toBeVisible();
+    await expect(dialog).toContainText('A new version of Tavori Online is available! Version 9.0.0 is now available-you have 1.0.0.');
+    await expect(dialog).toContainText('Would you like to update it now?');
+    await expect(dialog).toContainText('Release Notes');
+    await expectAccessible(page, 'ion-alert');
+    await page.mouse.click(4, 4);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'IGNORE' }).click();
+    await expect(dialog).toBeHidden();
+    // A later day would ask again, but never for the ignored version.
+    await page.evaluate(() => localStorage.removeItem('tavori.updatePrompt.lastShown'));
+    await page.reload();
+    await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('banner carousel', () => {
+  for (const count of [1, 2]) {
+    test(`wraps both ways with ${count} banner(s), pages at 80 % and never moves by itself`, async ({ page, app }) => {
+      await page.route('**/mobile/user/api/banners.json', async (route) => {
+        const data = Array.from({ length: count }, (_, i) => ({ image: `${new URL(route.request().url()).origin}/banners/${i + 1}.png` }));
+        await route.fulfill({ json: { status: 'success', data } });
+      });
+      await app.login();
+      const carousel = page.locator('tavori-home .swiper');
+      await expect(carousel.locator('img').first()).toBeVisible();
+      const realIndex = () => carousel.evaluate((el) => (el as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
+      const box = await carousel.boundingBox();
+      if (!box) throw new Error('carousel not laid out');
+      const slideWidth = await carousel.locator('.swiper-slide-active').evaluate((el) => el.getBoundingClientRect().width);
+      expect(slideWidth / box.width).toBeGreaterThan(0.75);
+      expect(slideWidth / box.width).toBeLessThan(0.82);
+      const drag = async (dx: number) => {
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width / 2, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + dx, y, { steps: 8 });
+        await page.mouse.up();
+        await page.waitForTimeout(450);
+      };
+      const start = await realIndex();
+      await page.waitForTimeout(1200);
+      expect(await realIndex()).toBe(start);
+      // Back from the first page wraps round to the last one.
+      await drag(box.width / 2);
+      const slides = await carousel.locator('.swiper-slide').count();
+      expect(await realIndex()).toBe((start - 1 + slides) % slides);
+      await drag(-box.width / 2);
+      expect(await realIndex()).toBe(start);
+      const seen: number[] = [];
+      for (let i = 0; i < count * 3 + 1; i++) {
+        await drag(-box.width / 2);
+        seen.push(await realIndex());
+      }
+      // Forward past the last page comes back to the first, repeatedly.
+      expect(new Set(seen.map((i) => i % count)).size).toBe(count);
+      await expect(carousel.locator('.swiper-slide-active img')).toBeVisible();
+    });
+  }
+});

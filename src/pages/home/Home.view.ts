@@ -108,18 +108,19 @@ export class HomeView extends ScreenElement<Home> {
     super.connectedCallback();
     this.fitObserver = new ResizeObserver(() => this.fitTitles());
     this.fitObserver.observe(this);
-    void document.fonts
-      ?.load('700 20px "Noto Sans Gurmukhi"', 'ਈ')
-      .then(() => {
-        this.fontGeneration++;
-        this.requestUpdate();
-      })
-      .catch(() => undefined);
+    document.fonts?.addEventListener('loadingdone', this.onFontsLoaded);
+    void document.fonts?.load('700 20px "Noto Sans Gurmukhi"', 'ਈ').catch(() => undefined);
   }
+
+  private readonly onFontsLoaded = (): void => {
+    this.fontGeneration++;
+    this.requestUpdate();
+  };
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.fitObserver?.disconnect();
+    document.fonts?.removeEventListener('loadingdone', this.onFontsLoaded);
     void this.alert?.dismiss();
   }
 
