@@ -1,4 +1,20 @@
-import { defineConfig } from 'vite';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Lists the built code and styles, so the service worker can keep them all for offline use. */
+function precacheList(): Plugin {
+  return {
+    name: 'tavori-precache-list',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const files = Object.keys(bundle).filter((f) => /\.(js|css)$/.test(f) && existsSync(join(dir, f)));
+      files.push('index.html', 'assets/nointernetlaptop.png', 'assets/applogonew.png');
+      writeFileSync(join(dir, 'precache.json'), JSON.stringify(files));
+    },
+  };
+}
 
 const env = process.env;
 const settings = {
@@ -11,6 +27,7 @@ const settings = {
 export default defineConfig({
   // Relative, so the build works from any folder of any static server.
   base: './',
+  plugins: [precacheList()],
   define: {
     __TAVORI_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(env.npm_package_version ?? '1.0.0'),

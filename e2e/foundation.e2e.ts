@@ -78,6 +78,20 @@ test.describe('start-up and login', () => {
     await context.setOffline(false);
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
   });
+
+  test('a reload without a connection still draws the app, from its offline copy', async ({ page, app, context }) => {
+    await app.login();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('No Internet...')).toBeVisible();
+    await expect(page.locator('tavori-no-internet img')).toHaveJSProperty('complete', true);
+    expect(await page.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await context.setOffline(false);
+    await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+  });
 });
 
 test.describe('app-update prompt', () => {

@@ -31,9 +31,23 @@ async function start(): Promise<void> {
   stack.attach();
   void navigator.push(new Home(app));
   // The gate must be drawable once the connection is gone; fetch it when the first screen is up.
-  const prefetch = () => stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
-  if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 1500 });
-  else setTimeout(prefetch, 500);
+  const prefetch = (): void => {
+    stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
+    void fetch('./assets/nointernetlaptop.png').catch(() => undefined);
+  };
+  if (import.meta.env.PROD && 'serviceWorker' in window.navigator && location.protocol.startsWith('http')) {
+    // Fetched once the worker controls the page, so that it keeps copies for offline use.
+    const worker = window.navigator.serviceWorker;
+    worker.register('./sw.js').catch(() => undefined);
+    if (worker.controller) prefetchWhenIdle(prefetch);
+    else worker.addEventListener('controllerchange', () => prefetchWhenIdle(prefetch), { once: true });
+  }
+  prefetchWhenIdle(prefetch);
+}
+
+function prefetchWhenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1500 });
+  else setTimeout(task, 500);
 }
 
 void start();
