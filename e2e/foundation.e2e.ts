@@ -164,3 +164,26 @@ test.describe('banner carousel', () => {
     });
   }
 });
+
+test('the hardware back button pops the top screen and passes on at the root', async ({ page, app }) => {
+  await app.login();
+  // What Ionic does on a native back press: collect handlers, run the highest priority one.
+  const pressBack = () =>
+    page.evaluate(() => {
+      const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) },
+        }),
+      );
+      let passedOn = false;
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.run(() => (passedOn = true));
+      return passedOn;
+    });
+  await page.getByRole('button', { name: /E-Orvella/ }).click();
+  await expect(page.locator('tavori-home')).toHaveClass(/ion-page-hidden/);
+  expect(await pressBack()).toBe(false);
+  await expect(page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
+  expect(await pressBack()).toBe(true);
+  await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+});

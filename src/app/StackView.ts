@@ -45,12 +45,13 @@ export class StackView {
       this.hasGuardEntry = false;
       if (!this.navigator.pop()) this.syncHistory();
     });
-    // Android's back button, as Ionic reports it (overlays register above this priority).
+    // Android's back button, as Ionic reports it (open overlays register above this priority). At
+    // the root it is passed on, so Ionic's default handling leaves the app.
     document.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        0,
-        () => void this.navigator.pop(),
-      );
+      type Register = (priority: number, handler: (next: () => void) => void) => void;
+      (ev as CustomEvent<{ register: Register }>).detail.register(0, (next) => {
+        if (!this.navigator.pop()) next();
+      });
     });
     void this.sync('push');
   }
