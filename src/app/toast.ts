@@ -12,7 +12,9 @@ export class ToastMessages implements MessagesPort {
     toast.message = text;
     toast.duration = 4000;
     toast.position = 'bottom';
-    toast.addEventListener('didDismiss', () => toast.remove());
+    // Ionic moves a presented toast into ion-app and puts it back where it was once dismissed,
+    // after this event; removing it at once would be undone and leave one toast per message.
+    toast.addEventListener('didDismiss', () => setTimeout(() => toast.remove()));
     document.body.append(toast);
     this.current = toast;
     void toast.present();
