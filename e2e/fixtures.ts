@@ -34,8 +34,13 @@ export class AppDriver {
 
   async login(email = DEMO.email, password = DEMO.password): Promise<void> {
     await this.open();
-    const login = this.page.locator('tavori-auth-page');
-    await expect(login.getByText('Tavori Online')).toBeVisible();
+    await this.signIn(email, password);
+  }
+
+  /** Logs in on the login screen that is showing, without loading the app anew. */
+  async signIn(email: string, password: string): Promise<void> {
+    const login = this.page.locator('tavori-auth-page:not(.ion-page-hidden)');
+    await expect(login.locator('ion-title')).toHaveText('Tavori Online');
     await login.getByPlaceholder('Enter Email').locator('input').fill(email);
     await login.getByPlaceholder('Enter Password').locator('input').fill(password);
     await login.getByRole('button', { name: 'Submit' }).click();
@@ -47,17 +52,50 @@ export class AppDriver {
   }
 }
 
-/** No serious or critical WCAG 2.2 AA violation on what is showing. */
-export async function expectAccessible(page: Page, include?: string): Promise<void> {
+/**
+ * No serious or critical WCAG 2.2 AA violation on what is showing. `soft` lets a walk through
+ * several screens report every screen's violations instead of stopping at the first.
+ */
+export async function expectAccessible(
+  page: Page,
+  include?: string,
+  options: { soft?: boolean } = {},
+): Promise<void> {
+  // Colours measured halfway through a page transition are neither the old nor the new screen's.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   let builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // axe leaves target size out unless asked for it.
     .options({ rules: { 'target-size': { enabled: true } } });
   if (include) builder = builder.include(include);
-  const result = await builder.analyze();
+  let result = await builder.analyze();
+  // Right after a redraw axe sometimes cannot tell what lies behind a text and leaves its
+  // contrast undecided; a second pass over the settled page decides it.
+  const undecided = (r: typeof result) =>
+    r.incomplete.some(
+      (v) =>
+        v.id === 'color-contrast' &&
+        v.nodes.some((n) => n.any.some((c) => c.data?.messageKey === 'bgOverlap')),
+    );
+  if (undecided(result)) result = await builder.analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
+  (options.soft ? expect.soft : expect)(
     bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    'serious or critical accessibility violations',
+    `serious or critical accessibility violations${include ? ` in ${include}` : ''}`,
   ).toEqual([]);
+}
+
+/**
+ * Waits for the bottom message, then dismisses it, so a later wait cannot be met by this one.
+ * A new message takes the place of the last, so only the newest toast counts.
+ */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('ion-toast').last();
+  await expect(toast.getByText(text, { exact: true })).toBeVisible();
+  await toast.evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 }
