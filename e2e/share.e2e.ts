@@ -1,0 +1,75 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
+import { DEFAULT_SETTINGS } from '../src/app/settings';
+import { type AppDriver, DEMO, SECOND, expect, expectAccessible, serviceUrl, test } from './fixtures';
+
+async function openFromDrawer(app: AppDriver, entry: string, tag: string): Promise<void> {
+  await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
+  await app.page.locator('tavori-home ion-menu ion-item', { hasText: entry }).click();
+  await expect(app.page.locator(tag)).not.toHaveClass(/ion-page-hidden/);
+}
+
+/** What a phone camera would read from the code on screen. */
+async function decodeQr(page: Page): Promise<string | undefined> {
+  const qr = page.locator('tavori-share-page .qr');
+  await expect(qr.locator('svg')).toBeVisible();
+  const png = PNG.sync.read(await qr.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+test.describe('share', () => {
+  test('the code carries the referral link, and the app page for a user without one', async ({
+    app,
+    page,
+  }) => {
+    await app.login(DEMO.email, DEMO.password);
+    await openFromDrawer(app, 'Share App', 'tavori-share-page');
+    const share = page.locator('tavori-share-page');
+    await expect(share.getByText('Tavori Online App', { exact: true })).toBeVisible();
+    await expect(
+      share.getByText(
+        'Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella.',
+      ),
+    ).toBeVisible();
+    await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/r/HK2041`);
+    await expectAccessible(page, 'tavori-share-page');
+
+    // A new login must not leave the previous user's link on the next share screen.
+    await share.getByRole('button', { name: 'Back' }).click();
+    await page.locator('tavori-home ion-menu ion-item', { hasText: 'Logout' }).click();
+    await app.signIn(SECOND.email, SECOND.password);
+    await openFromDrawer(app, 'Share App', 'tavori-share-page');
+    await expect.poll(() => decodeQr(page)).toBe(DEFAULT_SETTINGS.appPageUrl);
+  });
+});
+
+test.describe('about', () => {
+  test('logo, welcome and the developer credit that opens the developer site', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await context.route(DEFAULT_SETTINGS.developerSiteUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Brantell</title>' }),
+    );
+    await app.login();
+    await openFromDrawer(app, 'About', 'tavori-about-page');
+    const about = page.locator('tavori-about-page');
+    await expect(about.locator('ion-title')).toHaveText('About');
+    const logo = about.locator('img.logo');
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect((await logo.boundingBox())?.width).toBeCloseTo(115, 0);
+    await expect(about.locator('.welcome')).toContainText('welcome to the Tavori Online app');
+    await expectAccessible(page, 'tavori-about-page');
+
+    const popup = page.waitForEvent('popup');
+    await about.getByRole('button', { name: 'Developed by Brantell Pvt. Ltd.' }).click();
+    const site = await popup;
+    await expect(site).toHaveURL(DEFAULT_SETTINGS.developerSiteUrl);
+    await expect(site).toHaveTitle('Brantell');
+    // The app stays where it was behind the new page.
+    await expect(about).not.toHaveClass(/ion-page-hidden/);
+  });
+});
