@@ -23,7 +23,8 @@ export class SharePageView extends ScreenElement<SharePage> {
           <div class="qr" role="img" aria-label="QR code of the app's link">${unsafeHTML(this.svg)}</div>
           <h2>Tavori Online App</h2>
           <p>
-            Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella.
+            Create your ID for admission in Two Year Merrowind Correspondence Course or to read
+            <span class="nowrap">e-Orvella.</span>
           </p>
           ${
             m.canShare
