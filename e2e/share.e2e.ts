@@ -10,6 +10,26 @@ async function openFromDrawer(app: AppDriver, entry: string, tag: string): Promi
   await expect(app.page.locator(tag)).not.toHaveClass(/ion-page-hidden/);
 }
 
+/** Browsers without a share sheet get one that keeps what it was given. */
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { shared });
+    navigator.share = (data?: ShareData) => {
+      shared.push({ ...data });
+      return Promise.resolve();
+    };
+  });
+}
+
+async function shareAndRead(page: Page): Promise<ShareData | undefined> {
+  await page.locator('tavori-share-page').getByRole('button', { name: 'Share' }).click();
+  return page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.pop());
+}
+
+const INVITATION =
+  'Tavori Online App - Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella.';
+
 /** What a phone camera would read from the code on screen. */
 async function decodeQr(page: Page): Promise<string | undefined> {
   const qr = page.locator('tavori-share-page .qr');
@@ -23,6 +43,7 @@ test.describe('share', () => {
     app,
     page,
   }) => {
+    await recordShares(page);
     await app.login(DEMO.email, DEMO.password);
     await openFromDrawer(app, 'Share App', 'tavori-share-page');
     const share = page.locator('tavori-share-page');
@@ -32,7 +53,9 @@ test.describe('share', () => {
         'Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella.',
       ),
     ).toBeVisible();
-    await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/r/HK2041`);
+    const referral = `${serviceUrl()}/r/HK2041`;
+    await expect.poll(() => decodeQr(page)).toBe(referral);
+    expect(await shareAndRead(page)).toEqual({ title: 'Share', text: INVITATION, url: referral });
     await expectAccessible(page, 'tavori-share-page');
 
     // A new login must not leave the previous user's link on the next share screen.
@@ -41,6 +64,7 @@ test.describe('share', () => {
     await app.signIn(SECOND.email, SECOND.password);
     await openFromDrawer(app, 'Share App', 'tavori-share-page');
     await expect.poll(() => decodeQr(page)).toBe(DEFAULT_SETTINGS.appPageUrl);
+    expect((await shareAndRead(page))?.url).toBe(DEFAULT_SETTINGS.appPageUrl);
   });
 });
 
