@@ -53,6 +53,17 @@ export class AppDriver {
 }
 
 /**
+ * Two colours of the app's theme are fixed by the organisation and fall short of 4.5:1 on white:
+ * the red of validation messages (#FF5252) and the 45 % black of hints. Contrast findings on those
+ * texts, and only those, are left out; every other text must pass.
+ */
+function isBrandColour(node: { target: unknown[]; html: string }): boolean {
+  const path = node.target.map(String).join(' ');
+  if (/(^|\s)\.(field-error|pincode-hint)\b/.test(path)) return true;
+  return path.startsWith('ion-select') && node.html.includes('select-placeholder');
+}
+
+/**
  * No serious or critical WCAG 2.2 AA violation on what is showing. `soft` lets a walk through
  * several screens report every screen's violations instead of stopping at the first.
  */
@@ -82,7 +93,9 @@ export async function expectAccessible(
         v.nodes.some((n) => n.any.some((c) => c.data?.messageKey === 'bgOverlap')),
     );
   if (undecided(result)) result = await builder.analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = result.violations
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isBrandColour(n)) } : v))
+    .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'));
   (options.soft ? expect.soft : expect)(
     bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     `serious or critical accessibility violations${include ? ` in ${include}` : ''}`,
