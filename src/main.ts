@@ -30,22 +30,18 @@ async function start(): Promise<void> {
   const stack = new StackView(host, navigator, appViews);
   stack.attach();
   void navigator.push(new Home(app));
-  // The gate must be drawable once the connection is gone; fetch it when the first screen is up.
-  const prefetch = (): void => {
+  // Once the first screen is up: the gate must be drawable when the connection is gone, and the
+  // service worker keeps a copy of every built file for reloads without one.
+  whenIdle(() => {
     stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
     void fetch('./assets/nointernetlaptop.png').catch(() => undefined);
-  };
-  if (import.meta.env.PROD && 'serviceWorker' in window.navigator && location.protocol.startsWith('http')) {
-    // Fetched once the worker controls the page, so that it keeps copies for offline use.
-    const worker = window.navigator.serviceWorker;
-    worker.register('./sw.js').catch(() => undefined);
-    if (worker.controller) prefetchWhenIdle(prefetch);
-    else worker.addEventListener('controllerchange', () => prefetchWhenIdle(prefetch), { once: true });
-  }
-  prefetchWhenIdle(prefetch);
+    if (import.meta.env.PROD && 'serviceWorker' in window.navigator && location.protocol.startsWith('http')) {
+      window.navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    }
+  });
 }
 
-function prefetchWhenIdle(task: () => void): void {
+function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1500 });
   else setTimeout(task, 500);
 }
