@@ -187,3 +187,15 @@ test('the hardware back button pops the top screen and passes on at the root', a
   expect(await pressBack()).toBe(true);
   await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
 });
+
+test('the e-mail goes exactly as typed, trailing space included', async ({ page, app }) => {
+  await app.open();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/mobile/user/auth.json'));
+  await page.getByPlaceholder('Enter Email').locator('input').fill(`${DEMO.email} `);
+  await page.getByPlaceholder('Enter Password').locator('input').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const body = new URLSearchParams((await sent).postData() ?? '');
+  expect(body.get('email')).toBe(`${DEMO.email} `);
+  expect(body.get('password')).toMatch(/^[0-9a-f]{40}$/);
+  await expect(page.getByText('Check your Email and Password')).toBeVisible();
+});

@@ -42,12 +42,13 @@ type Editable = HTMLElement & { value?: string | number | null };
 
 const INPUT_TYPES: Record<
   Exclude<KeyboardKind, 'multiline'>,
-  { type: 'text' | 'tel' | 'email'; mode: string }
+  { type: 'text' | 'tel'; mode: string }
 > = {
   text: { type: 'text', mode: 'text' },
   number: { type: 'text', mode: 'numeric' },
   phone: { type: 'tel', mode: 'tel' },
-  email: { type: 'email', mode: 'email' },
+  // A type="email" input trims what is typed; values must reach the service exactly as typed.
+  email: { type: 'text', mode: 'email' },
 };
 
 /**

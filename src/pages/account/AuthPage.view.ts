@@ -23,7 +23,7 @@ export class AuthPageView extends ScreenElement<AuthPage> {
           <ion-input
             class="outlined"
             fill="outline"
-            type="email"
+            type="text"
             inputmode="email"
             autocomplete="username"
             aria-label="Email"
