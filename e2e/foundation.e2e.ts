@@ -199,3 +199,19 @@ test('the e-mail goes exactly as typed, trailing space included', async ({ page,
   expect(body.get('password')).toMatch(/^[0-9a-f]{40}$/);
   await expect(page.getByText('Check your Email and Password')).toBeVisible();
 });
+
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the gate still shows its picture once the connection is gone', async ({ page, app, context }) => {
+    await app.login();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-item', { hasText: 'Home' }).first().click();
+    await expect(page.getByText('No Internet...')).toBeVisible();
+    await expect
+      .poll(() => page.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+  });
+});

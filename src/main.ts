@@ -34,12 +34,15 @@ async function start(): Promise<void> {
   // service worker keeps a copy of every built file for reloads without one.
   whenIdle(() => {
     stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
-    void fetch('./assets/nointernetlaptop.png').catch(() => undefined);
+    // Held for the page's lifetime, so the gate's <img> is served from the document's image cache.
+    gatePicture.src = './assets/nointernetlaptop.png';
     if (import.meta.env.PROD && 'serviceWorker' in window.navigator && location.protocol.startsWith('http')) {
       window.navigator.serviceWorker.register('./sw.js').catch(() => undefined);
     }
   });
 }
+
+const gatePicture = new Image();
 
 function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1500 });
