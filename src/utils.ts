@@ -49,15 +49,7 @@ export class Utils {
     return count <= 0 ? 0 : Math.ceil(count / 10);
   }
 
-  countTotalPages(count: number): number {
-    return Utils.countTotalPages(count);
-  }
-
   static englishFormattor(): InputFilter {
     return (text) => text.replace(NOT_ENGLISH, '');
-  }
-
-  englishFormattor(): InputFilter {
-    return Utils.englishFormattor();
   }
 }

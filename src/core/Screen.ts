@@ -62,11 +62,6 @@ export abstract class Screen {
     this.listeners.clear();
   }
 
-  /** True while the action named `key` is outstanding. */
-  isRunning(key: string): boolean {
-    return this.running.has(key);
-  }
-
   /**
    * Runs `action` unless the same action is still outstanding, so a double tap acts once.
    * Errors end the action quietly.

@@ -1,7 +1,2 @@
 /** How the app finds a screen's view: its custom element's tag and the module that defines it. */
 export type ViewMap = Readonly<Record<string, () => Promise<unknown>>>;
-
-/** Every screen model names the tag of its view. */
-export interface HasView {
-  readonly viewTag: string;
-}

@@ -60,13 +60,20 @@ export class Home extends Screen {
   protected override async init(): Promise<void> {
     // Drawn at once; the banners load even when the login screen is about to take over.
     void this.banner.load().catch(() => undefined);
-    const stored = await this.app.preferences.get('user');
+    // One read: nothing stored means nobody is logged in. The stored entry is what being logged in
+    // means, so a text that does not decode (the app itself only stores JSON) still counts.
+    let stored = true;
+    try {
+      this.member = await new Utils(this.app).getMember();
+      stored = this.member !== undefined;
+    } catch {
+      this.member = undefined;
+    }
     if (this.closed) return;
-    if (stored === null) {
+    if (!stored) {
       void this.app.navigator.replaceScreen(this, new AuthPage(this.app));
       return;
     }
-    this.member = await new Utils(this.app).getMember().catch(() => undefined);
     this.redraw();
     await this.checkForUpdate();
   }
