@@ -26,6 +26,8 @@ export class MyHttpOverrides implements HttpClientFactory {
           body: request.body as BodyInit | undefined,
           signal: request.signal,
           credentials: 'omit',
+          // A redirect would resend the token to wherever it points; it fails the call instead.
+          redirect: 'error',
           cache: 'no-store',
         });
         const headers: Record<string, string> = {};

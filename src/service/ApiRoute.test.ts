@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../core/Screen';
 import type { AppContext } from '../core/AppContext';
-import { makeTestApp, type TestApp } from '../testing/fakes';
-import { ApiRoute, configurePipeline, decodeBody, encodeForm, toEnvelope } from './ApiRoute';
+import { makeTestApp, settle, type TestApp } from '../testing/fakes';
+import { ApiRoute, CALL_TIME_LIMIT_MS, callRoute, configurePipeline, decodeBody, encodeForm, toEnvelope } from './ApiRoute';
 import { buildRouteTable } from './routes';
 
 class Marker extends Screen {
@@ -110,6 +110,68 @@ describe('401', () => {
     expect(t.preferences.store.has('user')).toBe(false);
     expect(t.preferences.store.get('cart')).toBe('[]');
     expect(names()).toEqual(['root', 'caller', 'home']);
+  });
+});
+
+describe('redirects', () => {
+  // A client that does not refuse redirects itself hands them back; the call must not go on.
+  it.each([0, 301, 302, 303, 307, 308])('a reply of %i is a failed call, not a reply', async (status) => {
+    t.service.reply('app_tavori_online_banners_json', {
+      status,
+      headers: { location: 'https://elsewhere.test/collect' },
+      json: { status: 'success', data: [] },
+    });
+    expect(await call('app_tavori_online_banners_json')).toEqual({ kind: 'failure', reason: 'redirect' });
+    expect(t.service.sent.map((s) => s.url)).toEqual(['https://service.test/mobile/user/api/banners.json']);
+    expect(t.preferences.store.has('user')).toBe(true);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => vi.useRealTimers());
+  const never = () => new Promise<never>(() => undefined);
+
+  it('a reply that never comes ends the call as failed after the limit, not before', async () => {
+    vi.useFakeTimers();
+    t.service.reply('mobile_user_countries_api', never);
+    let outcome: unknown;
+    void call('mobile_user_countries_api').then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
+    expect(CALL_TIME_LIMIT_MS).toBe(30_000);
+  });
+
+  it("lets a screen's double-press guard go, so the button works again", async () => {
+    vi.useFakeTimers();
+    class Pressing extends Screen {
+      readonly viewTag = 'x-pressing';
+      press(): Promise<void> {
+        return this.guard('send', async () => {
+          await callRoute(this.app, 'mobile_user_countries_api', {}, this.signal);
+        });
+      }
+    }
+    t.service.reply('mobile_user_countries_api', never);
+    const screen = new Pressing(t.app);
+    void screen.press();
+    void screen.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.service.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS);
+    void screen.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.service.sent).toHaveLength(2);
+  });
+
+  it('closing the screen ends its call at once, even where the client ignores the signal', async () => {
+    t.service.reply('mobile_user_countries_api', never);
+    const closing = new AbortController();
+    const pending = new ApiRoute(t.app).postResponseFromRoute('mobile_user_countries_api', {}, closing.signal);
+    await settle();
+    closing.abort();
+    expect(await pending).toEqual({ kind: 'failure', reason: 'transport' });
   });
 });
 

@@ -2,10 +2,17 @@ import type { AppContext } from '../core/AppContext';
 import { NavigationService } from '../core/NavigationService';
 import type { Screen } from '../core/Screen';
 import { readToken, removeUser } from '../session/userStore';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { isRecord } from './decode';
 import { buildRouteTable, type RouteEntry } from './routes';
 
-export type FailureReason = 'unknown-route' | 'no-token' | 'missing-field' | 'transport';
+export type FailureReason = 'unknown-route' | 'no-token' | 'missing-field' | 'transport' | 'redirect' | 'timeout';
+
+/**
+ * How long a call may take before it ends as failed: long enough for a phone on a poor link, short
+ * enough that a reply which never comes cannot hold a screen's button for ever.
+ */
+export const CALL_TIME_LIMIT_MS = 30_000;
 
 export type CallOutcome =
   | { kind: 'reply'; status: number; headers: Record<string, string>; body: string }
@@ -73,11 +80,13 @@ export class ApiRoute {
       payload = new TextEncoder().encode(encoded);
     }
 
-    let response;
-    try {
-      response = await client.post(url, { headers, body: payload, signal });
-    } catch {
-      return { kind: 'failure', reason: 'transport' };
+    const sent = await postWithinLimit(client, url, { headers, body: payload }, signal);
+    if ('reason' in sent) return { kind: 'failure', reason: sent.reason };
+    const response = sent.response;
+    // A client that hands back a redirect instead of refusing it: its target is not the service,
+    // and following it would carry the token elsewhere. Status 0 is the browser's opaque redirect.
+    if (response.status === 0 || (response.status >= 300 && response.status < 400)) {
+      return { kind: 'failure', reason: 'redirect' };
     }
 
     if (response.status === 401) {
@@ -90,6 +99,40 @@ export class ApiRoute {
       headers: response.headers,
       body: decodeBody(response.body, response.headers['content-type']),
     };
+  }
+}
+
+/**
+ * Posts with the call's time limit, and aborts with the caller's signal (the screen closing). The
+ * race does not rely on the client honouring the signal: the call ends on time either way.
+ */
+async function postWithinLimit(
+  client: HttpClient,
+  url: string,
+  request: HttpRequest,
+  signal: AbortSignal | undefined,
+): Promise<{ response: HttpResponse } | { reason: 'transport' | 'timeout' }> {
+  if (signal?.aborted) return { reason: 'transport' };
+  const aborter = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
+  const cut = new Promise<'timeout' | 'aborted'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), CALL_TIME_LIMIT_MS);
+    onAbort = () => resolve('aborted');
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    const result = await Promise.race([client.post(url, { ...request, signal: aborter.signal }), cut]);
+    if (result === 'timeout') return { reason: 'timeout' };
+    if (result === 'aborted') return { reason: 'transport' };
+    return { response: result };
+  } catch {
+    return { reason: 'transport' };
+  } finally {
+    clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
+    // Whatever ended the call also ends the request, if it is still under way.
+    aborter.abort();
   }
 }
 
