@@ -25,6 +25,24 @@ describe('authUser', () => {
   });
 
   it.each([
+    ['no user', {}],
+    ['user null', { user: null }],
+    ['user a text', { user: 'token-7' }],
+    ['user a list', { user: [DEMO_RECORD] }],
+    ['user a number', { user: 7 }],
+    ['no mAppKey', { user: { ...DEMO_RECORD, mAppKey: undefined } }],
+    ['mAppKey null', { user: { ...DEMO_RECORD, mAppKey: null } }],
+    ['mAppKey empty', { user: { ...DEMO_RECORD, mAppKey: '' } }],
+    ['mAppKey a number', { user: { ...DEMO_RECORD, mAppKey: 12345 } }],
+    ['mAppKey an object', { user: { ...DEMO_RECORD, mAppKey: { value: 'x' } } }],
+  ])('a "success" with %s is a refusal: nothing stored', async (_n, data) => {
+    const t = makeTestApp();
+    t.service.success('mobile_user_auth_api', data);
+    expect(await new Utils(t.app).authUser('a', 'b')).toBeUndefined();
+    expect(t.preferences.store.has('user')).toBe(false);
+  });
+
+  it.each([
     ['a failed call', { fail: true }],
     ['a body that is not JSON', { text: '<html>' }],
   ])('rejects on %s and stores nothing', async (_n, reply) => {

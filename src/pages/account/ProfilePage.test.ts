@@ -31,13 +31,22 @@ describe('ProfilePage', () => {
     expect(page.rows.map((r) => r.value)).toEqual(['', '', '']);
   });
 
+  it('keeps waiting while nothing is stored', async () => {
+    const { page, messages } = await openProfile(undefined);
+    expect(page.record).toBeUndefined();
+    expect(messages.shown).toEqual([]);
+  });
+
   it.each([
-    ['no record', undefined],
     ['a stored text that is not JSON', '{oops'],
     ['a record that is no object', '"just text"'],
-  ])('keeps waiting with %s', async (_, stored) => {
+    ['a null record', 'null'],
+    ['a list', '[1,2]'],
+    ['a record without any of the fields', '{"mAppKey":"k"}'],
+  ])('shows blank values, not a spinner for ever, with %s', async (_, stored) => {
     const { page, messages } = await openProfile(stored);
-    expect(page.record).toBeUndefined();
+    expect(page.record).toBeDefined();
+    expect(page.rows.map((r) => r.value)).toEqual(['', '', '']);
     expect(messages.shown).toEqual([]);
   });
 

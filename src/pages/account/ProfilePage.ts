@@ -1,6 +1,6 @@
 import { Screen } from '../../core/Screen';
 import { isRecord, textOrNumber } from '../../service/decode';
-import { readUser, type MemberRecord } from '../../session/userStore';
+import { readUserText, type MemberRecord } from '../../session/userStore';
 import { DeletionRequestPage } from './DeletionRequestPage';
 
 export interface ProfileRow {
@@ -14,9 +14,16 @@ export class ProfilePage extends Screen {
   record: MemberRecord | undefined;
 
   protected override async init(): Promise<void> {
-    const record = await readUser(this.app.preferences).catch(() => undefined);
-    if (this.closed || !isRecord(record)) return;
-    this.record = record;
+    const text = await readUserText(this.app.preferences);
+    if (this.closed || text === null) return;
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      record = undefined;
+    }
+    // A stored entry that is not a proper record still ends the wait; its rows stay blank.
+    this.record = isRecord(record) ? record : {};
     this.redraw();
   }
 
