@@ -13,6 +13,7 @@ import type {
   SharePort,
   StoreListing,
 } from '../ports';
+import { webAddress } from '../webAddress';
 
 export class NativePreferences implements PreferencesPort {
   async get(key: string): Promise<string | null> {
@@ -45,7 +46,9 @@ export class NativeConnectivity implements ConnectivityPort {
 
 export class NativeLauncher implements LauncherPort {
   open(url: string): void {
-    AppLauncher.openUrl({ url }).catch(() => undefined);
+    const address = webAddress(url);
+    if (address === undefined) return;
+    AppLauncher.openUrl({ url: address }).catch(() => undefined);
   }
 }
 

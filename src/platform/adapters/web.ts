@@ -8,6 +8,7 @@ import type {
   SharePort,
   StoreListing,
 } from '../ports';
+import { webAddress } from '../webAddress';
 
 export class WebPreferences implements PreferencesPort {
   get(key: string): Promise<string | null> {
@@ -42,8 +43,10 @@ export class WebConnectivity implements ConnectivityPort {
 
 export class WebLauncher implements LauncherPort {
   open(url: string): void {
+    const address = webAddress(url);
+    if (address === undefined) return;
     try {
-      window.open(url, '_blank', 'noopener');
+      window.open(address, '_blank', 'noopener');
     } catch {
       // Nothing is reported when the address cannot be opened.
     }
