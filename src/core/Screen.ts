@@ -62,6 +62,19 @@ export abstract class Screen {
     this.listeners.clear();
   }
 
+  /** Whether this screen is the one showing; a covered or closed screen takes no taps. */
+  get onTop(): boolean {
+    return !this.closed && this.app.navigator.top === this;
+  }
+
+  /**
+   * Runs a tap's action only while this screen is on top. Once the first tap has pushed its
+   * screen, this one is covered, so a second tap of a double tap opens nothing more.
+   */
+  fromTap(action: () => void): void {
+    if (this.onTop) action();
+  }
+
   /**
    * Runs `action` unless the same action is still outstanding, so a double tap acts once.
    * Errors end the action quietly.

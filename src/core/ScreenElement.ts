@@ -39,6 +39,23 @@ export abstract class ScreenElement<M extends Screen> extends LitElement {
 
   override connectedCallback(): void {
     this.classList.add('ion-page');
+    this.addEventListener('click', this.dropWhenCovered, true);
     super.connectedCallback();
   }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener('click', this.dropWhenCovered, true);
+    super.disconnectedCallback();
+  }
+
+  /**
+   * A click that lands on a screen which is no longer on top (the second tap of a double tap,
+   * before the covering screen has been drawn) reaches none of its buttons, so every screen's
+   * taps act once without each guarding itself.
+   */
+  private readonly dropWhenCovered = (event: Event): void => {
+    if (this.model?.onTop !== false) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
 }

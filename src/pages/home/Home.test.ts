@@ -45,7 +45,9 @@ describe('Home', () => {
     ['not JSON', { text: 'Service Unavailable' }],
     ['a failed call', { fail: true }],
   ])('keeps no banners on %s, and shows nothing', async (_n, reply) => {
-    const { t, home } = await openHome({ loggedIn: true }, (t) => t.service.reply('app_tavori_online_banners_json', reply));
+    const { t, home } = await openHome({ loggedIn: true }, (t) =>
+      t.service.reply('app_tavori_online_banners_json', reply),
+    );
     expect(home.banner.banners).toEqual([]);
     expect(t.messages.shown).toEqual([]);
   });
@@ -74,6 +76,18 @@ describe('Home', () => {
     expect(t.navigator.top).toBe(home);
     expect(home.banner.banners).toHaveLength(1);
     expect(t.service.sentTo('app_tavori_online_banners_json')).toHaveLength(1);
+  });
+
+  it.each([0, 1, 2, 3])('a double tap on tile %i opens one screen, left with one back', async (index) => {
+    const { t, home } = await openHome();
+    home.tiles[index]?.open();
+    home.tiles[index]?.open();
+    home.tiles[(index + 1) % 4]?.open();
+    expect(t.navigator.screens).toHaveLength(2);
+    t.navigator.pop();
+    expect(t.navigator.top).toBe(home);
+    home.tiles[index]?.open();
+    expect(t.navigator.screens).toHaveLength(2);
   });
 
   it('drops a banner reply that arrives after the screen closed', async () => {

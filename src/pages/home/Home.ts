@@ -35,24 +35,29 @@ export class Home extends Screen {
     this.drawer = new MyDrawer(this, () => new Home(app));
     const [first, second] = MAGAZINE_GURMUKHI;
     this.tiles = [
-      { gurmukhi: `ਈ-${first}   ${second}`, english: 'E-Orvella', widthPercent: 45, open: () => this.openEMagazine() },
+      {
+        gurmukhi: `ਈ-${first}   ${second}`,
+        english: 'E-Orvella',
+        widthPercent: 45,
+        open: () => this.fromTap(() => this.openEMagazine()),
+      },
       {
         gurmukhi: `${first} ${second} - ਪ੍ਰਿੰਟ ਐਡੀਸ਼ਨ`,
         english: 'Orvella - Print Edition',
         widthPercent: 45,
-        open: () => this.openOrvella(),
+        open: () => this.fromTap(() => this.openOrvella()),
       },
       {
         gurmukhi: 'ਦੋ ਸਾਲਾ ਪੱਤਰ ਵਿਹਾਰ ਕੋਰਸ',
         english: '2 Year Correspondence Course',
         widthPercent: 90,
-        open: () => this.openCourse(),
+        open: () => this.fromTap(() => this.openCourse()),
       },
       {
         gurmukhi: `${ORGANISATION_GURMUKHI} ਦੇ ਵਲੰਟੀਅਰ ਮੈਂਬਰ ਬਣੋ `,
         english: 'Join Tavori as Volunteer Member',
         widthPercent: 90,
-        open: () => this.openMembership(),
+        open: () => this.fromTap(() => this.openMembership()),
       },
     ];
   }

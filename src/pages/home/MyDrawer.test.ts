@@ -53,6 +53,31 @@ describe('MyDrawer', () => {
     expect(home.closed).toBe(false);
   });
 
+  it.each(['Cart', 'About', 'Profile', 'Share App'])(
+    'a double tap on "%s" opens one screen',
+    async (label) => {
+      const { navigator, home, tap } = await openDrawer();
+      tap(label);
+      tap(label);
+      tap('About');
+      expect(navigator.screens).toHaveLength(2);
+      navigator.pop();
+      expect(navigator.top).toBe(home);
+    },
+  );
+
+  it.each(['Home', 'Logout'])('a double tap on "%s" replaces the home screen once', async (label) => {
+    const { navigator, home, tap } = await openDrawer();
+    const changes: string[] = [];
+    navigator.subscribe((change) => changes.push(change));
+    tap(label);
+    tap(label);
+    await settle();
+    expect(changes).toEqual(['replace']);
+    expect(navigator.screens).toHaveLength(1);
+    expect(navigator.top).not.toBe(home);
+  });
+
   it('"Home" replaces the home screen by a new one that loads the banners again', async () => {
     const { navigator, service, home, tap } = await openDrawer();
     tap('Home');

@@ -16,12 +16,13 @@ export interface DrawerEntry {
  */
 export class MyDrawer {
   readonly entries: readonly DrawerEntry[];
+  private loggingOut = false;
 
   constructor(
     private readonly home: Screen,
     private readonly newHome: () => Screen,
   ) {
-    this.entries = [
+    const entries: DrawerEntry[] = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
       { icon: 'cart', label: 'Cart', act: () => this.open(new ComingSoon(home.app, 'Cart')) },
       { icon: 'information', label: 'About', act: () => this.open(new AboutPage(home.app)) },
@@ -29,6 +30,9 @@ export class MyDrawer {
       { icon: 'share', label: 'Share App', act: () => this.open(new SharePage(home.app)) },
       { icon: 'exit', label: 'Logout', act: () => void this.logout().catch(() => undefined) },
     ];
+    // An entry acts only while the home screen is on top: the second tap of a double tap finds it
+    // covered (or already replaced) and opens nothing.
+    this.entries = entries.map((entry) => ({ ...entry, act: () => home.fromTap(entry.act) }));
   }
 
   private open(screen: Screen): void {
@@ -41,7 +45,14 @@ export class MyDrawer {
 
   /** Forgets the user on this device only; the service is not told and the cart stays. */
   async logout(): Promise<void> {
-    await removeUser(this.home.app.preferences);
-    this.reloadHome();
+    // The home screen stays on top while the record is removed; a second tap must not log out twice.
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await removeUser(this.home.app.preferences);
+      this.reloadHome();
+    } finally {
+      this.loggingOut = false;
+    }
   }
 }
