@@ -96,7 +96,7 @@ export class HomeView extends ScreenElement<Home> {
   }
 
   private tile(tile: BigBlueHomeCard) {
-    return html`<button class="big-blue-card ion-activatable" style="width:${tile.widthPercent}vw" @click=${tile.open}>
+    return html`<button class="big-blue-card ion-activatable" style="width:calc(var(--screen-width) * ${tile.widthPercent / 100})" @click=${tile.open}>
       ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>
