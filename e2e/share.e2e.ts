@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../src/app/settings';
-import { type AppDriver, DEMO, SECOND, expect, expectAccessible, serviceUrl, test } from './fixtures';
+import { type AppDriver, DEMO, SECOND, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
 
 async function openFromDrawer(app: AppDriver, entry: string, tag: string): Promise<void> {
   await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
@@ -95,5 +95,43 @@ test.describe('about', () => {
     await expect(site).toHaveTitle('Brantell');
     // The app stays where it was behind the new page.
     await expect(about).not.toHaveClass(/ion-page-hidden/);
+  });
+});
+
+test.describe('share without a share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+      delete (Navigator.prototype as { canShare?: unknown }).canShare;
+    });
+  });
+
+  test('copies the invitation and the link, and says so', async ({ app, page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.login();
+    await openFromDrawer(app, 'Share App', 'tavori-share-page');
+    const share = page.locator('tavori-share-page');
+    await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/r/HK2041`);
+    await share.getByRole('button', { name: 'Share' }).click();
+    await expectToast(page, 'The invitation and the link are copied: paste them to share');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${INVITATION} ${serviceUrl()}/r/HK2041`);
+  });
+
+  test('shows the link as selectable text when the clipboard is refused', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+      });
+    });
+    await app.login();
+    await openFromDrawer(app, 'Share App', 'tavori-share-page');
+    const share = page.locator('tavori-share-page');
+    await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/r/HK2041`);
+    await share.getByRole('button', { name: 'Share' }).click();
+    const link = share.locator('.share-link .link-text');
+    await expect(link).toHaveText(`${serviceUrl()}/r/HK2041`);
+    await link.selectText();
+    expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe(`${serviceUrl()}/r/HK2041`);
+    await expectAccessible(page, 'tavori-share-page');
   });
 });

@@ -27,7 +27,10 @@ export interface ShareContent {
 export interface SharePort {
   /** False where the platform has no share sheet (some desktop browsers). */
   canShare(): boolean;
+  /** Rejects with an error named "AbortError" when the user closes the sheet. */
   share(content: ShareContent): Promise<void>;
+  /** Puts a text on the clipboard, where there is no share sheet; rejects when that is refused. */
+  copy(text: string): Promise<void>;
 }
 
 export interface MessagesPort {

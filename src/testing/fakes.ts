@@ -57,12 +57,22 @@ export class FakeLauncher implements LauncherPort {
 
 export class FakeShare implements SharePort {
   available = true;
+  /** An error the share sheet rejects with, e.g. one named "AbortError" for a closed sheet. */
+  shareError: Error | undefined;
+  clipboardRefused = false;
   readonly shared: ShareContent[] = [];
+  readonly copied: string[] = [];
   canShare(): boolean {
     return this.available;
   }
   share(content: ShareContent): Promise<void> {
+    if (this.shareError) return Promise.reject(this.shareError);
     this.shared.push(content);
+    return Promise.resolve();
+  }
+  copy(text: string): Promise<void> {
+    if (this.clipboardRefused) return Promise.reject(new Error('not allowed'));
+    this.copied.push(text);
     return Promise.resolve();
   }
 }

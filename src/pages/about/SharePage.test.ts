@@ -3,7 +3,7 @@ import type { Screen } from '../../core/Screen';
 import { DEMO_RECORD, TEST_SETTINGS, makeTestApp, settle, type TestApp } from '../../testing/fakes';
 import { Home } from '../home/index';
 import { qrSvg } from './qr';
-import { SharePage } from './SharePage';
+import { COPIED_MESSAGE, SharePage } from './SharePage';
 
 function open<S extends Screen>(t: TestApp, screen: S): S {
   void t.navigator.push(new Home(t.app));
@@ -56,11 +56,42 @@ describe('SharePage', () => {
     expect(t.share.shared.map((s) => s.url)).toEqual(['']);
   });
 
-  it('swallows a share sheet that fails', async () => {
+  it('a closed share sheet is no failure: nothing copied, nothing said', async () => {
     const t = makeTestApp({ loggedIn: true });
-    const failing = { canShare: () => true, share: () => Promise.reject(new Error('dismissed')) };
-    const page = open(t, new SharePage({ ...t.app, share: failing }));
+    t.share.shareError = Object.assign(new Error('closed'), { name: 'AbortError' });
+    const page = open(t, new SharePage(t.app));
+    await settle();
     await expect(page.share()).resolves.toBeUndefined();
+    expect([t.share.copied, t.messages.shown, page.showLink]).toEqual([[], [], false]);
+  });
+
+  it.each([
+    ['there is no share sheet', (t: TestApp) => (t.share.available = false)],
+    ['the share sheet fails', (t: TestApp) => (t.share.shareError = new Error('not allowed'))],
+  ])('when %s, copies the invitation and the link and says so', async (_n, arrange) => {
+    const t = makeTestApp({ loggedIn: true });
+    arrange(t);
+    const page = open(t, new SharePage(t.app));
+    await settle();
+    await page.share();
+    expect(t.share.copied).toEqual([
+      `Tavori Online App - Create your ID for admission in Two Year Merrowind Correspondence Course or to read e-Orvella. ${DEMO_RECORD.refUrl}`,
+    ]);
+    expect(t.messages.shown).toEqual([COPIED_MESSAGE]);
+    expect(page.showLink).toBe(false);
+  });
+
+  it('shows the link to copy by hand when the clipboard is refused too', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    t.share.available = false;
+    t.share.clipboardRefused = true;
+    const page = open(t, new SharePage(t.app));
+    await settle();
+    let redrawn = 0;
+    page.subscribe(() => redrawn++);
+    await page.share();
+    expect(page.showLink).toBe(true);
+    expect(redrawn).toBeGreaterThan(0);
     expect(t.messages.shown).toEqual([]);
   });
 });

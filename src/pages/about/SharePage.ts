@@ -16,10 +16,14 @@ export function shareLink(record: unknown, appPageUrl: string): string {
   return typeof ref === 'string' ? ref : '';
 }
 
+export const COPIED_MESSAGE = 'The invitation and the link are copied: paste them to share';
+
 export class SharePage extends Screen {
   readonly viewTag = 'tavori-share-page';
   /** Empty until the stored record has been read. */
   link = '';
+  /** Set when neither a share sheet nor the clipboard took the link: it is shown to be copied by hand. */
+  showLink = false;
 
   protected override async init(): Promise<void> {
     const record = await readUser(this.app.preferences).catch(() => undefined);
@@ -28,16 +32,35 @@ export class SharePage extends Screen {
     this.redraw();
   }
 
-  /** False where the platform has no share sheet; the view then offers no "Share" at all. */
-  get canShare(): boolean {
-    return this.app.share.canShare();
+  /**
+   * The share sheet where there is one. Elsewhere (desktop browsers), or when the sheet fails, the
+   * invitation and the link go to the clipboard; if even that is refused, the link is shown as
+   * text the user can select.
+   */
+  share(): Promise<void> {
+    return this.guard('share', async () => {
+      const content = { title: SHARE_TITLE, text: SHARE_TEXT, url: this.link };
+      if (this.app.share.canShare()) {
+        try {
+          await this.app.share.share(content);
+          return;
+        } catch (error) {
+          // Closing the sheet is the user's choice, not a failure.
+          if (isAbort(error)) return;
+        }
+      }
+      if (this.closed) return;
+      try {
+        await this.app.share.copy(`${SHARE_TEXT} ${this.link}`);
+        if (!this.closed) this.app.messages.show(COPIED_MESSAGE);
+      } catch {
+        this.showLink = true;
+        this.redraw();
+      }
+    });
   }
+}
 
-  async share(): Promise<void> {
-    try {
-      await this.app.share.share({ title: SHARE_TITLE, text: SHARE_TEXT, url: this.link });
-    } catch {
-      // A dismissed or unavailable share sheet is no error to the user.
-    }
-  }
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }

@@ -26,11 +26,13 @@ export class SharePageView extends ScreenElement<SharePage> {
             Create your ID for admission in Two Year Merrowind Correspondence Course or to read
             <span class="nowrap">e-Orvella.</span>
           </p>
+          <ion-button class="raised share" @click=${() => void m.share()}>Share</ion-button>
           ${
-            m.canShare
-              ? html`<ion-button class="raised share" @click=${() => void m.share()}>Share</ion-button>`
-              : // Nothing is shown where the browser has no share sheet.
-                nothing
+            m.showLink
+              ? html`<p class="share-link" role="status">
+                  Copy this link to share the app: <span class="link-text">${m.link}</span>
+                </p>`
+              : nothing
           }
         </div>
       </ion-content>`;

@@ -59,6 +59,10 @@ export class NativeShare implements SharePort {
   async share(content: { title: string; text: string; url: string }): Promise<void> {
     await Share.share(content);
   }
+  async copy(text: string): Promise<void> {
+    // The native shell always has its share sheet; the web view's clipboard is the fallback's.
+    await navigator.clipboard.writeText(text);
+  }
 }
 
 export class NativeAppStore implements AppStorePort {

@@ -60,6 +60,10 @@ export class WebShare implements SharePort {
   async share(content: { title: string; text: string; url: string }): Promise<void> {
     await navigator.share(content);
   }
+  async copy(text: string): Promise<void> {
+    if (!navigator.clipboard) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
+  }
 }
 
 export class SystemClock implements ClockPort {
