@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('a double tap on a tile or a drawer entry opens one screen, left with one back', async ({ page, app }) => {
+test('a double tap on a tile or a drawer entry opens one screen, left with one back', async ({
+  page,
+  app,
+}) => {
   await app.login();
   const home = page.locator('tavori-home');
   await home.getByRole('button', { name: /Orvella - Print Edition/ }).dblclick();

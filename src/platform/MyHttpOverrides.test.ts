@@ -12,7 +12,9 @@ let redirectStatus = 302;
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
   );
 }
 
@@ -39,12 +41,15 @@ beforeEach(() => {
 });
 
 describe('the platform client', () => {
-  it.each([301, 302, 303, 307, 308])('refuses a %i redirect, so the token never reaches its target', async (status) => {
-    redirectStatus = status;
-    const client = new MyHttpOverrides().createHttpClient();
-    await expect(
-      client.post(`${serviceUrl}/mobile/user/api/banners.json`, { headers: { 'X-AUTH-TOKEN': 'secret' } }),
-    ).rejects.toThrow();
-    expect(foreignSaw).toHaveLength(0);
-  });
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i redirect, so the token never reaches its target',
+    async (status) => {
+      redirectStatus = status;
+      const client = new MyHttpOverrides().createHttpClient();
+      await expect(
+        client.post(`${serviceUrl}/mobile/user/api/banners.json`, { headers: { 'X-AUTH-TOKEN': 'secret' } }),
+      ).rejects.toThrow();
+      expect(foreignSaw).toHaveLength(0);
+    },
+  );
 });
