@@ -87,6 +87,7 @@ export class StackView {
         }
       }
     }
+    let entering: Animation | undefined;
     for (const screen of screens) {
       if (this.elements.has(screen)) continue;
       let pending = this.pending.get(screen);
@@ -101,15 +102,24 @@ export class StackView {
       this.elements.set(screen, element);
       this.host.append(element);
       if (screen === this.navigator.top && this.navigator.length > 1 && change !== 'pop' && !reducedMotion()) {
-        element.animate(ENTER, { duration: 280, easing: 'cubic-bezier(0.36,0.66,0.04,1)' });
+        entering = element.animate(ENTER, { duration: 280, easing: 'cubic-bezier(0.36,0.66,0.04,1)' });
       }
     }
     const current = this.navigator.top;
     for (const [screen, element] of this.elements) {
       const hidden = screen !== current;
-      element.classList.toggle('ion-page-hidden', hidden);
       element.toggleAttribute('inert', hidden);
       element.setAttribute('aria-hidden', String(hidden));
+      if (hidden && entering && !element.classList.contains('ion-page-hidden')) {
+        // The covered screen stays drawn beneath the one sliding in, so no blank page shows
+        // through while it fades in; it is hidden once the transition is over.
+        const hide = (): void => {
+          if (this.navigator.top !== screen) element.classList.add('ion-page-hidden');
+        };
+        entering.finished.then(hide, hide);
+      } else {
+        element.classList.toggle('ion-page-hidden', hidden);
+      }
     }
   }
 

@@ -36,7 +36,7 @@ export class DeletionRequestPageView extends ScreenElement<DeletionRequestPage> 
           ${fieldError(m.errors.password)}
           <hr />
           <ion-input
-            class="outlined"
+            class="outlined confirmation"
             fill="outline"
             label='Write "Delete My Account" for confirmation'
             label-placement="floating"

@@ -149,7 +149,7 @@ export class HomeView extends ScreenElement<Home> {
     defineAlert();
     const alert = document.createElement('ion-alert') as unknown as AlertElement;
     alert.header = offer.title;
-    alert.message = [offer.message, offer.releaseNotes, offer.question].filter(Boolean).join('\n\n');
+    alert.message = [offer.message, offer.question, offer.releaseNotes].filter(Boolean).join('\n\n');
     alert.backdropDismiss = false;
     alert.classList.add('update-alert');
     alert.buttons = [
