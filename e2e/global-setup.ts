@@ -34,7 +34,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     startStandin(o: object): Promise<{ url: string; close(): Promise<void> }>;
   };
   const dataDir = mkdtempSync(join(tmpdir(), 'tavori-e2e-'));
-  const standin = await startStandin({ port, host: '127.0.0.1', dataDir, appDir: outDir, publicUrl: origin });
+  // Every test logs in anew, far more often than the stand-in lets one person try.
+  const standin = await startStandin({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: outDir,
+    publicUrl: origin,
+    rateLimits: false,
+  });
   process.env['E2E_BASE_URL'] = origin;
   return async () => {
     await standin.close();

@@ -5,12 +5,23 @@ import { resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
-const { startStandin } = await import('../standin/server.mjs');
-await startStandin({ port, host: '127.0.0.1', publicUrl: origin, log: true });
+const { startStandin, startFailure } = await import('../standin/server.mjs');
+try {
+  await startStandin({ port, host: '127.0.0.1', publicUrl: origin, log: true });
+} catch (err) {
+  const reason = startFailure(err, { port, host: '127.0.0.1' });
+  if (!reason) throw err;
+  console.error(reason);
+  process.exit(1);
+}
 console.log(`Stand-in service at ${origin}`);
-const vite = spawn(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
-});
+const vite = spawn(
+  process.execPath,
+  [resolve(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
+  },
+);
 vite.on('exit', (code) => process.exit(code ?? 0));

@@ -7,14 +7,27 @@ const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const origin = process.env.PUBLIC_URL ?? `http://${host}:${port}`;
 
-execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
-});
+execFileSync(
+  process.execPath,
+  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
+  },
+);
 
-const { startStandin } = await import('../standin/server.mjs');
-const standin = await startStandin({ port, host, publicUrl: origin, log: true, appDir: resolve(root, 'dist') });
+const { startStandin, startFailure } = await import('../standin/server.mjs');
+let standin;
+try {
+  standin = await startStandin({ port, host, publicUrl: origin, log: true, appDir: resolve(root, 'dist') });
+} catch (err) {
+  const reason = startFailure(err, { port, host });
+  if (!reason) throw err;
+  console.error(reason);
+  process.exit(1);
+}
 console.log(`\nTavori Online is running at ${origin}/app/`);
 console.log(`Demo account: demo@tavori.example / tavori123   Development mailbox: ${origin}/dev/mailbox\n`);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void standin.close().then(() => process.exit(0)));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => void standin.close().then(() => process.exit(0)));

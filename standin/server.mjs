@@ -11,6 +11,7 @@ import { registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
 import { bannerPng } from './banners.mjs';
+import { DEFAULT_RATE_LIMITS, isLoopback, registerRateLimits } from './limits.mjs';
 import { page, html } from './html.mjs';
 
 export { createOrder, findOrder, markOrderPaid, openDatabase } from './db.mjs';
@@ -26,6 +27,8 @@ const errorMessage = (status) =>
       ? 'The request could not be read'
       : 'Something went wrong, please try again';
 
+const isDevPath = (url) => url === '/dev' || url.startsWith('/dev/') || url.startsWith('/dev?');
+
 function hostForUrl(host) {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -35,6 +38,8 @@ function hostForUrl(host) {
  * ":memory:" for a throwaway one; either way a new database is seeded.
  * `log: false` silences it entirely (the address, the "[mail]" lines, errors);
  * `logRequests` adds a line per request. `now` lets tests move the clock.
+ * `rateLimits` replaces the attempts allowed on login, code requests and
+ * deletion (see limits.mjs), or turns them off with false.
  */
 export async function startStandin({
   port = 8787,
@@ -45,6 +50,7 @@ export async function startStandin({
   log = true,
   logRequests = false,
   now = () => new Date(),
+  rateLimits = DEFAULT_RATE_LIMITS,
 } = {}) {
   const db = openDatabase(dataDir, { now });
   const app = Fastify({
@@ -77,12 +83,29 @@ export async function startStandin({
     reply.code(404).send({ status: 'error', message: 'Not found' });
   });
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
+  // The development pages show one-time codes and e-mail addresses: only a browser on this
+  // machine may open them, and no other web page may read them (no CORS headers at all).
+  app.addHook('onRequest', async (request, reply) => {
+    if (isDevPath(request.url) && !isLoopback(request.ip)) {
+      return reply.code(404).send({ status: 'error', message: 'Not found' });
+    }
   });
+  await app.register(
+    cors,
+    () => (request, callback) =>
+      callback(
+        null,
+        isDevPath(request.url)
+          ? { origin: false }
+          : {
+              origin: '*',
+              methods: ['GET', 'POST', 'OPTIONS'],
+              allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
+            },
+      ),
+  );
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await registerRateLimits(app, rateLimits);
   // Anything else that arrives with a body is read as form text, so an odd
   // Content-Type gets an ordinary answer instead of a 415.
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
@@ -169,17 +192,38 @@ async function registerApp(app, appDir) {
 }
 
 const runDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+/** A one-line reason for a failed start that the person running it can act on, or undefined. */
+export function startFailure(err, { port, host }) {
+  if (err?.code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is already in use: stop what is using it, or start with PORT=<another port>.`;
+  if (err?.code === 'EACCES')
+    return `Port ${port} on ${host} may not be used by this user: start with PORT=<a port above 1024>.`;
+  if (err?.code === 'EADDRNOTAVAIL')
+    return `${host} is not an address of this machine: start with HOST=127.0.0.1 or HOST=0.0.0.0.`;
+  return undefined;
+}
+
 if (runDirectly) {
-  const service = await startStandin({
-    port: Number(process.env.PORT ?? 8787),
-    host: process.env.HOST ?? '127.0.0.1',
-    dataDir:
-      process.env.DATA_DIR === ':memory:'
-        ? ':memory:'
-        : resolve(process.env.DATA_DIR ?? resolve(REPO_ROOT, 'standin/.data')),
-    appDir: resolve(process.env.APP_DIR ?? resolve(REPO_ROOT, 'dist')),
-    logRequests: process.env.LOG_REQUESTS === '1',
-  });
+  const port = Number(process.env.PORT ?? 8787);
+  const host = process.env.HOST ?? '127.0.0.1';
+  let service;
+  try {
+    service = await startStandin({
+      port,
+      host,
+      dataDir:
+        process.env.DATA_DIR === ':memory:'
+          ? ':memory:'
+          : resolve(process.env.DATA_DIR ?? resolve(REPO_ROOT, 'standin/.data')),
+      appDir: resolve(process.env.APP_DIR ?? resolve(REPO_ROOT, 'dist')),
+      logRequests: process.env.LOG_REQUESTS === '1',
+    });
+  } catch (err) {
+    const reason = startFailure(err, { port, host });
+    if (!reason) throw err;
+    console.error(reason);
+    process.exit(1);
+  }
   const stop = async () => {
     await service.close();
     process.exit(0);

@@ -20,6 +20,8 @@ beforeAll(async () => {
     appDir: join(tmpdir(), 'tavori-no-such-build'),
     log: false,
     now: () => new Date(Date.now() + clockOffsetMs),
+    // These tests log in far more often than a person would; the limits have tests of their own.
+    rateLimits: false,
   });
 });
 afterAll(() => service?.close());

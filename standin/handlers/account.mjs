@@ -58,12 +58,16 @@ async function login(ctx) {
     .get(email);
   if (!(await verifyDigest(digest, user?.password_hash))) return INVALID_LOGIN;
 
+  // The account may have been deleted while the password was being checked: the token is only
+  // made for an account that is still there, in one statement, so no token outlives a deletion.
   const token = newToken();
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256Hex(token),
-    user.id,
-    now().toISOString(),
-  );
+  const made = db
+    .prepare(
+      `INSERT INTO tokens (token_hash, user_id, created_at)
+       SELECT ?, id, ? FROM users WHERE id = ? AND deleted_at IS NULL`,
+    )
+    .run(sha256Hex(token), now().toISOString(), user.id);
+  if (made.changes !== 1) return INVALID_LOGIN;
   return ok({ user: userPayload(ctx, user, token) }, 'Login successful');
 }
 
