@@ -90,20 +90,21 @@ export async function startStandin({
       return reply.code(404).send({ status: 'error', message: 'Not found' });
     }
   });
-  await app.register(
-    cors,
-    () => (request, callback) =>
-      callback(
-        null,
-        isDevPath(request.url)
-          ? { origin: false }
-          : {
-              origin: '*',
-              methods: ['GET', 'POST', 'OPTIONS'],
-              allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
-            },
-      ),
-  );
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
+  });
+  // Taken off again rather than decided per request, which would add "Vary: Origin" to every
+  // reply and keep the app's offline copy from matching its cached files.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isDevPath(request.url)) {
+      for (const name of Object.keys(reply.getHeaders())) {
+        if (name.startsWith('access-control-')) reply.removeHeader(name);
+      }
+    }
+    return payload;
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await registerRateLimits(app, rateLimits);
   // Anything else that arrives with a body is read as form text, so an odd
