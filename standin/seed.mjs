@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import countries from 'i18n-iso-countries';
-import { Country, State } from 'country-state-city';
+import { allCountries } from 'country-region-data';
 import { hashDigestSync, sha1Hex } from './passwords.mjs';
 
 const PINCODE_FILE = new URL('./data/pincodes.csv', import.meta.url);
@@ -36,17 +36,17 @@ export const INDIA_ID = 356;
 
 function seedCountries(db) {
   const names = countries.getNames('en');
-  const extra = new Map(Country.getAllCountries().map((c) => [c.isoCode, c]));
+  // Each entry is [country name, ISO code, [[region name, region code], …]].
+  const regions = new Map(allCountries.map(([, iso, list]) => [iso, list]));
   const insertCountry = db.prepare(
     'INSERT INTO countries (id, name, iso, iso3, phone_code, currency) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertState = db.prepare('INSERT INTO states (country_id, name, code) VALUES (?, ?, ?)');
   for (const [iso, name] of Object.entries(names)) {
     const id = Number(countries.alpha2ToNumeric(iso));
-    // Codes like "+1-809 and 1-829" list alternatives; the first is the one people dial.
-    const phone = extra.get(iso)?.phonecode?.split(' and ')[0]?.replace(/^\+?/, '+') ?? null;
-    insertCountry.run(id, name, iso, countries.alpha2ToAlpha3(iso), phone, iso === 'IN' ? 'INR' : 'USD');
-    for (const state of State.getStatesOfCountry(iso)) insertState.run(id, state.name, state.isoCode);
+    // The place data carries no dialling codes, and the app reads none.
+    insertCountry.run(id, name, iso, countries.alpha2ToAlpha3(iso), null, iso === 'IN' ? 'INR' : 'USD');
+    for (const [state, code] of regions.get(iso) ?? []) insertState.run(id, state, code);
   }
 }
 
