@@ -36,6 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavori-e2e-'));
   const standin = await startStandin({ port, host: '127.0.0.1', dataDir, appDir: outDir, publicUrl: origin });
   process.env['E2E_BASE_URL'] = origin;
+  process.env['E2E_APP_DIR'] = outDir;
   return async () => {
     await standin.close();
     rmSync(outDir, { recursive: true, force: true });
