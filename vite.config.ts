@@ -18,6 +18,8 @@ function installable() {
     injectRegister: false,
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
+    // The glob below already lists the icons, and the plugin adds the manifest itself.
+    includeManifestIcons: false,
     manifest: {
       id: './',
       name: 'Tavori Online',
@@ -40,7 +42,7 @@ function installable() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,ico,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,png,ico,woff2}'],
       // The entry pulls several hundred kilobytes of fields in one chunk; keep it too.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
@@ -91,7 +93,9 @@ export default defineConfig({
         // Ionic marks its components side-effect free only in a nested package.json that the
         // bundler does not read; without this, every component it re-exports stays in the bundle.
         moduleSideEffects: (id: string) => {
-          if (/[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/.test(id)) {
+          if (
+            /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/.test(id)
+          ) {
             return /\.css$/.test(id);
           }
           return true;

@@ -38,7 +38,10 @@ export async function startCopyOfBuild(): Promise<Site> {
     if (relative.startsWith('..')) return void response.writeHead(404).end();
     try {
       const body = readFileSync(join(dir, relative));
-      response.writeHead(200, { 'Content-Type': TYPES[extname(relative)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(relative)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -50,7 +53,10 @@ export async function startCopyOfBuild(): Promise<Site> {
   return {
     url: `http://127.0.0.1:${port}/app/`,
     deploy(version, releaseNotes) {
-      writeFileSync(join(dir, 'version.json'), JSON.stringify(releaseNotes ? { version, releaseNotes } : { version }));
+      writeFileSync(
+        join(dir, 'version.json'),
+        JSON.stringify(releaseNotes ? { version, releaseNotes } : { version }),
+      );
       // Any change to the worker's script is a new build to the browser; a real one changes its list.
       writeFileSync(join(dir, 'sw.js'), `${readFileSync(join(dir, 'sw.js'), 'utf8')}\n// build ${version}\n`);
     },

@@ -33,7 +33,9 @@ async function checkInstallable(page: Page): Promise<void> {
   };
   expect(manifest).toMatchObject({ name: 'Tavori Online', theme_color: '#0F2E64', display: 'standalone' });
   const kinds = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
-  expect(kinds).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']));
+  expect(kinds).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']),
+  );
   for (const icon of manifest.icons) {
     const response = await page.request.get(new URL(icon.src, url).href);
     expect(response.headers()['content-type']).toBe('image/png');
@@ -42,10 +44,16 @@ async function checkInstallable(page: Page): Promise<void> {
 }
 
 test.describe('installable web app', () => {
-  test("passes Chromium's installability check with the app's name, colour and icons", async ({ baseURL }) => {
+  test("passes Chromium's installability check with the app's name, colour and icons", async ({
+    baseURL,
+  }) => {
     // Chromium never offers to install from an incognito profile, which every new context is.
     const profile = mkdtempSync(join(tmpdir(), 'tavori-e2e-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, baseURL });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      baseURL,
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('./');
@@ -57,7 +65,10 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('keeps only the app’s own files: no service reply, payment page or version file', async ({ page, app }) => {
+  test('keeps only the app’s own files: no service reply, payment page or version file', async ({
+    page,
+    app,
+  }) => {
     await app.login();
     await workerReady(page);
     const kept = await page.evaluate(async () => {
@@ -68,12 +79,21 @@ test.describe('installable web app', () => {
       return urls;
     });
     const appBase = new URL('/app/', serviceUrl()).href;
-    expect(kept).toEqual(expect.arrayContaining([expect.stringContaining('index.html'), expect.stringMatching(/\/assets\/index-.+\.js/)]));
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('index.html'),
+        expect.stringMatching(/\/assets\/index-.+\.js/),
+      ]),
+    );
     expect(kept.filter((u) => !u.startsWith(appBase))).toEqual([]);
     expect(kept.filter((u) => /version\.json|\/mobile\/|\/pay/.test(u))).toEqual([]);
   });
 
-  test('a second start without a connection draws the app from its copy, then the gate at the first call', async ({ page, app, context }) => {
+  test('a second start without a connection draws the app from its copy, then the gate at the first call', async ({
+    page,
+    app,
+    context,
+  }) => {
     await app.open();
     await workerReady(page);
     await page.close();
@@ -88,7 +108,9 @@ test.describe('installable web app', () => {
     // The home screen asks for its banners at once; without a connection that call opens the gate.
     await expect(second.getByText('No Internet...')).toBeVisible();
     await expect
-      .poll(() => second.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() =>
+        second.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
       .toBeGreaterThan(0);
     expect(sent).toEqual([]);
     await context.setOffline(false);
@@ -118,7 +140,9 @@ test.describe('installable web app', () => {
       await dialog.getByRole('button', { name: 'UPDATE NOW' }).click();
       await restarted;
       await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
-      const waiting = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null);
+      const waiting = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+      );
       expect(waiting).toBeNull();
     } finally {
       await site.close();

@@ -37,7 +37,12 @@ async function render(width, height, share, background) {
   const side = Math.round(Math.min(width, height) * share);
   const emblem = await sharp(drawing, { density: 600 }).resize(side, side).png().toBuffer();
   const canvas = sharp({
-    create: { width, height, channels: background ? 3 : 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
+    create: {
+      width,
+      height,
+      channels: background ? 3 : 4,
+      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
   });
   const out = canvas.composite([{ input: emblem, gravity: 'centre' }]);
   return (background ? out.flatten({ background }) : out).png({ compressionLevel: 9 });
@@ -58,7 +63,8 @@ if (existsSync(res)) {
       if (!name.endsWith('.png')) continue;
       const { width, height } = await sizeOf(file);
       if (name === 'ic_launcher_foreground.png') await (await render(width, height, 0.6)).toFile(file);
-      else if (name === 'ic_launcher.png' || name === 'ic_launcher_round.png') await (await render(width, height, 1)).toFile(file);
+      else if (name === 'ic_launcher.png' || name === 'ic_launcher_round.png')
+        await (await render(width, height, 1)).toFile(file);
       else if (name === 'splash.png') await (await render(width, height, 0.3, NAVY)).toFile(file);
     }
   }

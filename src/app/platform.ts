@@ -2,7 +2,15 @@ import type { AppContext } from '../core/AppContext';
 import type { Navigator } from '../core/Navigator';
 import type { Settings } from '../core/settings';
 import { MyHttpOverrides } from '../platform/MyHttpOverrides';
-import { type BuildUpdates, SystemClock, WebAppStore, WebConnectivity, WebLauncher, WebPreferences, WebShare } from '../platform/adapters/web';
+import {
+  type BuildUpdates,
+  SystemClock,
+  WebAppStore,
+  WebConnectivity,
+  WebLauncher,
+  WebPreferences,
+  WebShare,
+} from '../platform/adapters/web';
 import { ToastMessages } from './toast';
 
 declare const __APP_VERSION__: string;

@@ -22,7 +22,8 @@ const plugins = vi.hoisted(() => {
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: ({ key }: { key: string }) => Promise.resolve({ value: plugins.store.get(key) ?? null }),
-    set: ({ key, value }: { key: string; value: string }) => Promise.resolve(void plugins.store.set(key, value)),
+    set: ({ key, value }: { key: string; value: string }) =>
+      Promise.resolve(void plugins.store.set(key, value)),
     remove: ({ key }: { key: string }) => Promise.resolve(void plugins.store.delete(key)),
   },
 }));
@@ -55,7 +56,8 @@ vi.mock('@capawesome/capacitor-app-update', () => ({
   },
 }));
 
-const { NativeAppStore, NativeConnectivity, NativeLauncher, NativePreferences, NativeShare } = await import('./capacitor');
+const { NativeAppStore, NativeConnectivity, NativeLauncher, NativePreferences, NativeShare } =
+  await import('./capacitor');
 
 beforeEach(() => {
   plugins.store.clear();
@@ -110,7 +112,11 @@ describe('native adapters against their plugins', () => {
     const share = new NativeShare();
     expect(share.canShare()).toBe(true);
     await share.share({ title: 'Tavori Online', text: 'Join', url: 'https://tavori.test/app' });
-    expect(plugins.shared.at(-1)).toEqual({ title: 'Tavori Online', text: 'Join', url: 'https://tavori.test/app' });
+    expect(plugins.shared.at(-1)).toEqual({
+      title: 'Tavori Online',
+      text: 'Join',
+      url: 'https://tavori.test/app',
+    });
   });
 
   it('NativeAppStore compares the installed version with the store listing', async () => {

@@ -7,7 +7,9 @@ type Handler = (next: () => void) => void;
 function pressBack(target: EventTarget, others: [number, Handler][]): void {
   const handlers: [number, Handler][] = [...others];
   target.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (p: number, h: Handler) => handlers.push([p, h]) } }),
+    new CustomEvent('ionBackButton', {
+      detail: { register: (p: number, h: Handler) => handlers.push([p, h]) },
+    }),
   );
   handlers.sort((a, b) => b[0] - a[0]);
   const run = (i: number): void => handlers[i]?.[1](() => run(i + 1));

@@ -40,7 +40,9 @@ class StubPlugin implements NativeHttpPlugin {
       try {
         return JSON.parse(text);
       } catch {
-        return this.platform === 'ios' ? 'The data couldn’t be read because it isn’t in the correct format.' : text;
+        return this.platform === 'ios'
+          ? 'The data couldn’t be read because it isn’t in the correct format.'
+          : text;
       }
     };
     let data: unknown;
@@ -86,7 +88,11 @@ const GURMUKHI = 'ਤਵੋਰੀ ਔਨਲਾਈਨ';
 
 describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', (platform) => {
   it('sends the pipeline request as it is and always asks for the raw bytes', async () => {
-    const { plugin, route } = setup(platform, { status: 200, headers: { 'Content-Type': 'text/plain' }, body: utf8('ok') });
+    const { plugin, route } = setup(platform, {
+      status: 200,
+      headers: { 'Content-Type': 'text/plain' },
+      body: utf8('ok'),
+    });
     await route.postResponseFromRoute('mobile_user_languages_api', { name: 'a b', city: 'ਅੰਮ੍ਰਿਤਸਰ' });
     await route.postResponseFromRoute('app_tavori_online_banners_json');
     const [withBody, withoutBody] = plugin.calls;
@@ -94,7 +100,10 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
       url: 'https://service.test/mobile/user/api/languages.json',
       method: 'POST',
       responseType: 'arraybuffer',
-      headers: { 'X-AUTH-TOKEN': 'token-7', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: {
+        'X-AUTH-TOKEN': 'token-7',
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      },
       data: 'name=a+b&city=%E0%A8%85%E0%A9%B0%E0%A8%AE%E0%A9%8D%E0%A8%B0%E0%A8%BF%E0%A8%A4%E0%A8%B8%E0%A8%B0',
     });
     expect(withoutBody?.data).toBeUndefined();
@@ -102,7 +111,12 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
   });
 
   it.each([
-    ['no charset, read as ISO-8859-1', 'text/plain', latin1('Caf\u00e9 \u00a9 \u00ff'), 'Caf\u00e9 \u00a9 \u00ff'],
+    [
+      'no charset, read as ISO-8859-1',
+      'text/plain',
+      latin1('Caf\u00e9 \u00a9 \u00ff'),
+      'Caf\u00e9 \u00a9 \u00ff',
+    ],
     ['ISO-8859-1 named', 'text/html; charset=ISO-8859-1', latin1('na\u00efve'), 'na\u00efve'],
     ['UTF-8 named', 'text/plain; charset=utf-8', utf8(GURMUKHI), GURMUKHI],
     // The same bytes without a charset are ISO-8859-1, one character per byte.
@@ -115,7 +129,11 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
 
   it('keeps a long body whole across the base64 line breaks', async () => {
     const body = Uint8Array.from({ length: 1000 }, (_, i) => i % 256);
-    const { route } = setup(platform, { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, body });
+    const { route } = setup(platform, {
+      status: 200,
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body,
+    });
     const outcome = await route.postResponseFromRoute('mobile_user_languages_api');
     expect(outcome.kind === 'reply' && latin1(outcome.body)).toEqual(body);
   });
@@ -128,7 +146,10 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
       body: utf8(JSON.stringify(envelope)),
     });
     const outcome = await route.postResponseFromRoute('mobile_user_languages_api');
-    expect(outcome).toMatchObject({ kind: 'reply', headers: { 'content-type': 'application/json; charset=utf-8', 'x-request-id': 'r-1' } });
+    expect(outcome).toMatchObject({
+      kind: 'reply',
+      headers: { 'content-type': 'application/json; charset=utf-8', 'x-request-id': 'r-1' },
+    });
     expect(toEnvelope(outcome)).toEqual(envelope);
   });
 
@@ -136,14 +157,22 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
     ['text', 'text/plain'],
     ['JSON', 'application/json'],
   ])('gives an empty %s body as empty text', async (_name, contentType) => {
-    const { route } = setup(platform, { status: 200, headers: { 'Content-Type': contentType, 'Content-Length': '0' }, body: new Uint8Array() });
+    const { route } = setup(platform, {
+      status: 200,
+      headers: { 'Content-Type': contentType, 'Content-Length': '0' },
+      body: new Uint8Array(),
+    });
     const outcome = await route.postResponseFromRoute('mobile_user_languages_api');
     expect(outcome).toMatchObject({ kind: 'reply', status: 200, body: '' });
     expect(toEnvelope(outcome)).toBeUndefined();
   });
 
   it('leaves a body that is not JSON under a JSON Content-Type as no envelope', async () => {
-    const { route } = setup(platform, { status: 200, headers: { 'Content-Type': 'application/json' }, body: utf8('<html>busy</html>') });
+    const { route } = setup(platform, {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: utf8('<html>busy</html>'),
+    });
     const outcome = await route.postResponseFromRoute('mobile_user_languages_api');
     expect(outcome.kind).toBe('reply');
     expect(toEnvelope(outcome)).toBeUndefined();
@@ -152,20 +181,26 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
   it.each([
     ['a JSON body', 'application/json; charset=utf-8', utf8('{"status":"error","message":"ਮਿਆਦ ਪੁੱਗ ਗਈ"}')],
     ['a text body', 'text/plain; charset=utf-8', utf8('ਮਿਆਦ ਪੁੱਗ ਗਈ')],
-  ])('a 401 with %s still reaches the caller, after the stored user is removed and home pushed', async (_name, contentType, body) => {
-    const { t, route } = setup(platform, { status: 401, headers: { 'Content-Type': contentType }, body });
-    const outcome = await route.postResponseFromRoute('mobile_user_languages_api');
-    await settle();
-    expect(outcome).toMatchObject({ kind: 'reply', status: 401 });
-    expect(outcome.kind === 'reply' && outcome.body).toContain('ਮਿਆਦ ਪੁੱਗ ਗਈ');
-    expect(t.preferences.store.has('user')).toBe(false);
-    expect(t.navigator.screens.map((s) => (s as Marker).name)).toEqual(['root', 'home']);
-  });
+  ])(
+    'a 401 with %s still reaches the caller, after the stored user is removed and home pushed',
+    async (_name, contentType, body) => {
+      const { t, route } = setup(platform, { status: 401, headers: { 'Content-Type': contentType }, body });
+      const outcome = await route.postResponseFromRoute('mobile_user_languages_api');
+      await settle();
+      expect(outcome).toMatchObject({ kind: 'reply', status: 401 });
+      expect(outcome.kind === 'reply' && outcome.body).toContain('ਮਿਆਦ ਪੁੱਗ ਗਈ');
+      expect(t.preferences.store.has('user')).toBe(false);
+      expect(t.navigator.screens.map((s) => (s as Marker).name)).toEqual(['root', 'home']);
+    },
+  );
 
   it('reports a native failure as a transport failure', async () => {
     const { plugin, route } = setup(platform, { status: 200, headers: {}, body: new Uint8Array() });
     plugin.failure = new Error('Unable to resolve host');
-    expect(await route.postResponseFromRoute('mobile_user_languages_api')).toEqual({ kind: 'failure', reason: 'transport' });
+    expect(await route.postResponseFromRoute('mobile_user_languages_api')).toEqual({
+      kind: 'failure',
+      reason: 'transport',
+    });
   });
 });
 
@@ -186,7 +221,9 @@ describe('an abandoned native call', () => {
     release({ status: 200, headers: {}, data: '', url: '' });
 
     const gone = new NativeHttpFactory(plugin, 'android').createHttpClient();
-    await expect(gone.post('https://service.test/x', { headers: {}, signal: AbortSignal.abort() })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(
+      gone.post('https://service.test/x', { headers: {}, signal: AbortSignal.abort() }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
     expect(plugin.calls).toEqual([]);
   });
 });

@@ -1,4 +1,9 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
+import {
+  Capacitor,
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as PluginResponse,
+} from '@capacitor/core';
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../ports';
 
 /** The one method of Capacitor's HTTP plugin the app uses, so tests can stand in for it. */

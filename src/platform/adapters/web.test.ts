@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../ports';
-import { type BuildUpdates, WebAppStore, WebConnectivity, WebLauncher, WebPreferences, WebShare } from './web';
+import {
+  type BuildUpdates,
+  WebAppStore,
+  WebConnectivity,
+  WebLauncher,
+  WebPreferences,
+  WebShare,
+} from './web';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -121,7 +128,9 @@ describe('WebAppStore', () => {
     const waiting = new StubUpdates();
     waiting.decide(true);
     for (const deployed of [undefined, 'text', { version: 9 }, { releaseNotes: 'x' }]) {
-      expect(await new WebAppStore('1.0.0', waiting, () => Promise.resolve(deployed)).listedVersion()).toBeNull();
+      expect(
+        await new WebAppStore('1.0.0', waiting, () => Promise.resolve(deployed)).listedVersion(),
+      ).toBeNull();
     }
     const offline = () => Promise.reject(new TypeError('Failed to fetch'));
     expect(await new WebAppStore('1.0.0', waiting, offline).listedVersion()).toBeNull();
