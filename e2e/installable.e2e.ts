@@ -69,8 +69,14 @@ test.describe('installable web app', () => {
     page,
     app,
   }) => {
+    // What the app's earlier, hand-written worker left behind goes too.
+    await app.open();
+    await page.evaluate(async () =>
+      (await caches.open('tavori-app-v1')).put('./old.js', new Response('old')),
+    );
     await app.login();
     await workerReady(page);
+    await expect.poll(() => page.evaluate(() => caches.has('tavori-app-v1'))).toBe(false);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {

@@ -20,6 +20,8 @@ export class WorkerUpdates implements BuildUpdates {
   }
 
   async start(): Promise<void> {
+    // The copy the app's first, hand-written worker kept; Workbox only tidies its own caches.
+    if ('caches' in globalThis) void caches.delete('tavori-app-v1').catch(() => undefined);
     try {
       const { registerSW } = await import('virtual:pwa-register');
       this.takeOver = registerSW({
