@@ -1,22 +1,72 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-/** Lists the built code and styles, so the service worker can keep them all for offline use. */
-function precacheList(): Plugin {
+const env = process.env;
+const version = env.npm_package_version ?? '1.0.0';
+
+const NAVY = '#0F2E64';
+
+/**
+ * The manifest and a Workbox worker that keeps every built file, by revision, for starts without
+ * a connection. Only the app's own files are kept: service replies are POSTs the worker never
+ * sees, and pages outside the app (payment, member panel) are not in the list, so they always
+ * come from the network. The app registers the worker itself once the first screen is up.
+ */
+function installable() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    // The glob below already lists the icons, and the plugin adds the manifest itself.
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Tavori Online',
+      short_name: 'Tavori',
+      description: 'Magazine subscriptions, membership and the correspondence course of Tavori',
+      lang: 'en-US',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#FFFFFF',
+      theme_color: NAVY,
+      icons: [
+        { src: 'icons/pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+        { src: 'icons/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-icon-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,ico,woff2}'],
+      // The entry pulls several hundred kilobytes of fields in one chunk; keep it too.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      // "./" is served from the precached index.html; any other navigation (a payment page when
+      // the service shares the app's origin) must reach the network, so there is no fallback.
+      navigateFallback: null,
+      directoryIndex: 'index.html',
+      // Hashed names already tell versions apart; the revision covers the few that are not hashed.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css|woff2)$/,
+      runtimeCaching: [],
+    },
+  });
+}
+
+/** The deployed build's version, read when its worker reports it is waiting to take over. */
+function buildVersion(): Plugin {
   return {
-    name: 'tavori-precache-list',
+    name: 'tavori-build-version',
     apply: 'build',
-    writeBundle(options, bundle) {
-      const dir = options.dir ?? 'dist';
-      const files = Object.keys(bundle).filter((f) => /\.(js|css)$/.test(f) && existsSync(join(dir, f)));
-      files.push('index.html', 'assets/nointernetlaptop.png', 'assets/applogonew.png');
-      writeFileSync(join(dir, 'precache.json'), JSON.stringify(files));
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) + '\n' });
     },
   };
 }
-
-const env = process.env;
 const settings = {
   serviceBaseUrl: env.SERVICE_BASE_URL,
   appPageUrl: env.APP_PAGE_URL,
@@ -27,10 +77,10 @@ const settings = {
 export default defineConfig({
   // Relative, so the build works from any folder of any static server.
   base: './',
-  plugins: [precacheList()],
+  plugins: [...installable(), buildVersion()],
   define: {
     __TAVORI_SETTINGS__: JSON.stringify(settings),
-    __APP_VERSION__: JSON.stringify(env.npm_package_version ?? '1.0.0'),
+    __APP_VERSION__: JSON.stringify(version),
   },
   build: {
     outDir: env.OUT_DIR ?? 'dist',
@@ -43,7 +93,9 @@ export default defineConfig({
         // Ionic marks its components side-effect free only in a nested package.json that the
         // bundler does not read; without this, every component it re-exports stays in the bundle.
         moduleSideEffects: (id: string) => {
-          if (/[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/.test(id)) {
+          if (
+            /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]/.test(id)
+          ) {
             return /\.css$/.test(id);
           }
           return true;

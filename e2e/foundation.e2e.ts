@@ -1,3 +1,4 @@
+import { startCopyOfBuild } from './deploy';
 import { DEMO, expect, expectAccessible, test } from './fixtures';
 
 test.describe('start-up and login', () => {
@@ -95,28 +96,36 @@ test.describe('start-up and login', () => {
 });
 
 test.describe('app-update prompt', () => {
-  test('offers a newer listed version; IGNORE keeps it away, and it cannot be dismissed from outside', async ({ page, app }) => {
-    await page.route('**/version.json', (route) =>
-      route.fulfill({ json: { version: '9.0.0', releaseNotes: 'Faster start\nFixes' } }),
-    );
-    await app.login();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog.getByText('Update App?')).toBeVisible();
-    await expect(dialog).toContainText('A new version of Tavori Online is available! Version 9.0.0 is now available-you have 1.0.0.');
-    await expect(dialog).toContainText('Would you like to update it now?');
-    await expect(dialog).toContainText('Release Notes');
-    await expectAccessible(page, 'ion-alert');
-    await page.mouse.click(4, 4);
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'IGNORE' }).click();
-    await expect(dialog).toBeHidden();
-    // A later day would ask again, but never for the ignored version.
-    await page.evaluate(() => localStorage.removeItem('tavori.updatePrompt.lastShown'));
-    await page.reload();
-    await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  test('offers a newer deployed build; IGNORE keeps it away, and it cannot be dismissed from outside', async ({ page, app }) => {
+    const site = await startCopyOfBuild();
+    try {
+      await page.goto(site.url);
+      await app.signIn(DEMO.email, DEMO.password);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      site.deploy('9.0.0', 'Faster start\nFixes');
+      await page.reload();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByText('Update App?')).toBeVisible();
+      await expect(dialog).toContainText('A new version of Tavori Online is available! Version 9.0.0 is now available-you have 1.0.0.');
+      await expect(dialog).toContainText('Would you like to update it now?');
+      await expect(dialog).toContainText('Release Notes');
+      await expectAccessible(page, 'ion-alert');
+      await page.mouse.click(4, 4);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'IGNORE' }).click();
+      await expect(dialog).toBeHidden();
+      // A later day would ask again, but never for the ignored version.
+      await page.evaluate(() => localStorage.removeItem('tavori.updatePrompt.lastShown'));
+      await page.reload();
+      await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    } finally {
+      await site.close();
+    }
   });
 });
 

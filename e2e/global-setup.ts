@@ -44,6 +44,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rateLimits: false,
   });
   process.env['E2E_BASE_URL'] = origin;
+  process.env['E2E_APP_DIR'] = outDir;
   return async () => {
     await standin.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -1,10 +1,11 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import './app/theme.css';
-import { createAppContext } from './app/platform';
+import { createAppContext, isNativeShell } from './app/platform';
 import { buildSettings } from './app/settings';
 import { StackView } from './app/StackView';
 import { appViews } from './app/views';
+import { WorkerUpdates } from './app/worker';
 import { Navigator } from './core/Navigator';
 import { NavigationService } from './core/NavigationService';
 import { MyHttpOverrides } from './platform/MyHttpOverrides';
@@ -23,7 +24,8 @@ async function start(): Promise<void> {
   initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
   document.documentElement.lang = 'en-US';
   defineApp();
-  const app = await createAppContext(navigator, buildSettings());
+  const updates = new WorkerUpdates();
+  const app = await createAppContext(navigator, buildSettings(), updates);
   configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
   // 4. The root route "/" is always the home screen; it decides whether to show the login.
   const host = document.getElementById('app') ?? document.body;
@@ -36,9 +38,10 @@ async function start(): Promise<void> {
     stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
     // Held for the page's lifetime, so the gate's <img> is served from the document's image cache.
     gatePicture.src = './assets/nointernetlaptop.png';
-    if (import.meta.env.PROD && 'serviceWorker' in window.navigator && location.protocol.startsWith('http')) {
-      window.navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-    }
+    // The native shell loads its files from the device; only the web needs the worker.
+    const web = !isNativeShell() && location.protocol.startsWith('http');
+    if (import.meta.env.PROD && web && 'serviceWorker' in window.navigator) void updates.start();
+    else updates.unavailable();
   });
 }
 

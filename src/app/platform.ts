@@ -2,23 +2,43 @@ import type { AppContext } from '../core/AppContext';
 import type { Navigator } from '../core/Navigator';
 import type { Settings } from '../core/settings';
 import { MyHttpOverrides } from '../platform/MyHttpOverrides';
-import { SystemClock, WebAppStore, WebConnectivity, WebLauncher, WebPreferences, WebShare } from '../platform/adapters/web';
+import {
+  type BuildUpdates,
+  SystemClock,
+  WebAppStore,
+  WebConnectivity,
+  WebLauncher,
+  WebPreferences,
+  WebShare,
+} from '../platform/adapters/web';
 import { ToastMessages } from './toast';
 
 declare const __APP_VERSION__: string;
 
-function isNativeShell(): boolean {
+export function isNativeShell(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return cap?.isNativePlatform?.() === true;
 }
 
 /** The one place that picks adapters: Capacitor's in the native shell, the browser's on the web. */
-export async function createAppContext(navigator: Navigator, settings: Settings): Promise<AppContext> {
-  const common = { messages: new ToastMessages(), clock: new SystemClock(), http: MyHttpOverrides.global, navigator, settings };
+export async function createAppContext(
+  navigator: Navigator,
+  settings: Settings,
+  updates: BuildUpdates,
+): Promise<AppContext> {
+  const common = { messages: new ToastMessages(), clock: new SystemClock(), navigator, settings };
   if (isNativeShell()) {
-    const native = await import('../platform/adapters/capacitor');
+    const [native, nativeHttp, back] = await Promise.all([
+      import('../platform/adapters/capacitor'),
+      import('../platform/adapters/nativeHttp'),
+      import('../platform/adapters/nativeBackButton'),
+    ]);
+    // Service calls through the native HTTP stack: no CORS, and the reply's bytes as sent.
+    MyHttpOverrides.install(new nativeHttp.NativeHttpFactory());
+    back.wireBackButton();
     return {
       ...common,
+      http: MyHttpOverrides.global,
       preferences: new native.NativePreferences(),
       connectivity: new native.NativeConnectivity(),
       launcher: new native.NativeLauncher(),
@@ -26,13 +46,13 @@ export async function createAppContext(navigator: Navigator, settings: Settings)
       appStore: new native.NativeAppStore(),
     };
   }
-  const launcher = new WebLauncher();
   return {
     ...common,
+    http: MyHttpOverrides.global,
     preferences: new WebPreferences(),
     connectivity: new WebConnectivity(),
-    launcher,
+    launcher: new WebLauncher(),
     share: new WebShare(),
-    appStore: new WebAppStore(__APP_VERSION__, settings.appPageUrl, launcher),
+    appStore: new WebAppStore(__APP_VERSION__, updates),
   };
 }

@@ -72,30 +72,47 @@ export class SystemClock implements ClockPort {
   }
 }
 
-/** On the web the listed version is a file deployed beside the app. */
+/** What the app's service worker says about the deployed build. */
+export interface BuildUpdates {
+  /** True once a newer build is installed and waiting to take over; false when there is none. */
+  readonly newBuildWaiting: Promise<boolean>;
+  /** Hands the page to the waiting build, which reloads it. */
+  activate(): void;
+}
+
+/** Reads the version file that every build deploys beside itself, past any cache. */
+async function readDeployedVersion(): Promise<unknown> {
+  const response = await fetch('./version.json', { cache: 'no-store' });
+  return response.ok ? response.json() : undefined;
+}
+
+/**
+ * On the web the "store" is the deployment: a newer build is listed once the service worker has
+ * installed it and holds it waiting. Only then is the deployed version file read, for its number.
+ */
 export class WebAppStore implements AppStorePort {
   constructor(
     private readonly installed: string,
-    private readonly storePage: string,
-    private readonly launcher: LauncherPort,
+    private readonly updates: BuildUpdates,
+    private readonly readDeployed: () => Promise<unknown> = readDeployedVersion,
   ) {}
   installedVersion(): Promise<string | null> {
     return Promise.resolve(this.installed);
   }
   async listedVersion(): Promise<StoreListing | null> {
     try {
-      const response = await fetch('./version.json', { cache: 'no-store' });
-      if (!response.ok) return null;
-      const body = (await response.json()) as { version?: unknown; releaseNotes?: unknown };
-      if (typeof body.version !== 'string') return null;
-      return typeof body.releaseNotes === 'string'
-        ? { version: body.version, releaseNotes: body.releaseNotes }
-        : { version: body.version };
+      if (!(await this.updates.newBuildWaiting)) return null;
+      const body = await this.readDeployed();
+      if (typeof body !== 'object' || body === null) return null;
+      const { version, releaseNotes } = body as { version?: unknown; releaseNotes?: unknown };
+      if (typeof version !== 'string') return null;
+      return typeof releaseNotes === 'string' ? { version, releaseNotes } : { version };
     } catch {
       return null;
     }
   }
+  /** "Update now" on the web: the waiting build takes over at once. */
   openStorePage(): void {
-    this.launcher.open(this.storePage);
+    this.updates.activate();
   }
 }
