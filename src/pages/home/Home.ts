@@ -6,6 +6,7 @@ import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { ComingSoon } from './ComingSoon';
 import { MyDrawer } from './MyDrawer';
+import { Orvella } from '../orvella/index';
 
 /** The magazine's and the organisation's names as the tiles write them in Gurmukhi. */
 export const MAGAZINE_GURMUKHI = ['ਓਰ', 'ਵੇਲਾ'] as const;
@@ -108,7 +109,7 @@ export class Home extends Screen {
   }
 
   openOrvella(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'Orvella'));
+    void this.app.navigator.push(new Orvella(this.app));
   }
 
   openCourse(): void {
