@@ -6,7 +6,6 @@ import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { ComingSoon } from './ComingSoon';
 import { MyDrawer } from './MyDrawer';
-import { Orvella } from '../orvella/index';
 
 /** The magazine's and the organisation's names as the tiles write them in Gurmukhi. */
 export const MAGAZINE_GURMUKHI = ['ਓਰ', 'ਵੇਲਾ'] as const;
@@ -108,7 +107,9 @@ export class Home extends Screen {
     void this.app.navigator.push(new ComingSoon(this.app, 'E-Orvella'));
   }
 
-  openOrvella(): void {
+  /** The print magazine's screens load with the first tap on its tile, not with the home screen. */
+  async openOrvella(): Promise<void> {
+    const { Orvella } = await import('../orvella/index');
     void this.app.navigator.push(new Orvella(this.app));
   }
 
