@@ -13,8 +13,13 @@ export class AddressChangeRequestView extends ScreenElement<AddressChangeRequest
     const m = this.model;
     return html`${titleBar(m, 'Address Change Request')}
       <ion-content>
-        <form class="form-column orvella-form" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
-          ${textFieldView(m.newAddress, m)} ${pincodeFieldView(m.pincodeField, m)} ${textFieldView(m.newCity, m)}
+        <form
+          class="form-column orvella-form"
+          novalidate
+          @submit=${(e: Event) => (e.preventDefault(), void m.submit())}
+        >
+          ${textFieldView(m.newAddress, m)} ${pincodeFieldView(m.pincodeField, m)}
+          ${textFieldView(m.newCity, m)}
           <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
         </form>
       </ion-content>`;

@@ -113,4 +113,3 @@ export class AllMagazineList {
     this.page += 1;
   }
 }
-

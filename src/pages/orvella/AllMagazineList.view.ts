@@ -37,9 +37,11 @@ export function allMagazineListView(list: AllMagazineList, hub: Orvella): Templa
         (page) => guard([page], () => page.map((row) => card(row, hub))),
       )}
     </ul>
-    ${list.endOfList
-      ? html`<div class="list-end">end of list</div>`
-      : html`<div class="list-more">
-          <ion-button class="raised" @click=${() => void list._loadMore()}>Load More</ion-button>
-        </div>`}`;
+    ${
+      list.endOfList
+        ? html`<div class="list-end">end of list</div>`
+        : html`<div class="list-more">
+            <ion-button class="raised" @click=${() => void list._loadMore()}>Load More</ion-button>
+          </div>`
+    }`;
 }

@@ -104,7 +104,12 @@ export class BookOrvellaS1 extends Screen {
     const language = this.language.value;
     const subscriptionType = this.subscriptionType.value;
     const paymentType = this.paymentMode.value;
-    if (country === undefined || language === undefined || subscriptionType === undefined || paymentType === undefined)
+    if (
+      country === undefined ||
+      language === undefined ||
+      subscriptionType === undefined ||
+      paymentType === undefined
+    )
       return undefined;
     return {
       country,
@@ -119,7 +124,13 @@ export class BookOrvellaS1 extends Screen {
   /** Held until step 2 closes, so a double tap opens it once. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([this.country, this.language, this.paymentMode, this.subscriptionType, this.numberOfYears]);
+      const valid = validateAll([
+        this.country,
+        this.language,
+        this.paymentMode,
+        this.subscriptionType,
+        this.numberOfYears,
+      ]);
       this.redraw();
       const terms = this.terms;
       if (!valid || terms === undefined) return;

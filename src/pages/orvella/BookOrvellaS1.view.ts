@@ -13,10 +13,15 @@ export class BookOrvellaS1View extends ScreenElement<BookOrvellaS1> {
     const m = this.model;
     return html`${titleBar(m, 'Book Orvella')}
       <ion-content>
-        <form class="form-column orvella-form" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
-          ${selectFieldView(m.country, m)} ${selectFieldView(m.language, m)} ${selectFieldView(m.paymentMode, m)}
-          ${selectFieldView(m.subscriptionType, m)} ${yearsSelectorView(m.numberOfYears, m)}
-          ${textFieldView(m.startIssue, m)} ${textFieldView(m.expiryIssue, m)} ${textFieldView(m.amount, m)}
+        <form
+          class="form-column orvella-form"
+          novalidate
+          @submit=${(e: Event) => (e.preventDefault(), void m.submit())}
+        >
+          ${selectFieldView(m.country, m)} ${selectFieldView(m.language, m)}
+          ${selectFieldView(m.paymentMode, m)} ${selectFieldView(m.subscriptionType, m)}
+          ${yearsSelectorView(m.numberOfYears, m)} ${textFieldView(m.startIssue, m)}
+          ${textFieldView(m.expiryIssue, m)} ${textFieldView(m.amount, m)}
           <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
         </form>
       </ion-content>`;

@@ -36,13 +36,21 @@ export class BookOrvellaS2 extends Screen {
   readonly viewTag = 'tavori-book-orvella-s2';
   countryRecord: Record<string, unknown> | undefined;
   busy = false;
-  readonly name = new TextField({ label: 'Name', filter: englishFormattor, validator: required('Please enter name') });
+  readonly name = new TextField({
+    label: 'Name',
+    filter: englishFormattor,
+    validator: required('Please enter name'),
+  });
   readonly address1 = new TextField({
     label: 'Address',
     filter: englishFormattor,
     validator: required('Please enter address'),
   });
-  readonly city = new TextField({ label: 'City', filter: englishFormattor, validator: required('Please enter city') });
+  readonly city = new TextField({
+    label: 'City',
+    filter: englishFormattor,
+    validator: required('Please enter city'),
+  });
   readonly mobile = new TextField({
     label: 'Mobile',
     filter: digitsOnly,
@@ -50,7 +58,12 @@ export class BookOrvellaS2 extends Screen {
     keyboard: 'number',
     validator: mobileMessage,
   });
-  readonly email = new TextField({ label: 'Email', filter: englishFormattor, keyboard: 'email', validator: emailMessage });
+  readonly email = new TextField({
+    label: 'Email',
+    filter: englishFormattor,
+    keyboard: 'email',
+    validator: emailMessage,
+  });
   readonly phone = new TextField({ label: 'Phone', filter: englishFormattor, keyboard: 'number' });
   readonly pincode = new PincodeSelectField({
     outlineLabel: 'Pin / Postal Code',

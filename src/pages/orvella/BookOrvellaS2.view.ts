@@ -28,9 +28,13 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
             ${textFieldView(m.phone, m)}
             <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
           </form>
-          ${m.busy
-            ? html`<div class="busy-overlay"><ion-spinner name="circular" aria-label="Sending"></ion-spinner></div>`
-            : nothing}
+          ${
+            m.busy
+              ? html`<div class="busy-overlay">
+                  <ion-spinner name="circular" aria-label="Sending"></ion-spinner>
+                </div>`
+              : nothing
+          }
         </div>
       </ion-content>`;
   }

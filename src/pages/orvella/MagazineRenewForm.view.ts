@@ -25,31 +25,37 @@ function picker(form: MagazineRenewForm, p: MonthPicker | undefined): TemplateRe
       if (form.picker !== undefined) form.cancelPicker();
     }}
   >
-    ${p === undefined
-      ? nothing
-      : html`<ion-datetime
-          presentation="month-year"
-          show-default-buttons
-          aria-label=${p.kind === 'start' ? 'Subscription start month' : 'Dispatch start month'}
-          min=${isoMonth(p.first)}
-          max=${isoMonth(p.last)}
-          .value=${isoMonth(p.value)}
-          @ionCancel=${() => form.cancelPicker()}
-          @ionChange=${(e: CustomEvent<{ value?: unknown }>) => {
-            const month = pickedMonth(e.detail.value);
-            if (month) form.pick(month);
-            else form.cancelPicker();
-          }}
-        ></ion-datetime>`}
+    ${
+      p === undefined
+        ? nothing
+        : html`<ion-datetime
+            presentation="month-year"
+            show-default-buttons
+            aria-label=${p.kind === 'start' ? 'Subscription start month' : 'Dispatch start month'}
+            min=${isoMonth(p.first)}
+            max=${isoMonth(p.last)}
+            .value=${isoMonth(p.value)}
+            @ionCancel=${() => form.cancelPicker()}
+            @ionChange=${(e: CustomEvent<{ value?: unknown }>) => {
+              const month = pickedMonth(e.detail.value);
+              if (month) form.pick(month);
+              else form.cancelPicker();
+            }}
+          ></ion-datetime>`
+    }
   </ion-modal>`;
 }
 
-export function magazineRenewFormView(form: MagazineRenewForm, screen: Screen, renew: () => void): TemplateResult {
+export function magazineRenewFormView(
+  form: MagazineRenewForm,
+  screen: Screen,
+  renew: () => void,
+): TemplateResult {
   return html`<form class="orvella-form" novalidate @submit=${(e: Event) => (e.preventDefault(), renew())}>
-    ${form.showCountry ? selectFieldView(form.country, screen) : nothing} ${selectFieldView(form.subscriptionType, screen)}
-    ${yearsSelectorView(form.numberOfYears, screen)} ${textFieldView(form.start, screen)}
-    ${textFieldView(form.dispatch, screen)} ${form.showExpiry ? textFieldView(form.expiry, screen) : nothing}
-    ${textFieldView(form.amount, screen)}
+    ${form.showCountry ? selectFieldView(form.country, screen) : nothing}
+    ${selectFieldView(form.subscriptionType, screen)} ${yearsSelectorView(form.numberOfYears, screen)}
+    ${textFieldView(form.start, screen)} ${textFieldView(form.dispatch, screen)}
+    ${form.showExpiry ? textFieldView(form.expiry, screen) : nothing} ${textFieldView(form.amount, screen)}
     <ion-button class="raised full" type="submit" expand="block">Renew</ion-button>
     ${picker(form, form.picker)}
   </form>`;

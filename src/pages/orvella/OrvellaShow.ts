@@ -53,7 +53,12 @@ export class OrvellaShow extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    const envelope = await callRoute(this.app, 'mobile_user_magazineone_api', { id: String(this.id) }, this.signal);
+    const envelope = await callRoute(
+      this.app,
+      'mobile_user_magazineone_api',
+      { id: String(this.id) },
+      this.signal,
+    );
     // The status is not consulted: whatever record the reply carries is shown.
     if (this.closed || !isRecord(envelope?.data)) return;
     this.record = envelope.data;
@@ -65,7 +70,8 @@ export class OrvellaShow extends Screen {
     const r = this.record;
     if (r === undefined) return [];
     const rows: ShowRow[] = [];
-    if (hasSubscriptionNumber(r)) rows.push({ label: 'Subscription Number', value: shown(r, 'subscriptionNumber') });
+    if (hasSubscriptionNumber(r))
+      rows.push({ label: 'Subscription Number', value: shown(r, 'subscriptionNumber') });
     else rows.push({ label: 'Reference', value: shown(r, 'id') });
     rows.push(
       { label: 'Name', value: shown(r, 'name') },
@@ -78,7 +84,8 @@ export class OrvellaShow extends Screen {
       { label: 'Subscription Type', value: shown(r, 'subscriptionType') },
       { label: 'Registration Date', value: shown(r, 'registrationDate') },
     );
-    if (text(r, 'subscriptionType') === 'Y') rows.push({ label: 'Expire Date', value: shown(r, 'expireDateMonthYear') });
+    if (text(r, 'subscriptionType') === 'Y')
+      rows.push({ label: 'Expire Date', value: shown(r, 'expireDateMonthYear') });
     return rows;
   }
 
@@ -92,7 +99,12 @@ export class OrvellaShow extends Screen {
 
   payNow(): void {
     if (!this.showPayNow || this.closed) return;
-    openPaymentPage(this.app, 'magazine', text(this.record, 'paymentType'), textOrNumber(this.record, 'uuid'));
+    openPaymentPage(
+      this.app,
+      'magazine',
+      text(this.record, 'paymentType'),
+      textOrNumber(this.record, 'uuid'),
+    );
   }
 
   addressChange(): Promise<void> {

@@ -18,13 +18,23 @@ export class OrvellaShowView extends ScreenElement<OrvellaShow> {
       <ion-content>
         <div class="form-column show-column">
           <dl class="show-rows">${m.rows.map((row) => magazineShowRow(row.label, row.value))}</dl>
-          ${m.showPayNow
-            ? html`<ion-button class="raised full" expand="block" @click=${() => m.payNow()}>Pay Now</ion-button>`
-            : nothing}
-          <ion-button class="raised full" expand="block" @click=${() => void m.addressChange()}>Address Change</ion-button>
-          ${m.showRenew
-            ? html`<ion-button class="raised full" expand="block" @click=${() => void m.renew()}>Renew</ion-button>`
-            : nothing}
+          ${
+            m.showPayNow
+              ? html`<ion-button class="raised full" expand="block" @click=${() => m.payNow()}
+                  >Pay Now</ion-button
+                >`
+              : nothing
+          }
+          <ion-button class="raised full" expand="block" @click=${() => void m.addressChange()}
+            >Address Change</ion-button
+          >
+          ${
+            m.showRenew
+              ? html`<ion-button class="raised full" expand="block" @click=${() => void m.renew()}
+                  >Renew</ion-button
+                >`
+              : nothing
+          }
         </div>
       </ion-content>`;
   }
