@@ -50,6 +50,8 @@ export class AllMagazineList {
   page = 1;
   totalPages = 1;
   readonly search = '';
+  /** The pause before a further page; tests that press many times shorten it. */
+  waitMs = LOAD_MORE_WAIT_MS;
   private loading = false;
 
   constructor(private readonly host: Screen) {}
@@ -69,7 +71,7 @@ export class AllMagazineList {
   /** True when a page was asked for. */
   _loadMore(): Promise<boolean> {
     return this.exclusive(async () => {
-      await wait(LOAD_MORE_WAIT_MS, this.host.signal);
+      await wait(this.waitMs, this.host.signal);
       if (this.host.closed || this.totalPages < this.page) return false;
       await this.fetchPage();
       return true;
