@@ -42,7 +42,13 @@ describe('Orvella hub and its list', () => {
     service.reply('mobile_user_listMagazines_api', pagedService(25));
     hub.start();
     await settle();
-    expect([list.rows.length, list.rowCount, list.totalPages, list.page, list.endOfList]).toEqual([10, 25, 3, 2, false]);
+    expect([list.rows.length, list.rowCount, list.totalPages, list.page, list.endOfList]).toEqual([
+      10,
+      25,
+      3,
+      2,
+      false,
+    ]);
     expect(await list._loadMore()).toBe(true);
     expect(await list._loadMore()).toBe(true);
     expect([list.rows.length, list.page, list.endOfList]).toEqual([25, 4, true]);
@@ -104,7 +110,13 @@ describe('Orvella hub and its list', () => {
   it('a failed page changes nothing and the next press asks for the same page', async () => {
     const { hub, list, service } = openHub();
     const good = pagedService(25);
-    service.reply('mobile_user_listMagazines_api', good, { json: { status: 'error' } }, { text: '<html>' }, good);
+    service.reply(
+      'mobile_user_listMagazines_api',
+      good,
+      { json: { status: 'error' } },
+      { text: '<html>' },
+      good,
+    );
     hub.start();
     await settle();
     await list._loadMore();
@@ -112,7 +124,12 @@ describe('Orvella hub and its list', () => {
     expect([list.rows.length, list.page, list.rowCount]).toEqual([10, 2, 25]);
     await list._loadMore();
     expect([list.rows.length, list.page]).toEqual([20, 3]);
-    expect(service.sentTo('mobile_user_listMagazines_api').map((r) => r.fields[0]?.[1])).toEqual(['1', '2', '2', '2']);
+    expect(service.sentTo('mobile_user_listMagazines_api').map((r) => r.fields[0]?.[1])).toEqual([
+      '1',
+      '2',
+      '2',
+      '2',
+    ]);
   });
 
   it('a page that arrives after the hub has closed is dropped', async () => {

@@ -4,7 +4,7 @@ import { makeTestApp, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
-import { AddressChangeRequest } from './AddressChangeRequest';
+import type { AddressChangeRequest } from './AddressChangeRequest';
 import { joinedAddress, OrvellaShow } from './OrvellaShow';
 import { RenewMagazine } from './RenewMagazine';
 
@@ -66,7 +66,12 @@ describe('OrvellaShow', () => {
   });
 
   it('a numbered, paid lifetime subscription shows only its number, no expiry, no Pay Now and no Renew', async () => {
-    const { show } = await openShow({ ...YEARLY, subscriptionNumber: 'ORV27', subscriptionType: 'L', isPaid: 'Yes' });
+    const { show } = await openShow({
+      ...YEARLY,
+      subscriptionNumber: 'ORV27',
+      subscriptionType: 'L',
+      isPaid: 'Yes',
+    });
     expect(show.rows[0]).toEqual({ label: 'Subscription Number', value: 'ORV27' });
     expect(show.rows.map((r) => r.label)).not.toContain('Reference');
     expect(show.rows.map((r) => r.label)).not.toContain('Expire Date');
@@ -90,12 +95,15 @@ describe('OrvellaShow', () => {
     ['31-02-2026', false],
     ['2026-11-15', false],
     [null, false],
-  ])('a yearly subscription expiring %j can be renewed on 22 December 2026: %j', async (expireDate, renew) => {
-    const { show, navigator } = await openShow({ ...YEARLY, expireDate });
-    expect(show.showRenew).toBe(renew);
-    await Promise.race([show.renew(), settle()]);
-    expect(navigator.top instanceof RenewMagazine).toBe(renew);
-  });
+  ])(
+    'a yearly subscription expiring %j can be renewed on 22 December 2026: %j',
+    async (expireDate, renew) => {
+      const { show, navigator } = await openShow({ ...YEARLY, expireDate });
+      expect(show.showRenew).toBe(renew);
+      await Promise.race([show.renew(), settle()]);
+      expect(navigator.top instanceof RenewMagazine).toBe(renew);
+    },
+  );
 
   it.each([
     ['online', 'https://service.test/magazine/payment/order-27'],
@@ -143,7 +151,8 @@ describe('OrvellaShow', () => {
       },
       check: (show, t) => {
         for (const row of show.rows) expect(row.value).not.toMatch(/^(undefined|null|NaN)$/);
-        for (const url of t.launcher.opened) expect(url).toMatch(/^https:\/\/service\.test\/(magazine\/payment\/|paypal\/)/);
+        for (const url of t.launcher.opened)
+          expect(url).toMatch(/^https:\/\/service\.test\/(magazine\/payment\/|paypal\/)/);
       },
     });
   });
