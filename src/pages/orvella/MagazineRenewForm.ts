@@ -116,12 +116,15 @@ export class MagazineRenewForm {
       return;
     }
     if (picker.kind === 'start') {
+      this.start.error = undefined;
+      this.dispatch.error = undefined;
       this.subscriptionStart = chosen;
       this.start.value = monthText(chosen);
       this.dispatchStart = monthsOn(chosen, 1);
       this.dispatch.value = monthText(this.dispatchStart);
       this.setExpiry();
     } else {
+      this.dispatch.error = undefined;
       this.dispatchStart = chosen;
       this.dispatch.value = monthText(chosen);
     }

@@ -20,6 +20,7 @@ function pickedMonth(value: unknown): Date | undefined {
 function picker(form: MagazineRenewForm, p: MonthPicker | undefined): TemplateResult {
   return html`<ion-modal
     class="month-picker"
+    aria-label=${p?.kind === 'dispatch' ? 'Dispatch start month' : 'Subscription start month'}
     .isOpen=${p !== undefined}
     @didDismiss=${() => {
       if (form.picker !== undefined) form.cancelPicker();
