@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, expectAccessible, expectToast, test, type AppDriver } from './fixtures';
+import { SECOND, expect, expectAccessible, expectToast, test, type AppDriver } from './fixtures';
 
 const SUBSCRIBE = 'Subscribe/ ਪਾਠਕ ਬਣੋ';
 
@@ -126,6 +126,18 @@ test.describe('print magazine', () => {
     await expect(app.top.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
     await expect(app.top.getByRole('button', { name: 'Renew' })).toHaveCount(0);
     await expectAccessible(page, 'tavori-orvella-show');
+  });
+
+  test('a reader without subscriptions is invited to subscribe', async ({ page, app }) => {
+    await app.login(SECOND.email, SECOND.password);
+    await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
+    const hub = page.locator('tavori-orvella');
+    await expect(hub.locator('.orvella-invite img')).toHaveJSProperty('complete', true);
+    await expect(hub.locator('.magazine-card')).toHaveCount(0);
+    await expect(hub.getByText('end of list')).toHaveCount(0);
+    await expectAccessible(page, 'tavori-orvella');
+    await hub.locator('.orvella-invite').getByRole('button', { name: SUBSCRIBE }).click();
+    await expect(page.locator('tavori-book-orvella-s1 ion-title.centred-title')).toHaveText('Book Orvella');
   });
 
   test('pages ten at a time to the end of the list', async ({ page, app }) => {

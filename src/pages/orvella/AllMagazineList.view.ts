@@ -4,7 +4,11 @@ import { repeat } from 'lit/directives/repeat.js';
 import { subtitleOf, type AllMagazineList, type MagazineSummary } from './AllMagazineList';
 import type { Orvella } from './Orvella';
 
-export const SUBSCRIBE_LABEL = 'Subscribe/ ਪਾਠਕ ਬਣੋ';
+/**
+ * "Subscribe/ ਪਾਠਕ ਬਣੋ". The Gurmukhi words name their face first: met only as a fallback further
+ * down the list, a face that loads after the label was laid out leaves it drawn in empty boxes.
+ */
+export const subscribeLabel = () => html`Subscribe/ <span class="gurmukhi" lang="pa">ਪਾਠਕ ਬਣੋ</span>`;
 
 function card(row: MagazineSummary, hub: Orvella): TemplateResult {
   return html`<li class="magazine-card">
@@ -18,8 +22,8 @@ function card(row: MagazineSummary, hub: Orvella): TemplateResult {
 function invitation(hub: Orvella): TemplateResult {
   return html`<div class="orvella-invite">
     <img src="assets/orvellabasantiwide.png" alt="Orvella, the monthly magazine" />
-    <button type="button" class="invite-button" lang="pa" @click=${() => void hub.openBooking()}>
-      ${SUBSCRIBE_LABEL}
+    <button type="button" class="invite-button" @click=${() => void hub.openBooking()}>
+      ${subscribeLabel()}
     </button>
   </div>`;
 }

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { add, arrowBack } from 'ionicons/icons';
 import { ScreenElement } from '../../core/ScreenElement';
-import { allMagazineListView, SUBSCRIBE_LABEL } from './AllMagazineList.view';
+import { allMagazineListView, subscribeLabel } from './AllMagazineList.view';
 import type { Orvella } from './Orvella';
 import './orvella.css';
 
@@ -28,8 +28,8 @@ export class OrvellaView extends ScreenElement<Orvella> {
       </ion-header>
       <ion-content>
         <div class="form-column orvella-body">${allMagazineListView(m.list, m)}</div>
-        <button slot="fixed" type="button" class="bevel-fab" lang="pa" @click=${() => void m.openBooking()}>
-          ${SUBSCRIBE_LABEL}
+        <button slot="fixed" type="button" class="bevel-fab" @click=${() => void m.openBooking()}>
+          ${subscribeLabel()}
         </button>
       </ion-content>`;
   }
