@@ -69,6 +69,8 @@ describe('Home', () => {
       t.service.success('app_tavori_online_banners_json', [{ image: 'a' }]),
     );
     home.tiles[1]?.open();
+    // The print magazine's screens are fetched on the first tap.
+    await settle();
     expect(t.navigator.screens).toHaveLength(2);
     t.navigator.pop();
     expect(t.navigator.top).toBe(home);
