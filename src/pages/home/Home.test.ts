@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configurePipeline } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
@@ -70,8 +70,7 @@ describe('Home', () => {
     );
     home.tiles[1]?.open();
     // The print magazine's screens are fetched on the first tap.
-    await settle();
-    expect(t.navigator.screens).toHaveLength(2);
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
     t.navigator.pop();
     expect(t.navigator.top).toBe(home);
     expect(home.banner.banners).toHaveLength(1);
