@@ -269,6 +269,83 @@ const MIGRATIONS = [
     price_minor INTEGER NOT NULL
   );
   `,
+  `
+  -- Print magazine: the subscription number given once paid, the subscriber's contact details,
+  -- extra address lines, prices by delivery region and edition, and recorded renewals.
+  ALTER TABLE magazine_subscriptions ADD COLUMN subscription_number TEXT;
+  ALTER TABLE magazine_subscriptions ADD COLUMN address2 TEXT;
+  ALTER TABLE magazine_subscriptions ADD COLUMN address3 TEXT;
+  ALTER TABLE magazine_subscriptions ADD COLUMN email TEXT NOT NULL DEFAULT '';
+  ALTER TABLE magazine_subscriptions ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE magazine_subscriptions ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE magazine_subscriptions ADD COLUMN dispatch_mode TEXT NOT NULL DEFAULT 'post';
+  CREATE UNIQUE INDEX magazine_subscriptions_by_number
+    ON magazine_subscriptions(subscription_number) WHERE subscription_number IS NOT NULL;
+  CREATE INDEX magazine_subscriptions_by_user_id ON magazine_subscriptions(user_id, id);
+
+  -- A subscription is numbered when it is paid, however it came to be paid.
+  CREATE TRIGGER magazine_numbered_when_paid AFTER UPDATE OF is_paid ON magazine_subscriptions
+    WHEN NEW.is_paid = 'Yes' AND NEW.subscription_number IS NULL
+  BEGIN
+    UPDATE magazine_subscriptions SET subscription_number = printf('ORV%06d', NEW.id) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER magazine_numbered_when_stored_paid AFTER INSERT ON magazine_subscriptions
+    WHEN NEW.is_paid = 'Yes' AND NEW.subscription_number IS NULL
+  BEGIN
+    UPDATE magazine_subscriptions SET subscription_number = printf('ORV%06d', NEW.id) WHERE id = NEW.id;
+  END;
+  UPDATE magazine_subscriptions SET subscription_number = printf('ORV%06d', id)
+    WHERE is_paid = 'Yes' AND subscription_number IS NULL;
+
+  CREATE TABLE magazine_prices (
+    region TEXT NOT NULL CHECK (region IN ('IN', 'ABROAD')),
+    language TEXT NOT NULL CHECK (language IN ('P', 'H')),
+    subscription_type TEXT NOT NULL CHECK (subscription_type IN ('Y', 'L')),
+    number_of_years INTEGER NOT NULL,  -- 0 for a life subscription
+    inr_paise INTEGER NOT NULL,
+    usd_cents INTEGER NOT NULL,
+    PRIMARY KEY (region, language, subscription_type, number_of_years)
+  );
+  INSERT INTO magazine_prices (region, language, subscription_type, number_of_years, inr_paise, usd_cents) VALUES
+    ('IN', 'P', 'Y', 1, 30000, 400),
+    ('ABROAD', 'P', 'Y', 1, 330000, 4000),
+    ('IN', 'P', 'Y', 2, 55000, 700),
+    ('ABROAD', 'P', 'Y', 2, 620000, 7500),
+    ('IN', 'P', 'Y', 3, 80000, 1000),
+    ('ABROAD', 'P', 'Y', 3, 910000, 11000),
+    ('IN', 'P', 'Y', 4, 105000, 1300),
+    ('ABROAD', 'P', 'Y', 4, 1200000, 14500),
+    ('IN', 'P', 'Y', 5, 130000, 1600),
+    ('ABROAD', 'P', 'Y', 5, 1490000, 18000),
+    ('IN', 'P', 'L', 0, 500000, 6200),
+    ('ABROAD', 'P', 'L', 0, 4980000, 60000),
+    ('IN', 'H', 'Y', 1, 25000, 300),
+    ('ABROAD', 'H', 'Y', 1, 290000, 3500),
+    ('IN', 'H', 'Y', 2, 48000, 600),
+    ('ABROAD', 'H', 'Y', 2, 540000, 6500),
+    ('IN', 'H', 'Y', 3, 70000, 900),
+    ('ABROAD', 'H', 'Y', 3, 790000, 9500),
+    ('IN', 'H', 'Y', 4, 92000, 1200),
+    ('ABROAD', 'H', 'Y', 4, 1040000, 12500),
+    ('IN', 'H', 'Y', 5, 115000, 1400),
+    ('ABROAD', 'H', 'Y', 5, 1290000, 15500),
+    ('IN', 'H', 'L', 0, 450000, 5600),
+    ('ABROAD', 'H', 'L', 0, 4320000, 52000);
+
+  CREATE TABLE magazine_renewals (
+    id INTEGER PRIMARY KEY,
+    subscription_id INTEGER NOT NULL REFERENCES magazine_subscriptions(id),
+    subscription_type TEXT NOT NULL CHECK (subscription_type IN ('Y', 'L')),
+    number_of_years INTEGER NOT NULL CHECK (number_of_years BETWEEN 1 AND 5),
+    subscription_start TEXT NOT NULL,  -- YYYY-MM-DD
+    dispatch_start TEXT NOT NULL,
+    payment_type TEXT NOT NULL,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    amount_minor INTEGER NOT NULL,
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

@@ -2,6 +2,7 @@ import { NOT_AVAILABLE, fail } from './envelope.mjs';
 import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
 import { placeHandlers } from './handlers/places.mjs';
+import { orvellaHandlers } from './handlers/orvella.mjs';
 
 /**
  * Every route the app knows, by the name the app uses for it. The paths keep
@@ -61,6 +62,7 @@ export const HANDLERS = {
   ...accountHandlers,
   ...placeHandlers,
   ...contentHandlers,
+  ...orvellaHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');

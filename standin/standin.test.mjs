@@ -168,7 +168,7 @@ describe('wire protocol', () => {
 
   it('answers a signed-in call to a route not built yet with a failure envelope', async () => {
     const { status, json } = await post(
-      '/mobile/user/api/listMagazines.json',
+      '/mobile/user/api/v2/registerMagazine.json',
       {},
       { token: await tokenFor(DEMO) },
     );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configurePipeline } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
@@ -71,7 +71,8 @@ describe('Home', () => {
       t.service.success('app_tavori_online_banners_json', [{ image: 'a' }]),
     );
     home.tiles[1]?.open();
-    expect(t.navigator.screens).toHaveLength(2);
+    // The print magazine's screens are fetched on the first tap.
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
     t.navigator.pop();
     expect(t.navigator.top).toBe(home);
     expect(home.banner.banners).toHaveLength(1);

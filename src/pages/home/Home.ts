@@ -112,8 +112,10 @@ export class Home extends Screen {
     void this.app.navigator.push(new ComingSoon(this.app, 'E-Orvella'));
   }
 
-  openOrvella(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'Orvella'));
+  /** The print magazine's screens load with the first tap on its tile, not with the home screen. */
+  async openOrvella(): Promise<void> {
+    const { Orvella } = await import('../orvella/index');
+    void this.app.navigator.push(new Orvella(this.app));
   }
 
   openCourse(): void {

@@ -1,0 +1,221 @@
+import type { Locator } from '@playwright/test';
+import { SECOND, expect, expectAccessible, expectToast, test, type AppDriver } from './fixtures';
+
+const SUBSCRIBE = 'Subscribe/ ਪਾਠਕ ਬਣੋ';
+
+async function openHub(app: AppDriver): Promise<void> {
+  await app.page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
+  await expect(app.top.locator('ion-title')).toHaveText('Orvella');
+  await expect(app.top.locator('.magazine-card').first()).toBeVisible();
+}
+
+async function choose(
+  app: AppDriver,
+  label: string,
+  option: string,
+  scope: Locator = app.top,
+): Promise<void> {
+  await scope.locator(`ion-select[label="${label}"]`).click();
+  await app.page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await expect(app.page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function choosePincode(app: AppDriver, query: string, hit: RegExp, scope: Locator): Promise<void> {
+  await scope.getByRole('button', { name: 'Select Pincode' }).click();
+  const dialog = app.page.locator('ion-modal.pincode-search');
+  await dialog.locator('ion-searchbar input').fill(query);
+  await dialog.getByRole('listitem').filter({ hasText: hit }).first().click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens the detail of the card whose subtitle reads `subtitle`. */
+async function openCard(app: AppDriver, subtitle: string | RegExp): Promise<void> {
+  const card = app.top.locator('.magazine-tile').filter({ hasText: subtitle });
+  await loadMoreUntil(app, async () => (await card.count()) > 0);
+  await card.first().click();
+  await expect(app.top.locator('.show-row').first()).toBeVisible();
+}
+
+/** The issue month `offset` months from now, as the forms write it. */
+function month(offset: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+  return `${d.toLocaleString('en-US', { month: 'long' })}-${d.getFullYear()}`;
+}
+
+/** Presses Load More until the list ends or `done` holds, waiting for each page to arrive. */
+async function loadMoreUntil(app: AppDriver, done: () => Promise<boolean>): Promise<void> {
+  const cards = app.top.locator('.magazine-card');
+  const more = app.top.getByRole('button', { name: 'Load More' });
+  while (!(await done()) && (await more.isVisible())) {
+    const before = await cards.count();
+    await more.click();
+    await expect.poll(() => cards.count()).toBeGreaterThan(before);
+  }
+}
+
+const row = (app: AppDriver, label: string) =>
+  app.top.locator('.show-row').filter({ has: app.page.locator('dt', { hasText: new RegExp(`^${label}$`) }) });
+
+test.describe('print magazine', () => {
+  test('subscribe from the tile, pay on the payment page, and find it numbered and paid', async ({
+    page,
+    app,
+  }, info) => {
+    // A whole journey across five screens and the payment page, with a check of each.
+    test.slow();
+    const name = `${info.project.name === 'phone' ? 'Phone' : 'Desktop'} Reader`;
+    await app.login();
+    await openHub(app);
+    await expectAccessible(page, 'tavori-orvella');
+
+    await app.top.getByRole('button', { name: SUBSCRIBE }).click();
+    await expect(app.top.locator('ion-title')).toHaveText('Book Orvella');
+    await expect(app.top.locator('ion-select[label="Payment Mode"]')).toHaveJSProperty('value', 'online');
+    await choose(app, 'Country', 'India');
+    await choose(app, 'Language', 'Punjabi');
+    await choose(app, 'Subscription Type', 'Yearly');
+    await choose(app, 'Number of years', '2 Years');
+    await expect(app.top.locator('ion-input[label="Subscription Amount"]')).toHaveJSProperty('value', '550');
+    await expect(
+      app.top.locator('ion-input[label="Subscription starts with the issue of"]'),
+    ).toHaveJSProperty('value', month(1));
+    await expect(
+      app.top.locator('ion-input[label="Subscription expires with the issue of"]'),
+    ).toHaveJSProperty('value', month(24));
+    await expectAccessible(page, 'tavori-book-orvella-s1');
+    await app.top.getByRole('button', { name: 'Submit' }).click();
+
+    const step2 = page.locator('tavori-book-orvella-s2');
+    await expect(step2.getByRole('button', { name: 'Select Pincode' })).toBeVisible();
+    await step2.getByRole('button', { name: 'Submit' }).click();
+    await expect(step2.getByText('Please enter name')).toBeVisible();
+    await expectAccessible(page, 'tavori-book-orvella-s2');
+    await step2.getByLabel('Name', { exact: true }).fill(name);
+    await step2.getByLabel('Address', { exact: true }).fill('5, Civil Lines');
+    await step2.getByLabel('Mobile', { exact: true }).pressSequentially('98765abc01234');
+    await expect(step2.getByLabel('Mobile', { exact: true })).toHaveValue('9876501234');
+    await choosePincode(app, '141001', /141001 - /, step2);
+    await expect(step2.getByLabel('City', { exact: true })).toHaveValue('Ludhiana');
+
+    const popup = page.waitForEvent('popup');
+    await step2.getByRole('button', { name: 'Submit' }).click();
+    // The payment page takes the focus, so the message is only read, not dismissed.
+    await expect(
+      page.locator('ion-toast').getByText('Your subscription has been saved. Please complete the payment.'),
+    ).toBeVisible();
+    await expect(page.locator('tavori-orvella, tavori-book-orvella-s1, tavori-book-orvella-s2')).toHaveCount(
+      0,
+    );
+    await expect(page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
+    const payment = await popup;
+    await expect(payment.locator('.gateway')).toHaveText('RazorPay');
+    await expect(payment.locator('.amount')).toHaveText('₹550.00');
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    await expect(payment.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+    await payment.close();
+
+    await openHub(app);
+    const card = app.top.locator('.magazine-tile').filter({ hasText: name });
+    await expect(card).toContainText(/Subscription Number: ORV\d{6}/);
+    await card.click();
+    await expect(row(app, 'Subscription Number')).toBeVisible();
+    await expect(row(app, 'Name').locator('dd')).toHaveText(name);
+    await expect(row(app, 'Expire Date')).toBeVisible();
+    await expect(app.top.getByRole('button', { name: 'Address Change' })).toBeVisible();
+    await expect(app.top.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+    await expect(app.top.getByRole('button', { name: 'Renew' })).toHaveCount(0);
+    await expectAccessible(page, 'tavori-orvella-show');
+  });
+
+  test('a reader without subscriptions is invited to subscribe', async ({ page, app }) => {
+    await app.login(SECOND.email, SECOND.password);
+    await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
+    const hub = page.locator('tavori-orvella');
+    await expect(hub.locator('.orvella-invite img')).toHaveJSProperty('complete', true);
+    await expect(hub.locator('.magazine-card')).toHaveCount(0);
+    await expect(hub.getByText('end of list')).toHaveCount(0);
+    await expectAccessible(page, 'tavori-orvella');
+    await hub.locator('.orvella-invite').getByRole('button', { name: SUBSCRIBE }).click();
+    await expect(page.locator('tavori-book-orvella-s1 ion-title.centred-title')).toHaveText('Book Orvella');
+  });
+
+  test('pages ten at a time to the end of the list', async ({ page, app }) => {
+    await app.login();
+    await openHub(app);
+    const cards = app.top.locator('.magazine-card');
+    await expect(cards).toHaveCount(10);
+    await app.top.getByRole('button', { name: 'Load More' }).click();
+    await expect(cards).toHaveCount(20);
+    await loadMoreUntil(app, async () => false);
+    await expect(app.top.getByText('end of list')).toBeVisible();
+    const subtitles = await app.top.locator('.magazine-subtitle').allTextContents();
+    expect(subtitles.length).toBeGreaterThanOrEqual(27);
+    expect(new Set(subtitles).size).toBe(subtitles.length);
+    await expectAccessible(page, 'tavori-orvella');
+  });
+
+  test('renews the expired yearly subscription', async ({ page, app }) => {
+    await app.login();
+    await openHub(app);
+    await openCard(app, 'Subscription Number: ORV000027');
+    await expect(app.top.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+    await app.top.getByRole('button', { name: 'Renew' }).click();
+
+    const renew = page.locator('tavori-renew-magazine');
+    await expect(renew.locator('ion-title.centred-title')).toHaveText('Renew Magazine');
+    await expect(row(app, 'Subscription Number').locator('dd')).toHaveText('27');
+    await expect(renew.locator('ion-select[label="Country"]')).toHaveCount(0);
+    await renew.getByRole('button', { name: 'Renew' }).click();
+    await expect(renew.getByText('Please enter magazine date')).toBeVisible();
+    await expect(renew.getByText('Please enter dispatch date')).toBeVisible();
+    await expectAccessible(page, 'tavori-renew-magazine');
+
+    await renew.locator('ion-input[label="Subscription starts with the issue of"]').click();
+    const picker = page.locator('ion-modal.month-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await expectAccessible(page, 'ion-modal.month-picker');
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(renew.locator('ion-input[label="Subscription starts with the issue of"]')).toHaveJSProperty(
+      'value',
+      month(0),
+    );
+    await expect(renew.locator('ion-input[label="Dispatch starts with the issue of"]')).toHaveJSProperty(
+      'value',
+      month(1),
+    );
+    await choose(app, 'Number of years', '2 Years', renew);
+    await expect(renew.locator('ion-input[label="Subscription expires with the issue of"]')).toHaveJSProperty(
+      'value',
+      month(23),
+    );
+    await expect(renew.locator('ion-input[label="Subscription Amount"]')).toHaveJSProperty('value', '550');
+
+    await renew.getByRole('button', { name: 'Renew' }).click();
+    await expectToast(page, 'Your renewal has been recorded. The payment link will be sent to you.');
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA-SHOW');
+  });
+
+  test('asks for a change of an Indian address through the pincode search', async ({ page, app }) => {
+    await app.login();
+    await openHub(app);
+    await openCard(app, 'Subscription Number: ORV000026');
+    await expect(row(app, 'Address').locator('dd')).toHaveText(/Opposite the post office/);
+    await app.top.getByRole('button', { name: 'Address Change' }).click();
+
+    const change = page.locator('tavori-address-change-request');
+    await expect(change.locator('ion-title.centred-title')).toHaveText('Address Change Request');
+    await change.getByRole('button', { name: 'Submit' }).click();
+    await expect(change.getByText("Address can't be empty")).toHaveCount(2);
+    await expectAccessible(page, 'tavori-address-change-request');
+    await app.fill('New Address', '9, Mall Road');
+    await app.fill('New City', 'Somewhere');
+    await change.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Please Select Pincode');
+    await choosePincode(app, 'Amritsar', /Amritsar/, change);
+    await expect(change.getByLabel('New City', { exact: true })).toHaveValue('Amritsar');
+    await change.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Your address change request has been received.');
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA-SHOW');
+  });
+});

@@ -1,0 +1,64 @@
+import type { AppContext } from '../../core/AppContext';
+import { Screen } from '../../core/Screen';
+import { TextField, required, validateAll } from '../../forms/fields';
+import { PincodeSelectField } from '../../forms/PincodeSelectField';
+import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { text, textOrNumber } from '../../service/decode';
+import type { SubscriptionRecord } from './OrvellaShow';
+
+const notEmpty = required("Address can't be empty");
+
+export class AddressChangeRequest extends Screen {
+  readonly viewTag = 'tavori-address-change-request';
+  readonly newAddress = new TextField({ label: 'New Address', validator: notEmpty });
+  readonly newCity = new TextField({ label: 'New City', validator: notEmpty });
+  readonly pincodeField: PincodeSelectField;
+  /** Taken from the form when it is saved. */
+  address: string | undefined;
+  city: string | undefined;
+
+  constructor(
+    app: AppContext,
+    readonly record: SubscriptionRecord,
+  ) {
+    super(app);
+    this.pincodeField = new PincodeSelectField({
+      outlineLabel: 'Pincode',
+      hintMessage: 'Please select pincode',
+      countryCode: text(record, 'country', 'complete', 'iso'),
+      setCity: (city) => {
+        this.city = city;
+        this.newCity.set(city);
+        this.redraw();
+      },
+    });
+  }
+
+  /** One press, one request; the screen stays usable meanwhile. */
+  submit(): Promise<void> {
+    return this.guard('submit', async () => {
+      // Without the subscription's country there is no pincode to give.
+      if (this.pincodeField.mode === 'pending') return;
+      const valid = validateAll([this.newAddress, this.pincodeField, this.newCity]);
+      this.redraw();
+      if (!valid) return;
+      this.address = this.newAddress.value;
+      this.city = this.newCity.value;
+      const pincode = this.pincodeField.pincode;
+      if (pincode === undefined) {
+        this.app.messages.show('Please Select Pincode');
+        return;
+      }
+      const envelope = await callRoute(
+        this.app,
+        'mobile_user_magazine_addressChangeRequest_api',
+        { id: textOrNumber(this.record, 'id'), address: this.address, city: this.city, pincode },
+        this.signal,
+      );
+      if (this.closed || envelope === undefined) return;
+      const message = text(envelope.message);
+      if (message) this.app.messages.show(message);
+      if (isSuccess(envelope)) this.app.navigator.popScreen(this);
+    });
+  }
+}

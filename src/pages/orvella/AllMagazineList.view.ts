@@ -1,0 +1,51 @@
+import { html, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { subtitleOf, type AllMagazineList, type MagazineSummary } from './AllMagazineList';
+import type { Orvella } from './Orvella';
+
+/**
+ * "Subscribe/ ਪਾਠਕ ਬਣੋ". The Gurmukhi words name their face first: met only as a fallback further
+ * down the list, a face that loads after the label was laid out leaves it drawn in empty boxes.
+ */
+export const subscribeLabel = () => html`Subscribe/ <span class="gurmukhi" lang="pa">ਪਾਠਕ ਬਣੋ</span>`;
+
+function card(row: MagazineSummary, hub: Orvella): TemplateResult {
+  return html`<li class="magazine-card">
+    <button type="button" class="magazine-tile" @click=${() => void hub.openSubscription(row.id)}>
+      <span class="magazine-name">${row.name}</span>
+      <span class="magazine-subtitle">${subtitleOf(row)}</span>
+    </button>
+  </li>`;
+}
+
+function invitation(hub: Orvella): TemplateResult {
+  return html`<div class="orvella-invite">
+    <img src="assets/orvellabasantiwide.png" alt="Orvella, the monthly magazine" />
+    <button type="button" class="invite-button" @click=${() => void hub.openBooking()}>
+      ${subscribeLabel()}
+    </button>
+  </div>`;
+}
+
+/**
+ * Each page is drawn once: the guard keeps a page's cards as they are when a later page
+ * arrives, so appending costs the same on page fifty as on page one.
+ */
+export function allMagazineListView(list: AllMagazineList, hub: Orvella): TemplateResult {
+  if (list.rows.length === 0) return invitation(hub);
+  return html`<ul class="magazine-list" aria-label="Subscriptions">
+      ${repeat(
+        list.pages,
+        (_, i) => i,
+        (page) => guard([page], () => page.map((row) => card(row, hub))),
+      )}
+    </ul>
+    ${
+      list.endOfList
+        ? html`<div class="list-end">end of list</div>`
+        : html`<div class="list-more">
+            <ion-button class="raised" @click=${() => void list._loadMore()}>Load More</ion-button>
+          </div>`
+    }`;
+}

@@ -1,0 +1,151 @@
+import type { AppContext } from '../../core/AppContext';
+import { Screen } from '../../core/Screen';
+import { TextField, required, validateAll } from '../../forms/fields';
+import { englishFormattor } from '../../forms/filters';
+import { PincodeSelectField } from '../../forms/PincodeSelectField';
+import { countryIso, loadCountryRecord } from '../../forms/selectors';
+import { openPaymentPage } from '../../payment/paymentPage';
+import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isRecord, text, textOrNumber } from '../../service/decode';
+
+/** The terms chosen in step 1, all as the texts the service is sent. */
+export interface SubscriptionTerms {
+  readonly country: string;
+  readonly dispatchMode: string;
+  readonly language: string;
+  readonly subscriptionType: string;
+  readonly numberOfYears: string;
+  readonly paymentType: string;
+}
+
+const digitsOnly = (value: string) => value.replace(/[^0-9]/g, '');
+
+export function mobileMessage(value: string): string | undefined {
+  if (value === '') return 'Please enter mobile';
+  return value.length === 10 ? undefined : 'Please enter valid mobile';
+}
+
+export function emailMessage(value: string): string | undefined {
+  return value !== '' && !(value.includes('@') && value.includes('.')) ? 'Invalid Email' : undefined;
+}
+
+/** Step 2, the hub beneath it and the hub itself: the only way here. */
+const SCREENS_TO_CLOSE = 3;
+
+export class BookOrvellaS2 extends Screen {
+  readonly viewTag = 'tavori-book-orvella-s2';
+  countryRecord: Record<string, unknown> | undefined;
+  busy = false;
+  readonly name = new TextField({
+    label: 'Name',
+    filter: englishFormattor,
+    validator: required('Please enter name'),
+  });
+  readonly address1 = new TextField({
+    label: 'Address',
+    filter: englishFormattor,
+    validator: required('Please enter address'),
+  });
+  readonly city = new TextField({
+    label: 'City',
+    filter: englishFormattor,
+    validator: required('Please enter city'),
+  });
+  readonly mobile = new TextField({
+    label: 'Mobile',
+    filter: digitsOnly,
+    maxLength: 10,
+    keyboard: 'number',
+    validator: mobileMessage,
+  });
+  readonly email = new TextField({
+    label: 'Email',
+    filter: englishFormattor,
+    keyboard: 'email',
+    validator: emailMessage,
+  });
+  readonly phone = new TextField({ label: 'Phone', filter: englishFormattor, keyboard: 'number' });
+  readonly pincode = new PincodeSelectField({
+    outlineLabel: 'Pin / Postal Code',
+    hintMessage: 'YOU CAN SEARCH WITH CITY / POST OFFICE / PIN CODE',
+    setCity: (city) => {
+      this.city.set(city);
+      this.redraw();
+    },
+  });
+
+  constructor(
+    app: AppContext,
+    readonly terms: SubscriptionTerms,
+  ) {
+    super(app);
+  }
+
+  protected override async init(): Promise<void> {
+    const record = await loadCountryRecord(this, this.terms.country);
+    if (record === undefined || this.closed) return;
+    this.countryRecord = record;
+    this.pincode.countryCode = countryIso(record);
+    this.redraw();
+  }
+
+  /** One press sends one subscription: further presses wait for the reply and are ignored. */
+  submit(): Promise<void> {
+    return this.guard('submit', async () => {
+      if (this.countryRecord === undefined) return;
+      const valid = validateAll([this.name, this.address1, this.pincode, this.city, this.mobile, this.email]);
+      this.redraw();
+      if (!valid) return;
+      this.busy = true;
+      this.redraw();
+      try {
+        await this.send();
+      } finally {
+        this.busy = false;
+        this.redraw();
+      }
+    });
+  }
+
+  private async send(): Promise<void> {
+    const pinCode = this.pincode.pincode;
+    if (pinCode === undefined) {
+      this.app.messages.show('Please Select Pincode');
+      return;
+    }
+    const t = this.terms;
+    const envelope = await callRoute(
+      this.app,
+      'mobile_user_v3_registerMagazine_api',
+      {
+        country: t.country,
+        email: this.email.value,
+        name: this.name.value,
+        address1: this.address1.value,
+        city: this.city.value,
+        numberOfYears: t.numberOfYears,
+        language: t.language,
+        subscriptionType: t.subscriptionType,
+        dispatchMode: t.dispatchMode,
+        mobile: this.mobile.value,
+        paymentType: t.paymentType,
+        phone: this.phone.value,
+        pinCode,
+      },
+      this.signal,
+    );
+    if (this.closed || envelope === undefined) return;
+    const message = text(envelope.message);
+    if (!isSuccess(envelope)) {
+      if (message) this.app.messages.show(message);
+      return;
+    }
+    // Without the order there is nothing to pay; the form stays as typed.
+    if (!isRecord(envelope.data)) return;
+    if (message) this.app.messages.show(message);
+    const gateway = text(envelope.data, 'paymentType');
+    const uuid = textOrNumber(envelope.data, 'uuid');
+    this.app.navigator.popCount(SCREENS_TO_CLOSE);
+    openPaymentPage(this.app, 'magazine', gateway, uuid);
+  }
+}

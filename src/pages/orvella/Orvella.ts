@@ -1,0 +1,28 @@
+import { Screen } from '../../core/Screen';
+import { AllMagazineList } from './AllMagazineList';
+import { BookOrvellaS1 } from './BookOrvellaS1';
+import { OrvellaShow } from './OrvellaShow';
+
+/** The print magazine's hub: the user's subscriptions and the way to a new one. */
+export class Orvella extends Screen {
+  readonly viewTag = 'tavori-orvella';
+  readonly list = new AllMagazineList(this);
+
+  protected override async init(): Promise<void> {
+    await this.list.load();
+  }
+
+  /** Held until the pushed screen closes, so a double tap opens one form. */
+  openBooking(): Promise<void> {
+    return this.guard('open', async () => {
+      await this.app.navigator.push(new BookOrvellaS1(this.app));
+    });
+  }
+
+  openSubscription(id: number | undefined): Promise<void> {
+    if (id === undefined) return Promise.resolve();
+    return this.guard('open', async () => {
+      await this.app.navigator.push(new OrvellaShow(this.app, id));
+    });
+  }
+}

@@ -1,0 +1,125 @@
+import type { AppContext } from '../../core/AppContext';
+import { Screen } from '../../core/Screen';
+import { openPaymentPage } from '../../payment/paymentPage';
+import { callRoute } from '../../service/ApiRoute';
+import { isRecord, member, text, textOrNumber } from '../../service/decode';
+import { AddressChangeRequest } from './AddressChangeRequest';
+import { parseDayMonthYear } from './months';
+import { RenewMagazine } from './RenewMagazine';
+
+export type SubscriptionRecord = Record<string, unknown>;
+
+/** A shown field's text: numbers as decimal text, anything else (or nothing) as empty. */
+export function shown(record: unknown, key: string): string {
+  return textOrNumber(record, key) ?? '';
+}
+
+/** "address1", then each of "address2" and "address3" that is there, on lines of their own. */
+export function joinedAddress(record: unknown): string {
+  let address = shown(record, 'address1');
+  for (const key of ['address2', 'address3']) {
+    const line = textOrNumber(record, key);
+    if (line !== undefined && line !== '') address += `, \n${line}`;
+  }
+  return address;
+}
+
+export function hasSubscriptionNumber(record: unknown): boolean {
+  const value = member(record, 'subscriptionNumber');
+  return value !== undefined && value !== null;
+}
+
+/** A yearly subscription whose expiry day has begun before `now`. */
+export function canRenew(record: unknown, now: Date): boolean {
+  if (text(record, 'subscriptionType') !== 'Y') return false;
+  const expiry = parseDayMonthYear(text(record, 'expireDate'));
+  return expiry !== undefined && expiry.getTime() < now.getTime();
+}
+
+export interface ShowRow {
+  label: string;
+  value: string;
+}
+
+export class OrvellaShow extends Screen {
+  readonly viewTag = 'tavori-orvella-show';
+  record: SubscriptionRecord | undefined;
+
+  constructor(
+    app: AppContext,
+    readonly id: number,
+  ) {
+    super(app);
+  }
+
+  protected override async init(): Promise<void> {
+    const envelope = await callRoute(
+      this.app,
+      'mobile_user_magazineone_api',
+      { id: String(this.id) },
+      this.signal,
+    );
+    // The status is not consulted: whatever record the reply carries is shown.
+    if (this.closed || !isRecord(envelope?.data)) return;
+    this.record = envelope.data;
+    this.redraw();
+  }
+
+  /** The rows in the order they are shown, each followed by a divider but the last. */
+  get rows(): ShowRow[] {
+    const r = this.record;
+    if (r === undefined) return [];
+    const rows: ShowRow[] = [];
+    if (hasSubscriptionNumber(r))
+      rows.push({ label: 'Subscription Number', value: shown(r, 'subscriptionNumber') });
+    else rows.push({ label: 'Reference', value: shown(r, 'id') });
+    rows.push(
+      { label: 'Name', value: shown(r, 'name') },
+      { label: 'Address', value: joinedAddress(r) },
+      { label: 'Pincode', value: shown(r, 'pin') },
+      { label: 'City', value: shown(r, 'city') },
+      { label: 'Mobile', value: shown(r, 'mobile') },
+      { label: 'Email', value: shown(r, 'email') },
+      { label: 'Payment Mode', value: shown(r, 'paymentType') },
+      { label: 'Subscription Type', value: shown(r, 'subscriptionType') },
+      { label: 'Registration Date', value: shown(r, 'registrationDate') },
+    );
+    if (text(r, 'subscriptionType') === 'Y')
+      rows.push({ label: 'Expire Date', value: shown(r, 'expireDateMonthYear') });
+    return rows;
+  }
+
+  get showPayNow(): boolean {
+    return this.record !== undefined && text(this.record, 'isPaid') === 'No';
+  }
+
+  get showRenew(): boolean {
+    return this.record !== undefined && canRenew(this.record, this.app.clock.now());
+  }
+
+  payNow(): void {
+    if (!this.showPayNow || this.closed) return;
+    openPaymentPage(
+      this.app,
+      'magazine',
+      text(this.record, 'paymentType'),
+      textOrNumber(this.record, 'uuid'),
+    );
+  }
+
+  addressChange(): Promise<void> {
+    const record = this.record;
+    if (record === undefined) return Promise.resolve();
+    return this.guard('open', async () => {
+      await this.app.navigator.push(new AddressChangeRequest(this.app, record));
+    });
+  }
+
+  renew(): Promise<void> {
+    const record = this.record;
+    if (record === undefined || !this.showRenew) return Promise.resolve();
+    return this.guard('open', async () => {
+      await this.app.navigator.push(new RenewMagazine(this.app, record));
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { ScreenElement } from '../../core/ScreenElement';
+import { centredSpinner, titleBar } from '../../core/ui';
+import type { OrvellaShow } from './OrvellaShow';
+import { magazineShowRow } from './MagazineShowRow.view';
+import './orvella.css';
+
+defineContent();
+
+export class OrvellaShowView extends ScreenElement<OrvellaShow> {
+  override render() {
+    const m = this.model;
+    if (m.record === undefined) {
+      return html`${titleBar(m, 'Orvella')}<ion-content>${centredSpinner()}</ion-content>`;
+    }
+    return html`${titleBar(m, 'Orvella')}
+      <ion-content>
+        <div class="form-column show-column">
+          <dl class="show-rows">${m.rows.map((row) => magazineShowRow(row.label, row.value))}</dl>
+          ${
+            m.showPayNow
+              ? html`<ion-button class="raised full" expand="block" @click=${() => m.payNow()}
+                  >Pay Now</ion-button
+                >`
+              : nothing
+          }
+          <ion-button class="raised full" expand="block" @click=${() => void m.addressChange()}
+            >Address Change</ion-button
+          >
+          ${
+            m.showRenew
+              ? html`<ion-button class="raised full" expand="block" @click=${() => void m.renew()}
+                  >Renew</ion-button
+                >`
+              : nothing
+          }
+        </div>
+      </ion-content>`;
+  }
+}
+
+customElements.define('tavori-orvella-show', OrvellaShowView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-orvella-show': OrvellaShowView;
+  }
+}

@@ -1,0 +1,1 @@
+export { Orvella } from './Orvella';
