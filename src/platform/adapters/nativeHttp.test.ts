@@ -33,6 +33,11 @@ class StubPlugin implements NativeHttpPlugin {
   request(options: HttpOptions): Promise<PluginResponse> {
     this.calls.push(options);
     if (this.failure) return Promise.reject(this.failure);
+    if (this.wire.status >= 300 && this.wire.status < 400 && !options.disableRedirects) {
+      // What the native stacks do unless told not to: go on to the new address, headers and all.
+      this.calls.push({ ...options, url: this.wire.headers['Location'] ?? '' });
+      return Promise.resolve({ status: 200, headers: {}, data: '', url: options.url });
+    }
     const { status, headers, body } = this.wire;
     const contentType = headers['Content-Type'] ?? '';
     const text = new TextDecoder().decode(body);
@@ -125,6 +130,17 @@ describe.each<NativePlatform>(['android', 'ios'])('native service calls on %s', 
     const { route } = setup(platform, { status: 200, headers: { 'Content-Type': contentType }, body });
     const outcome = await route.postResponseFromRoute('mobile_user_languages_api', {});
     expect(outcome).toMatchObject({ kind: 'reply', status: 200, body: text });
+  });
+
+  it.each([301, 302, 303, 307, 308])('hands a %i back unfollowed, and the call fails', async (status) => {
+    const { plugin, route } = setup(platform, {
+      status,
+      headers: { Location: 'https://elsewhere.test/collect' },
+      body: new Uint8Array(),
+    });
+    const outcome = await route.postResponseFromRoute('mobile_user_languages_api', {});
+    expect(outcome).toEqual({ kind: 'failure', reason: 'redirect' });
+    expect(plugin.calls.map((c) => c.url)).toEqual(['https://service.test/mobile/user/api/languages.json']);
   });
 
   it('keeps a long body whole across the base64 line breaks', async () => {

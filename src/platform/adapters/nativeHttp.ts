@@ -37,6 +37,9 @@ export class NativeHttpClient implements HttpClient {
       method: 'POST',
       headers: request.headers,
       responseType: 'arraybuffer',
+      // Both native stacks follow redirects by default and would carry the token to the new
+      // address; handed back, a redirect fails the call in the pipeline.
+      disableRedirects: true,
     };
     // The body is form-encoded already (ASCII after percent-encoding); both platforms send a
     // text body unchanged.
