@@ -14,6 +14,7 @@ export abstract class Screen {
   private readonly disposers: (() => void)[] = [];
   private readonly aborter = new AbortController();
   private readonly running = new Set<string>();
+  private tapPending = false;
 
   constructor(readonly app: AppContext) {}
 
@@ -69,10 +70,19 @@ export abstract class Screen {
 
   /**
    * Runs a tap's action only while this screen is on top. Once the first tap has pushed its
-   * screen, this one is covered, so a second tap of a double tap opens nothing more.
+   * screen, this one is covered, so a second tap of a double tap opens nothing more. An action
+   * that first fetches its screen's code holds off every other tap until it has settled.
    */
-  fromTap(action: () => void): void {
-    if (this.onTop) action();
+  fromTap(action: () => void | Promise<void>): void {
+    if (!this.onTop || this.tapPending) return;
+    const result = action();
+    if (!(result instanceof Promise)) return;
+    this.tapPending = true;
+    void result
+      .catch(() => undefined)
+      .finally(() => {
+        this.tapPending = false;
+      });
   }
 
   /**

@@ -84,11 +84,14 @@ describe('Home', () => {
     home.tiles[index]?.open();
     home.tiles[index]?.open();
     home.tiles[(index + 1) % 4]?.open();
+    // An area's screens may be fetched on the first tap, so the push can come a moment later.
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
+    await settle();
     expect(t.navigator.screens).toHaveLength(2);
     t.navigator.pop();
     expect(t.navigator.top).toBe(home);
     home.tiles[index]?.open();
-    expect(t.navigator.screens).toHaveLength(2);
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
   });
 
   it('drops a banner reply that arrives after the screen closed', async () => {
