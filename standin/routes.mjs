@@ -2,6 +2,7 @@ import { NOT_AVAILABLE, fail } from './envelope.mjs';
 import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
 import { placeHandlers } from './handlers/places.mjs';
+import { membershipHandlers } from './handlers/membership.mjs';
 
 /**
  * Every route the app knows, by the name the app uses for it. The paths keep
@@ -61,6 +62,7 @@ export const HANDLERS = {
   ...accountHandlers,
   ...placeHandlers,
   ...contentHandlers,
+  ...membershipHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');
