@@ -9,7 +9,6 @@ const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 let service;
-const mails = [];
 
 beforeAll(async () => {
   service = await startStandin({

@@ -3,6 +3,7 @@ import { aboutViews } from '../pages/about/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
+import { membershipViews } from '../pages/membership/views';
 
 /** Every area's lazily loaded views, by tag. */
 export const appViews: ViewMap = {
@@ -10,4 +11,5 @@ export const appViews: ViewMap = {
   ...gateViews,
   ...accountViews,
   ...aboutViews,
+  ...membershipViews,
 };
