@@ -51,7 +51,9 @@ async function newUser() {
 }
 
 const punjab = () =>
-  String(service.db.prepare("SELECT id FROM states WHERE country_id = 356 AND name = 'Punjab'").pluck().get());
+  String(
+    service.db.prepare("SELECT id FROM states WHERE country_id = 356 AND name = 'Punjab'").pluck().get(),
+  );
 
 const REQUEST = () => ({
   name: 'Simran Kaur',
@@ -80,10 +82,12 @@ describe('membership', () => {
   it('walks a new user from no request to approved, paying on either gateway', async () => {
     const { email, token } = await newUser();
     expect(await status(token)).toEqual({ status: 'success', data: { status: 'na' } });
-    expect((await post('/mobile/user/member/payment/init.json', { paymentMode: 'raz' }, token)).json).toEqual({
-      status: 'error',
-      message: 'Please send a membership request first',
-    });
+    expect((await post('/mobile/user/member/payment/init.json', { paymentMode: 'raz' }, token)).json).toEqual(
+      {
+        status: 'error',
+        message: 'Please send a membership request first',
+      },
+    );
 
     const sent = await post('/mobile/user/member/request.json', REQUEST(), token);
     expect(sent.json.status).toBe('success');
@@ -95,21 +99,30 @@ describe('membership', () => {
       .prepare('SELECT * FROM membership_requests WHERE user_id = (SELECT id FROM users WHERE email = ?)')
       .all(email);
     expect(row).toHaveLength(1);
-    expect(row[0]).toMatchObject({ dob: '1990-03-05', gender: 'F', education_stage: null, marital_status: 'Married' });
+    expect(row[0]).toMatchObject({
+      dob: '1990-03-05',
+      gender: 'F',
+      education_stage: null,
+      marital_status: 'Married',
+    });
 
     const raz = (await post('/mobile/user/member/payment/init.json', { paymentMode: 'raz' }, token)).json;
-    const razAgain = (await post('/mobile/user/member/payment/init.json', { paymentMode: 'raz' }, token)).json;
+    const razAgain = (await post('/mobile/user/member/payment/init.json', { paymentMode: 'raz' }, token))
+      .json;
     expect(razAgain.data.uuid).toBe(raz.data.uuid);
-    const paypal = (await post('/mobile/user/member/payment/init.json', { paymentMode: 'paypal' }, token)).json;
+    const paypal = (await post('/mobile/user/member/payment/init.json', { paymentMode: 'paypal' }, token))
+      .json;
     expect(paypal.data.uuid).not.toBe(raz.data.uuid);
 
     // The member pays the first page opened, although the request last pointed at the other.
     expect((await payPage(`/payment/razbtn/${raz.data.uuid}/`)).status).toBe(200);
     expect((await status(token)).data.status).toBe('a');
-    expect((await post('/mobile/user/member/payment/init.json', { paymentMode: 'paypal' }, token)).json.message).toBe(
-      'Your membership fee has already been paid',
+    expect(
+      (await post('/mobile/user/member/payment/init.json', { paymentMode: 'paypal' }, token)).json.message,
+    ).toBe('Your membership fee has already been paid');
+    const mailed = (await (await fetch(`${service.url}/dev/mailbox.json`)).json()).find(
+      (m) => m.email === email,
     );
-    const mailed = (await (await fetch(`${service.url}/dev/mailbox.json`)).json()).find((m) => m.email === email);
     expect(mailed.code).toMatch(/^[a-z]+-\d{4}$/);
 
     const panel = await fetch(`${service.url}/member`, {
@@ -124,7 +137,11 @@ describe('membership', () => {
   it('seeds the demo account owing its fee and the second one approved', async () => {
     expect((await status(await tokenFor('demo@tavori.example', 'tavori123'))).data.status).toBe('np');
     expect((await status(await tokenFor('guru@tavori.example', 'tavori456'))).data.status).toBe('a');
-    const settings = await post('/mobile/user/member/settings.json', {}, await tokenFor('guru@tavori.example', 'tavori456'));
+    const settings = await post(
+      '/mobile/user/member/settings.json',
+      {},
+      await tokenFor('guru@tavori.example', 'tavori456'),
+    );
     expect(settings.json).toMatchObject({ status: 'success', data: { inrPrice: 500, usdPrice: 25 } });
   });
 
@@ -136,7 +153,11 @@ describe('membership', () => {
     ['a date that does not exist', { dob: '1990-02-30' }, 'Please enter a valid date of birth'],
     ['a date of birth in the future', { dob: '2999-01-01' }, 'Please enter a valid date of birth'],
     ['a gender outside the list', { gender: 'X' }, 'Please choose a valid gender'],
-    ['an education outside the list', { educationStage: 'Kindergarten' }, 'Please choose a valid education stage'],
+    [
+      'an education outside the list',
+      { educationStage: 'Kindergarten' },
+      'Please choose a valid education stage',
+    ],
     ['letters for a mobile', { mobile: 'call me' }, 'Please enter a valid mobile number'],
   ])('refuses a request with %s and stores nothing', async (_, change, message) => {
     const { token } = await newUser();
@@ -147,9 +168,9 @@ describe('membership', () => {
 
   it('refuses an unknown payment mode and a wrong member panel password', async () => {
     const { token } = await newUser();
-    expect((await post('/mobile/user/member/payment/init.json', { paymentMode: 'online' }, token)).json.message).toBe(
-      'Please choose a payment mode',
-    );
+    expect(
+      (await post('/mobile/user/member/payment/init.json', { paymentMode: 'online' }, token)).json.message,
+    ).toBe('Please choose a payment mode');
     const wrong = await fetch(`${service.url}/member`, {
       method: 'POST',
       headers: { 'Content-Type': FORM },

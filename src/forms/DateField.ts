@@ -25,7 +25,12 @@ export function parseIsoDay(value: unknown): Date | undefined {
   const date = new Date(year, month - 1, day);
   // new Date(y, m, d) treats years below 100 as 19xx; set it again to keep the year as written.
   date.setFullYear(year);
-  if (!isValid(date) || date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+  if (
+    !isValid(date) ||
+    date.getFullYear() !== year ||
+    date.getMonth() !== month - 1 ||
+    date.getDate() !== day
+  ) {
     return undefined;
   }
   return date;

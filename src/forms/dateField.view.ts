@@ -119,21 +119,27 @@ export class DateFieldElement extends LitElement {
           s.redraw();
         }}
       >
-        ${f.pickerOpen
-          ? html`<ion-datetime
-              ${ref(this.datetime)}
-              presentation="date"
-              locale="en-US"
-              min=${f.firstDay}
-              max=${f.lastDay}
-              .value=${f.value ? isoDay(f.value) : undefined}
-              show-default-buttons
-              @ionChange=${(e: ValueEvent) => this.confirmed(e)}
-              @ionCancel=${() => void this.modal.value?.dismiss()}
-            >
-              <span slot="title">${f.label}</span>
-            </ion-datetime>`
-          : nothing}
+        <!-- Ionic moves a dialog's children into a host of its own unless the first child is one;
+        a host of ours keeps the parts Lit renders where Lit left them. -->
+        <div class="ion-delegate-host date-picker-host">
+          ${
+            f.pickerOpen
+              ? html`<ion-datetime
+                  ${ref(this.datetime)}
+                  presentation="date"
+                  locale="en-US"
+                  min=${f.firstDay}
+                  max=${f.lastDay}
+                  .value=${f.value ? isoDay(f.value) : undefined}
+                  show-default-buttons
+                  @ionChange=${(e: ValueEvent) => this.confirmed(e)}
+                  @ionCancel=${() => void this.modal.value?.dismiss()}
+                >
+                  <span slot="title">${f.label}</span>
+                </ion-datetime>`
+              : nothing
+          }
+        </div>
       </ion-modal>`;
   }
 

@@ -31,7 +31,10 @@ export const MARITAL_STATUSES = ['Single', 'Married'];
 const GENDERS = ['M', 'F'];
 
 const FEE_CODE = 'membership';
-const GATEWAYS = { raz: { currency: 'INR', gateway: 'razorpay' }, paypal: { currency: 'USD', gateway: 'paypal' } };
+const GATEWAYS = {
+  raz: { currency: 'INR', gateway: 'razorpay' },
+  paypal: { currency: 'USD', gateway: 'paypal' },
+};
 
 /** The request that counts for a user: the newest one that was not turned down. */
 export function liveRequest(db, userId) {
@@ -163,7 +166,8 @@ function becomeRequest({ db, body, user, now }) {
     maritalStatus: choice(f, 'maritalStatus', MARITAL_STATUSES),
   };
   for (const [name, pick] of Object.entries(picks)) {
-    if (pick.error) return fail(`Please choose a valid ${name.replace(/[A-Z]/g, (c) => ` ${c.toLowerCase()}`)}`);
+    if (pick.error)
+      return fail(`Please choose a valid ${name.replace(/[A-Z]/g, (c) => ` ${c.toLowerCase()}`)}`);
   }
   const fee = feeRow(db);
   if (!fee) return fail('Membership is not open at the moment');

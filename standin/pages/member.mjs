@@ -11,8 +11,10 @@ const signInForm = (failed) =>
   html`<div class="card">
     <p class="gateway">Tavori volunteers</p>
     <h1>Member panel</h1>
-    <p>Sign in with your e-mail address and the member panel password we sent you when your membership
-      was approved.</p>
+    <p>
+      Sign in with your e-mail address and the member panel password we sent you when your membership was
+      approved.
+    </p>
     ${failed ? html`<p class="note" role="alert">That e-mail address and password do not match a member.</p>` : ''}
     <form method="post" action="/member">
       <label for="email">E-mail address</label>
@@ -79,8 +81,10 @@ export function registerMemberPages(app, services) {
       html`<div class="card">
         <p class="gateway">Tavori volunteers</p>
         <h1>The Tavori Members app</h1>
-        <p>Approved volunteer members use a separate app for their rota, event sign-ups and messages
-          from their local team. Sign in to it with the member panel password you were sent by e-mail.</p>
+        <p>
+          Approved volunteer members use a separate app for their rota, event sign-ups and messages from their
+          local team. Sign in to it with the member panel password you were sent by e-mail.
+        </p>
         <p class="note">The members' app is offered in the app stores of Android and iOS phones.</p>
       </div>`,
     ),

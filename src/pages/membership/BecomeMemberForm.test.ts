@@ -86,11 +86,16 @@ describe('BecomeMemberForm', () => {
       'Please enter your pincode',
       'Please enter your city',
     ]);
-    expect([form.country.error, form.state.error]).toEqual(['Please select a country', 'Please select a country']);
+    expect([form.country.error, form.state.error]).toEqual([
+      'Please select a country',
+      'Please select a country',
+    ]);
     // The unvalidated fields never show a message.
-    expect([form.gender, form.educationLevel, form.fieldOfEducation, form.maritalStatus, form.dateOfBirth].map((f) => f.error)).toEqual(
-      Array(5).fill(undefined),
-    );
+    expect(
+      [form.gender, form.educationLevel, form.fieldOfEducation, form.maritalStatus, form.dateOfBirth].map(
+        (f) => f.error,
+      ),
+    ).toEqual(Array(5).fill(undefined));
     expect(service.sentTo('user_mobile_member_become_request')).toEqual([]);
   });
 
@@ -122,11 +127,9 @@ describe('BecomeMemberForm', () => {
   it('drops the states of a country no longer chosen', async () => {
     const india = deferred<ScriptedReply>();
     const { form } = await openForm((t) =>
-      t.service.reply(
-        'mobile_user_satesbycountries_public',
-        () => india.promise,
-        { json: { data: STATES_US } },
-      ),
+      t.service.reply('mobile_user_satesbycountries_public', () => india.promise, {
+        json: { data: STATES_US },
+      }),
     );
     form.country.choose('356');
     form.country.choose('840');
@@ -236,11 +239,17 @@ describe('BecomeMemberForm', () => {
   });
 
   it.each<[string, ScriptedReply, string[]]>([
-    ['its message', { json: { status: 'error', message: 'You have already sent a membership request' } }, ['You have already sent a membership request']],
+    [
+      'its message',
+      { json: { status: 'error', message: 'You have already sent a membership request' } },
+      ['You have already sent a membership request'],
+    ],
     ['nothing without a message', { json: { status: 'error', message: { text: 'x' } } }, []],
     ['nothing for a body that is not JSON', { text: 'Bad gateway' }, []],
   ])('shows %s on a refusal and keeps the values', async (_, reply, shown) => {
-    const { form, messages, requested } = await openForm((t) => t.service.reply('user_mobile_member_become_request', reply));
+    const { form, messages, requested } = await openForm((t) =>
+      t.service.reply('user_mobile_member_become_request', reply),
+    );
     await fill(form);
     await form.submit();
     expect(messages.shown).toEqual(shown);

@@ -58,7 +58,10 @@ function plainSelector(label: string, hint: string, items: readonly SelectorItem
 export class BecomeMemberForm extends Screen {
   readonly viewTag = 'tavori-become-member-form';
   readonly name = new TextField({ label: 'Name', validator: required('Please enter your name') });
-  readonly fatherName = new TextField({ label: 'Father Name', validator: required('Please enter your father name') });
+  readonly fatherName = new TextField({
+    label: 'Father Name',
+    validator: required('Please enter your father name'),
+  });
   readonly mobile = new TextField({
     label: 'Mobile',
     keyboard: 'phone',
@@ -71,7 +74,10 @@ export class BecomeMemberForm extends Screen {
     format: longEnglishDate,
   });
   readonly gender = plainSelector('Gender', 'Select Gender', GENDER_ITEMS);
-  readonly country = new CountrySelector({ storeOnChoose: false, onChoose: (id) => void this.countryChosen(id) });
+  readonly country = new CountrySelector({
+    storeOnChoose: false,
+    onChoose: (id) => void this.countryChosen(id),
+  });
   readonly address = new TextField({
     label: 'Address',
     keyboard: 'multiline',
@@ -85,7 +91,11 @@ export class BecomeMemberForm extends Screen {
   readonly city = new TextField({ label: 'City', validator: required('Please enter your city') });
   readonly state = new StateSelector();
   readonly educationLevel = plainSelector('Education Level', 'Select Education Level', EDUCATION_LEVEL_ITEMS);
-  readonly fieldOfEducation = plainSelector('Field of Education', 'Select Education', FIELD_OF_EDUCATION_ITEMS);
+  readonly fieldOfEducation = plainSelector(
+    'Field of Education',
+    'Select Education',
+    FIELD_OF_EDUCATION_ITEMS,
+  );
   readonly maritalStatus = plainSelector('Marital Status', 'Select Marital Status', MARITAL_STATUS_ITEMS);
   /** Taken from the clock once, when the form is made. */
   readonly defaultDateOfBirth: Date;
@@ -152,7 +162,12 @@ export class BecomeMemberForm extends Screen {
       ]);
       this.redraw();
       if (!valid) return;
-      const envelope = await callRoute(this.app, 'user_mobile_member_become_request', this.fields(), this.signal);
+      const envelope = await callRoute(
+        this.app,
+        'user_mobile_member_become_request',
+        this.fields(),
+        this.signal,
+      );
       if (this.closed || envelope === undefined) return;
       if (envelope.status === 'success') {
         // Held until the membership screen has its new status, so a second tap sends nothing.

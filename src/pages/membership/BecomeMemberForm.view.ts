@@ -17,13 +17,14 @@ export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
   >
     <section class="member-panel" aria-labelledby="member-request-heading">
       <h2 id="member-request-heading">Membership Request</h2>
-      <p>Please complete the form with accurate\n information to request membership to Tavori.</p>
+      <p>Please complete the form with accurate information to request membership to Tavori.</p>
     </section>
-    ${textFieldView(form.name, form)} ${textFieldView(form.fatherName, form)} ${textFieldView(form.mobile, form)}
-    ${dateFieldView(form.dateOfBirth, form)}
+    ${textFieldView(form.name, form)} ${textFieldView(form.fatherName, form)}
+    ${textFieldView(form.mobile, form)} ${dateFieldView(form.dateOfBirth, form)}
     <div class="plain-select">${selectFieldView(form.gender, form, plain)}</div>
     ${selectFieldView(form.country, form)} ${textFieldView(form.address, form)}
-    ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)} ${selectFieldView(form.state, form)}
+    ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)}
+    ${selectFieldView(form.state, form)}
     <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
     <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
     <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>

@@ -77,18 +77,29 @@ describe('MembershipRequest', () => {
 
   it.each<[string, (t: TestApp) => void]>([
     ['a status that is no text', (t) => script(t, 3)],
-    ['a status reply without data', (t) => t.service.reply('user_mobile_member_checkbecome', { json: { status: 'success' } })],
-    ['a status body that is not JSON', (t) => (script(t, 'np'), t.service.reply('user_mobile_member_checkbecome', { text: '<html>' }))],
-    ['a failed settings call', (t) => (script(t, 'np'), t.service.reply('user_mobile_member_settings', { fail: true }))],
+    [
+      'a status reply without data',
+      (t) => t.service.reply('user_mobile_member_checkbecome', { json: { status: 'success' } }),
+    ],
+    [
+      'a status body that is not JSON',
+      (t) => (script(t, 'np'), t.service.reply('user_mobile_member_checkbecome', { text: '<html>' })),
+    ],
+    [
+      'a failed settings call',
+      (t) => (script(t, 'np'), t.service.reply('user_mobile_member_settings', { fail: true })),
+    ],
   ])('keeps the progress indicator after %s', async (_, prepare) => {
     const { screen, messages } = await open(prepare);
     expect(screen.body).toBe('loading');
     expect(messages.shown).toEqual([]);
   });
 
-  it('ignores the replies\' own status fields', async () => {
+  it("ignores the replies' own status fields", async () => {
     const { screen } = await open((t) => {
-      t.service.reply('user_mobile_member_checkbecome', { json: { status: 'error', data: { status: 'np' } } });
+      t.service.reply('user_mobile_member_checkbecome', {
+        json: { status: 'error', data: { status: 'np' } },
+      });
       t.service.reply('user_mobile_member_settings', { json: { status: 'error', data: FEE } });
     });
     expect(screen.body).toBe('fee');
@@ -97,21 +108,30 @@ describe('MembershipRequest', () => {
 
   it.each([
     ['raz', 'Domestic', `${TEST_SETTINGS.serviceBaseUrl}/payment/razbtn/ord-1/`],
-    ['paypal', 'International', `${TEST_SETTINGS.serviceBaseUrl}/paypal/common/prapp?type=user-membership-request&guid=ord-1`],
-  ] as const)('pays with %s (%s Payment): one request, the page opens, back to the home screen', async (gateway, _, url) => {
-    const { screen, service, launcher, navigator, home } = await open((t) => {
-      script(t, 'np');
-      t.service.success('user_mobile_member_payment_init', { uuid: 'ord-1' });
-    });
-    void screen.pay(gateway);
-    void screen.pay(gateway);
-    void screen.pay(gateway === 'raz' ? 'paypal' : 'raz');
-    await settle();
-    expect(service.sentTo('user_mobile_member_payment_init').map((r) => r.fields)).toEqual([[['paymentMode', gateway]]]);
-    expect(launcher.opened).toEqual([url]);
-    expect(navigator.top).toBe(home);
-    expect(screen.closed).toBe(true);
-  });
+    [
+      'paypal',
+      'International',
+      `${TEST_SETTINGS.serviceBaseUrl}/paypal/common/prapp?type=user-membership-request&guid=ord-1`,
+    ],
+  ] as const)(
+    'pays with %s (%s Payment): one request, the page opens, back to the home screen',
+    async (gateway, _, url) => {
+      const { screen, service, launcher, navigator, home } = await open((t) => {
+        script(t, 'np');
+        t.service.success('user_mobile_member_payment_init', { uuid: 'ord-1' });
+      });
+      void screen.pay(gateway);
+      void screen.pay(gateway);
+      void screen.pay(gateway === 'raz' ? 'paypal' : 'raz');
+      await settle();
+      expect(service.sentTo('user_mobile_member_payment_init').map((r) => r.fields)).toEqual([
+        [['paymentMode', gateway]],
+      ]);
+      expect(launcher.opened).toEqual([url]);
+      expect(navigator.top).toBe(home);
+      expect(screen.closed).toBe(true);
+    },
+  );
 
   it.each<[string, ScriptedReply]>([
     ['a refusal with its own message', { json: { status: 'error', message: 'Gateway down' } }],
@@ -145,7 +165,10 @@ describe('MembershipRequest', () => {
     const { screen, launcher } = await open((t) => script(t, 'a'));
     screen.openMemberPanel();
     screen.downloadMemberApp();
-    expect(launcher.opened).toEqual([`${TEST_SETTINGS.serviceBaseUrl}/member`, TEST_SETTINGS.memberAppPageUrl]);
+    expect(launcher.opened).toEqual([
+      `${TEST_SETTINGS.serviceBaseUrl}/member`,
+      TEST_SETTINGS.memberAppPageUrl,
+    ]);
   });
 
   it('drops replies that arrive after the screen was closed', async () => {
@@ -206,7 +229,8 @@ describe('MembershipRequest', () => {
       check: (screen, t) => {
         expect(['loading', 'form', 'fee', 'approved', 'none']).toContain(screen.body);
         expect(screen.feeText ?? '').not.toMatch(/undefined|null|NaN|\[object/);
-        for (const url of t.launcher.opened) expect(url.startsWith(`${TEST_SETTINGS.serviceBaseUrl}/`)).toBe(true);
+        for (const url of t.launcher.opened)
+          expect(url.startsWith(`${TEST_SETTINGS.serviceBaseUrl}/`)).toBe(true);
         const top = t.navigator.top;
         if (!(top === screen || top instanceof Home || top instanceof NoInternetConnection)) {
           throw new Error(`unexpected ${top?.viewTag}`);

@@ -30,9 +30,13 @@ export class MembershipRequest extends Screen {
   /** Loads the status and the fee; runs again after a successful request from the form. */
   override async init(): Promise<void> {
     const load = ++this.loads;
-    const status = toEnvelope(await this.api.postResponseFromRoute('user_mobile_member_checkbecome', undefined, this.signal));
+    const status = toEnvelope(
+      await this.api.postResponseFromRoute('user_mobile_member_checkbecome', undefined, this.signal),
+    );
     if (status === undefined || this.closed) return;
-    const settings = toEnvelope(await this.api.postResponseFromRoute('user_mobile_member_settings', undefined, this.signal));
+    const settings = toEnvelope(
+      await this.api.postResponseFromRoute('user_mobile_member_settings', undefined, this.signal),
+    );
     // Only the newest load may change the screen.
     if (settings === undefined || this.closed || load !== this.loads) return;
     const value = text(status.data, 'status');
@@ -79,7 +83,11 @@ export class MembershipRequest extends Screen {
   pay(gateway: FeeGateway): Promise<void> {
     return this.guard('pay', async () => {
       const envelope = toEnvelope(
-        await this.api.postResponseFromRoute('user_mobile_member_payment_init', { paymentMode: gateway }, this.signal),
+        await this.api.postResponseFromRoute(
+          'user_mobile_member_payment_init',
+          { paymentMode: gateway },
+          this.signal,
+        ),
       );
       if (envelope === undefined || this.closed) return;
       const uuid = isSuccess(envelope) ? textOrNumber(envelope.data, 'uuid') : undefined;

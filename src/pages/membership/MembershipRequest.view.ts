@@ -57,8 +57,7 @@ export class MembershipRequestView extends ScreenElement<MembershipRequest> {
   }
 
   override render() {
-    return html`${titleBar(this.model, 'Membership')}
-      <ion-content>${this.body()}</ion-content>`;
+    return html`${titleBar(this.model, 'Membership')} <ion-content>${this.body()}</ion-content>`;
   }
 }
 
