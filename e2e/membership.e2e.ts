@@ -59,7 +59,11 @@ test.describe('membership', () => {
     await app.login(member.email, member.password);
     const screen = await openMembership(app);
 
-    await expect(screen.getByRole('heading', { name: 'Membership Request' })).toBeVisible();
+    const intro = screen.getByRole('region', { name: 'Membership Request' }).locator('p');
+    // innerText is the text as drawn, line breaks included.
+    expect(await intro.innerText()).toBe(
+      'Please complete the form with accurate\ninformation to request membership to Tavori.',
+    );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
     await screen.getByRole('button', { name: 'Submit' }).click();
     await expect(screen.getByText('Please select a country')).toHaveCount(2);
@@ -70,8 +74,9 @@ test.describe('membership', () => {
 
     const fee = screen.getByRole('region', { name: 'Membership Fee' });
     await expect(fee).toBeVisible();
-    await expect(fee).toContainText('Membership fee is Rs. 500 for 1 year.');
-    await expect(fee).toContainText('USD 25 for 1 year for international payments.');
+    expect(await fee.locator('p').innerText()).toBe(
+      'Membership fee is Rs. 500 for 1 year.\nor\nUSD 25 for 1 year for international payments.',
+    );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
 
     const popup = page.waitForEvent('popup');
@@ -87,8 +92,9 @@ test.describe('membership', () => {
     await expect(page.locator('tavori-membership-request')).toHaveCount(0);
     const again = await openMembership(app);
     const approved = again.getByRole('region', { name: 'Membership Request Approved' });
-    await expect(approved).toContainText('Login to your member panel');
-    await expect(approved).toContainText('using the password sent you in email');
+    expect(await approved.locator('p').innerText()).toBe(
+      'Login to your member panel\nusing the password sent you in email',
+    );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
 
     const panelPage = page.waitForEvent('popup');

@@ -11,6 +11,10 @@ import { text } from '../../service/decode';
 /** Eighteen years of 365 days: the date of birth the form sends when none is chosen. */
 export const DEFAULT_AGE_DAYS = 6570;
 
+/** The header panel's text, with its line break. */
+export const REQUEST_INTRO =
+  'Please complete the form with accurate\n information to request membership to Tavori.';
+
 export const GENDER_ITEMS: readonly SelectorItem[] = [
   { value: 'M', label: 'Male' },
   { value: 'F', label: 'Female' },

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { dateFieldView } from '../../forms/dateField.view';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
-import type { BecomeMemberForm } from './BecomeMemberForm';
+import { REQUEST_INTRO, type BecomeMemberForm } from './BecomeMemberForm';
 import './membership.css';
 
 defineButton();
@@ -17,7 +17,7 @@ export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
   >
     <section class="member-panel" aria-labelledby="member-request-heading">
       <h2 id="member-request-heading">Membership Request</h2>
-      <p>Please complete the form with accurate information to request membership to Tavori.</p>
+      <p>${REQUEST_INTRO}</p>
     </section>
     ${textFieldView(form.name, form)} ${textFieldView(form.fatherName, form)}
     ${textFieldView(form.mobile, form)} ${dateFieldView(form.dateOfBirth, form)}

@@ -221,6 +221,8 @@ describe('MembershipRequest', () => {
       },
       act: async (screen) => {
         if (screen.form) {
+          screen.form.country.choose(screen.form.country.items[0]?.value ?? '356');
+          await settle();
           fillValid(screen.form);
           await Promise.race([screen.form.submit(), settle()]);
         }

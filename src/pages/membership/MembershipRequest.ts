@@ -12,6 +12,8 @@ export type MembershipBody = 'loading' | 'form' | 'fee' | 'approved' | 'none';
 
 export type FeeGateway = 'raz' | 'paypal';
 
+export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
+
 export class MembershipRequest extends Screen {
   readonly viewTag = 'tavori-membership-request';
   status: MembershipStatus = 'loading';

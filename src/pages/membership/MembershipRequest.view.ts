@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { ScreenElement } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
 import { becomeMemberFormView } from './BecomeMemberForm.view';
-import type { MembershipRequest } from './MembershipRequest';
+import { APPROVED_TEXT, type MembershipRequest } from './MembershipRequest';
 import './membership.css';
 
 defineContent();
@@ -42,7 +42,7 @@ export class MembershipRequestView extends ScreenElement<MembershipRequest> {
         return html`<div class="form-column">
           ${panel(
             'Membership Request Approved',
-            'Login to your member panel\n using the password sent you in email',
+            APPROVED_TEXT,
             html`<ion-button class="raised full" expand="block" @click=${() => m.openMemberPanel()}
                 >Member Panel</ion-button
               >
