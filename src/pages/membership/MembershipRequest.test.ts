@@ -6,7 +6,7 @@ import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
-import type { BecomeMemberForm } from './BecomeMemberForm';
+import { BecomeMemberForm } from './BecomeMemberForm';
 import { MembershipRequest } from './MembershipRequest';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -43,7 +43,8 @@ describe('MembershipRequest', () => {
   ])('shows the body for status %j: %s', async (status, body) => {
     const { screen, service } = await open((t) => script(t, status));
     expect(screen.body).toBe(body);
-    expect(screen.form !== undefined).toBe(body === 'form');
+    if (body === 'form') expect(screen.form).toBeInstanceOf(BecomeMemberForm);
+    else expect(screen.form).toBeUndefined();
     // Both calls go once, without fields, carrying the token.
     for (const key of ['user_mobile_member_checkbecome', 'user_mobile_member_settings']) {
       const sent = service.sentTo(key);

@@ -3,7 +3,7 @@ import { Screen } from '../../core/Screen';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
-import { BecomeMemberForm } from './BecomeMemberForm';
+import type { BecomeMemberForm } from './BecomeMemberForm';
 
 /** "na": not asked yet; "np": asked, fee not paid; "a": approved. The service may send others. */
 export type MembershipStatus = 'loading' | 'na' | 'np' | 'a' | (string & {});
@@ -43,19 +43,28 @@ export class MembershipRequest extends Screen {
     if (settings === undefined || this.closed || load !== this.loads) return;
     const value = text(status.data, 'status');
     if (value === undefined) return;
+    // The form is made before the status changes, so the body never shows "form" without one.
+    if (value === 'na' && !(await this.makeForm())) return;
+    if (this.closed || load !== this.loads) return;
     this.status = value;
     this.settings = isRecord(settings.data) ? settings.data : undefined;
-    if (value === 'na') this.showForm();
     this.redraw();
   }
 
-  private showForm(): void {
-    if (this.form) return;
+  /**
+   * The form's code comes with the first "na": the home screen carries this screen's model, and
+   * most visitors are members already or owe only the fee.
+   */
+  private async makeForm(): Promise<boolean> {
+    if (this.form) return true;
+    const { BecomeMemberForm } = await import('./BecomeMemberForm');
+    if (this.closed) return false;
     const form = new BecomeMemberForm(this.app, () => this.init());
     this.form = form;
     form.subscribe(() => this.redraw());
     this.onDispose(() => form.dispose());
     form.start();
+    return true;
   }
 
   get body(): MembershipBody {
