@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { configurePipeline } from '../../service/ApiRoute';
 import { FakeClock, makeTestApp, settle, type TestApp } from '../../testing/fakes';
 import { deferred } from '../../testing/formFakes';
+import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
@@ -256,5 +257,32 @@ describe('BecomeMemberForm', () => {
     expect(requested).toEqual([]);
     expect(form.name.value).toBe('Simran Kaur');
     expect(form.state.value).toBe('4015');
+  });
+
+  it('survives any reply to the countries, the states and the request', async () => {
+    await fuzzScreen({
+      make: (t) => {
+        void t.navigator.push(new Home(t.app));
+        return new BecomeMemberForm(t.app, () => Promise.resolve());
+      },
+      act: async (form) => {
+        form.country.choose(form.country.items[0]?.value ?? '356');
+        await settle();
+        form.state.choose(form.state.items[0]?.value ?? '4015');
+        await fill(form);
+        await Promise.race([form.submit(), settle()]);
+      },
+      check: (form, t) => {
+        for (const item of [...form.country.items, ...form.state.items]) {
+          expect(typeof item.value).toBe('string');
+          expect(typeof item.label).toBe('string');
+        }
+        for (const message of t.messages.shown) expect(typeof message).toBe('string');
+        for (const request of t.service.sentTo('user_mobile_member_become_request')) {
+          expect(request.fields.map(([name]) => name)).toHaveLength(13);
+          expect(Object.fromEntries(request.fields)['dob']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+        }
+      },
+    });
   });
 });
