@@ -68,6 +68,7 @@ test.describe('membership', () => {
     await screen.getByRole('button', { name: 'Submit' }).click();
     await expect(screen.getByText('Please select a country')).toHaveCount(2);
     await expect(screen.getByText('Please enter your father name')).toBeVisible();
+    await expectAccessible(page, 'tavori-membership-request', { soft: true });
 
     await fillRequest(app);
     await screen.getByRole('button', { name: 'Submit' }).click();
@@ -149,11 +150,21 @@ test.describe('membership', () => {
     await field.locator('input').focus();
     await page.keyboard.press('Enter');
     const picker = page.locator('ion-modal.date-picker ion-datetime');
-    await expect(picker).toBeFocused();
+    /** The day the keyboard is on, as the calendar marks it. */
+    const focused = () =>
+      picker.evaluate((el) => {
+        const day = el.shadowRoot?.activeElement as HTMLElement | null | undefined;
+        return day?.dataset['day']
+          ? `${day.dataset['year']}-${day.dataset['month']}-${day.dataset['day']}`
+          : null;
+      });
+    const dayOf = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    // With nothing chosen it opens on today.
+    const today = new Date();
+    await expect.poll(focused).toBe(dayOf(today));
     await expectAccessible(page, 'ion-modal.date-picker', { soft: true });
 
     // The arrow keys move through the days, Enter picks one, Done confirms it.
-    const today = new Date();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await picker.getByRole('button', { name: 'Done' }).click();
@@ -166,7 +177,7 @@ test.describe('membership', () => {
 
     // Cancel leaves the chosen date.
     await screen.getByRole('button', { name: 'Choose Date of Birth' }).click();
-    await expect(picker).toBeFocused();
+    await expect.poll(focused).toBe(dayOf(next));
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await picker.getByRole('button', { name: 'Cancel' }).click();
