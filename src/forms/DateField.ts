@@ -87,14 +87,6 @@ export class DateField implements Validatable {
     return isoDay(this.last);
   }
 
-  /** The day the picker opens on: the chosen one, else today, kept within the bounds. */
-  openingDay(today: Date): string {
-    const day = this.value ?? startOfDay(today);
-    if (day < this.first) return this.firstDay;
-    if (day > this.last) return this.lastDay;
-    return isoDay(day);
-  }
-
   openPicker(): void {
     this.pickerOpen = true;
   }
