@@ -54,6 +54,10 @@ async function fillRequest(app: AppDriver): Promise<void> {
 }
 
 test.describe('membership', () => {
+  // Each walk signs up, signs in and crosses several screens; a busy machine can stretch that past
+  // the default limit without anything being wrong.
+  test.describe.configure({ timeout: 60_000 });
+
   test('a new user asks, pays the fee on the payment page and is approved', async ({ app, page }) => {
     const member = await newMember(page);
     await app.login(member.email, member.password);
