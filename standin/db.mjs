@@ -346,6 +346,26 @@ const MIGRATIONS = [
     created_at TEXT NOT NULL
   );
   `,
+  // What the membership request form asks for, and the member panel's own password.
+  `
+  ALTER TABLE membership_requests ADD COLUMN name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE membership_requests ADD COLUMN father_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE membership_requests ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE membership_requests ADD COLUMN dob TEXT;                     -- YYYY-MM-DD
+  ALTER TABLE membership_requests ADD COLUMN gender TEXT CHECK (gender IN ('M', 'F'));
+  ALTER TABLE membership_requests ADD COLUMN country_id INTEGER REFERENCES countries(id);
+  ALTER TABLE membership_requests ADD COLUMN state_id INTEGER REFERENCES states(id);
+  ALTER TABLE membership_requests ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE membership_requests ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE membership_requests ADD COLUMN pincode TEXT;
+  ALTER TABLE membership_requests ADD COLUMN education_stage TEXT;
+  ALTER TABLE membership_requests ADD COLUMN education_type TEXT;
+  ALTER TABLE membership_requests ADD COLUMN marital_status TEXT;
+  ALTER TABLE membership_requests ADD COLUMN approved_at TEXT;
+  -- scrypt of the SHA-1 hex digest of the password mailed on approval, as for account passwords
+  ALTER TABLE membership_requests ADD COLUMN panel_password_hash TEXT;
+  CREATE INDEX membership_requests_by_user ON membership_requests(user_id, created_at);
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

@@ -48,7 +48,7 @@ const STYLE = `
   .pay { background: var(--brand); color: #fff; font-weight: 600; }
   .cancel { background: #f3f4f6; color: var(--ink); }
   label { display: block; margin-bottom: .25rem; }
-  input[type=email] { width: 100%; padding: .75rem; border: 1px solid #d1d5db; border-radius: .5rem; margin-bottom: 1rem; }
+  input[type=email], input[type=password] { width: 100%; padding: .75rem; border: 1px solid #d1d5db; border-radius: .5rem; margin-bottom: 1rem; }
   .note { color: var(--muted); font-size: .9rem; }
   .ok { color: #15803d; }
   table { width: 100%; border-collapse: collapse; font-size: .9rem; }

@@ -3,6 +3,7 @@ import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
 import { placeHandlers } from './handlers/places.mjs';
 import { orvellaHandlers } from './handlers/orvella.mjs';
+import { membershipHandlers } from './handlers/membership.mjs';
 
 /**
  * Every route the app knows, by the name the app uses for it. The paths keep
@@ -63,6 +64,7 @@ export const HANDLERS = {
   ...placeHandlers,
   ...contentHandlers,
   ...orvellaHandlers,
+  ...membershipHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');

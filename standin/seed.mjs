@@ -3,6 +3,7 @@ import countries from 'i18n-iso-countries';
 import { allCountries } from 'country-region-data';
 import { hashDigestSync, sha1Hex } from './passwords.mjs';
 import { seedOrvella } from './handlers/orvella.mjs';
+import { seedMembership } from './seed/membership.mjs';
 
 const PINCODE_FILE = new URL('./data/pincodes.csv', import.meta.url);
 
@@ -164,6 +165,7 @@ export function seedDatabase(db, { now = () => new Date() } = {}) {
 
   seedDemoHistory(db, demoId, at);
   seedOrvella(db, demoId, at);
+  seedMembership(db, { at });
 }
 
 function seedDemoHistory(db, userId, at) {

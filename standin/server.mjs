@@ -10,6 +10,7 @@ import { openDatabase } from './db.mjs';
 import { registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
+import { registerMemberPages } from './pages/member.mjs';
 import { bannerPng } from './banners.mjs';
 import { DEFAULT_RATE_LIMITS, isLoopback, registerRateLimits } from './limits.mjs';
 import { page, html } from './html.mjs';
@@ -116,6 +117,7 @@ export async function startStandin({
   registerApiRoutes(app, services);
   registerPaymentPages(app, services);
   registerDevPages(app, services);
+  registerMemberPages(app, services);
 
   app.get('/banners/:file', async (request, reply) => {
     const match = /^(\d{1,3})\.png$/.exec(request.params.file);

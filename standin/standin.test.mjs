@@ -733,6 +733,10 @@ describe('bad input', () => {
     ['mobile_user_delete_user_api', true],
     ['app_tavori_online_banners_json', true],
     ['mobile_member_countries', true],
+    ['user_mobile_member_checkbecome', true],
+    ['user_mobile_member_settings', true],
+    ['user_mobile_member_become_request', true],
+    ['user_mobile_member_payment_init', true],
   ];
 
   it('answers every built route with a JSON envelope, never a crash', async () => {

@@ -4,6 +4,7 @@ import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
 import { orvellaViews } from '../pages/orvella/views';
+import { membershipViews } from '../pages/membership/views';
 
 /** Every area's lazily loaded views, by tag. */
 export const appViews: ViewMap = {
@@ -12,4 +13,5 @@ export const appViews: ViewMap = {
   ...accountViews,
   ...aboutViews,
   ...orvellaViews,
+  ...membershipViews,
 };

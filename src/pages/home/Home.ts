@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { AuthPage } from '../account/index';
+import { MembershipRequest } from '../membership/index';
 import { Utils } from '../../utils';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
@@ -123,6 +124,6 @@ export class Home extends Screen {
   }
 
   openMembership(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'Membership'));
+    void this.app.navigator.push(new MembershipRequest(this.app));
   }
 }

@@ -1,0 +1,162 @@
+import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { calendarOutline } from 'ionicons/icons';
+import type { Screen } from '../core/Screen';
+import { fieldError } from '../core/ui';
+import { isoDay, type DateField } from './DateField';
+import './forms.css';
+
+defineInput();
+defineButton();
+defineDatetime();
+defineModal();
+defineIcon();
+
+type ValueEvent = CustomEvent<{ value?: unknown }>;
+
+export function dateFieldView(field: DateField, screen: Screen): TemplateResult {
+  return html`<tavori-date-field .field=${field} .screen=${screen}></tavori-date-field>`;
+}
+
+/**
+ * A read-only outlined field that opens a bounded calendar in a dialog. The dialog is shown outside
+ * the form, so the element follows the screen's redraws itself and closes the dialog with the form.
+ */
+export class DateFieldElement extends LitElement {
+  static override properties = { field: { attribute: false }, screen: { attribute: false } };
+  field!: DateField;
+  screen!: Screen;
+  private unsubscribe: (() => void) | undefined;
+  private readonly modal = createRef<HTMLIonModalElement>();
+  private readonly datetime = createRef<HTMLIonDatetimeElement>();
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('screen') && this.isConnected) this.follow();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.follow();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    if (this.field?.pickerOpen) {
+      this.field.closePicker();
+      void this.modal.value?.dismiss();
+    }
+  }
+
+  private follow(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.screen?.subscribe(() => this.requestUpdate());
+  }
+
+  private open(): void {
+    if (this.field.pickerOpen) return;
+    this.field.openPicker();
+    this.screen.redraw();
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') {
+      e.preventDefault();
+      this.open();
+    }
+  }
+
+  private confirmed(e: ValueEvent): void {
+    this.field.choose(e.detail.value);
+    this.screen.redraw();
+    void this.modal.value?.dismiss();
+  }
+
+  override render() {
+    const f = this.field;
+    const s = this.screen;
+    if (!f || !s) return nothing;
+    return html`<ion-input
+        class="outlined date-input"
+        fill="outline"
+        label=${f.label}
+        label-placement="floating"
+        readonly
+        aria-haspopup="dialog"
+        .value=${f.display}
+        @click=${() => this.open()}
+        @keydown=${(e: KeyboardEvent) => this.onKey(e)}
+      >
+        <ion-button
+          slot="end"
+          fill="clear"
+          class="date-open"
+          aria-label=${`Choose ${f.label}`}
+          @click=${(e: Event) => (e.stopPropagation(), this.open())}
+        >
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
+        </ion-button>
+      </ion-input>
+      ${fieldError(f.error)}
+      <ion-modal
+        ${ref(this.modal)}
+        class="date-picker"
+        aria-label=${f.label}
+        .isOpen=${f.pickerOpen}
+        @didPresent=${() => this.focusCalendar()}
+        @didDismiss=${() => {
+          f.closePicker();
+          s.redraw();
+        }}
+      >
+        <!-- Ionic moves a dialog's children into a host of its own unless the first child is one;
+        a host of ours keeps the parts Lit renders where Lit left them. -->
+        <div class="ion-delegate-host date-picker-host">
+          ${
+            f.pickerOpen
+              ? html`<ion-datetime
+                  ${ref(this.datetime)}
+                  presentation="date"
+                  locale="en-US"
+                  min=${f.firstDay}
+                  max=${f.lastDay}
+                  .value=${f.value ? isoDay(f.value) : undefined}
+                  show-default-buttons
+                  @ionChange=${(e: ValueEvent) => this.confirmed(e)}
+                  @ionCancel=${() => void this.modal.value?.dismiss()}
+                >
+                  <span slot="title">${f.label}</span>
+                </ion-datetime>`
+              : nothing
+          }
+        </div>
+      </ion-modal>`;
+  }
+
+  /** Puts the keyboard on the chosen (or today's) day, so the arrow keys move through the month. */
+  private focusCalendar(): void {
+    const root = this.datetime.value?.shadowRoot;
+    const day =
+      root?.querySelector<HTMLElement>('.calendar-day-active') ??
+      root?.querySelector<HTMLElement>('.calendar-day-today') ??
+      root?.querySelector<HTMLElement>('.calendar-day:not([disabled])');
+    day?.focus();
+  }
+}
+
+customElements.define('tavori-date-field', DateFieldElement);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-date-field': DateFieldElement;
+  }
+}

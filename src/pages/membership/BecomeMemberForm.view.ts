@@ -1,0 +1,33 @@
+import { html, type TemplateResult } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { dateFieldView } from '../../forms/dateField.view';
+import { selectFieldView, textFieldView } from '../../forms/fields.view';
+import { REQUEST_INTRO, type BecomeMemberForm } from './BecomeMemberForm';
+import './membership.css';
+
+defineButton();
+
+/** The request form, drawn as the membership screen's body. */
+export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
+  const plain = { interface: 'popover' as const };
+  return html`<form
+    class="member-form"
+    novalidate
+    @submit=${(e: Event) => (e.preventDefault(), void form.submit())}
+  >
+    <section class="member-panel" aria-labelledby="member-request-heading">
+      <h2 id="member-request-heading">Membership Request</h2>
+      <p>${REQUEST_INTRO}</p>
+    </section>
+    ${textFieldView(form.name, form)} ${textFieldView(form.fatherName, form)}
+    ${textFieldView(form.mobile, form)} ${dateFieldView(form.dateOfBirth, form)}
+    <div class="plain-select">${selectFieldView(form.gender, form, plain)}</div>
+    ${selectFieldView(form.country, form)} ${textFieldView(form.address, form)}
+    ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)}
+    ${selectFieldView(form.state, form)}
+    <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
+    <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
+    <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
+    <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
+  </form>`;
+}

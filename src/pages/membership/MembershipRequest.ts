@@ -1,0 +1,129 @@
+import type { AppContext } from '../../core/AppContext';
+import { Screen } from '../../core/Screen';
+import { openPaymentPage } from '../../payment/paymentPage';
+import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
+import { isRecord, text, textOrNumber } from '../../service/decode';
+import type { BecomeMemberForm } from './BecomeMemberForm';
+
+/** "na": not asked yet; "np": asked, fee not paid; "a": approved. The service may send others. */
+export type MembershipStatus = 'loading' | 'na' | 'np' | 'a' | (string & {});
+
+export type MembershipBody = 'loading' | 'form' | 'fee' | 'approved' | 'none';
+
+export type FeeGateway = 'raz' | 'paypal';
+
+export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
+
+export class MembershipRequest extends Screen {
+  readonly viewTag = 'tavori-membership-request';
+  status: MembershipStatus = 'loading';
+  /** The "data" of the settings reply: "inrPrice" and "usdPrice". */
+  settings: Record<string, unknown> | undefined;
+  /** Made the first time the service says the user has not asked yet, and kept with its values. */
+  form: BecomeMemberForm | undefined;
+  private readonly api: ApiRoute;
+  private loads = 0;
+
+  constructor(app: AppContext) {
+    super(app);
+    this.api = new ApiRoute(app);
+  }
+
+  /** Loads the status and the fee; runs again after a successful request from the form. */
+  override async init(): Promise<void> {
+    const load = ++this.loads;
+    const status = toEnvelope(
+      await this.api.postResponseFromRoute('user_mobile_member_checkbecome', undefined, this.signal),
+    );
+    if (status === undefined || this.closed) return;
+    const settings = toEnvelope(
+      await this.api.postResponseFromRoute('user_mobile_member_settings', undefined, this.signal),
+    );
+    // Only the newest load may change the screen.
+    if (settings === undefined || this.closed || load !== this.loads) return;
+    const value = text(status.data, 'status');
+    if (value === undefined) return;
+    // The form is made before the status changes, so the body never shows "form" without one.
+    if (value === 'na' && !(await this.makeForm())) return;
+    if (this.closed || load !== this.loads) return;
+    this.status = value;
+    this.settings = isRecord(settings.data) ? settings.data : undefined;
+    this.redraw();
+  }
+
+  /**
+   * The form's code comes with the first "na": the home screen carries this screen's model, and
+   * most visitors are members already or owe only the fee.
+   */
+  private async makeForm(): Promise<boolean> {
+    if (this.form) return true;
+    const { BecomeMemberForm } = await import('./BecomeMemberForm');
+    if (this.closed) return false;
+    const form = new BecomeMemberForm(this.app, () => this.init());
+    this.form = form;
+    form.subscribe(() => this.redraw());
+    this.onDispose(() => form.dispose());
+    form.start();
+    return true;
+  }
+
+  get body(): MembershipBody {
+    switch (this.status) {
+      case 'loading':
+        return 'loading';
+      case 'na':
+        return 'form';
+      case 'np':
+        return 'fee';
+      case 'a':
+        return 'approved';
+      default:
+        return 'none';
+    }
+  }
+
+  /** The fee in both currencies on three lines, or undefined while either amount is unknown. */
+  get feeText(): string | undefined {
+    const inr = textOrNumber(this.settings, 'inrPrice');
+    const usd = textOrNumber(this.settings, 'usdPrice');
+    if (inr === undefined || usd === undefined) return undefined;
+    return `Membership fee is Rs. ${inr} for 1 year.\n or\n USD ${usd} for 1 year for international payments.`;
+  }
+
+  /** One key for both buttons: a fee is paid on one gateway, so a second press starts nothing. */
+  pay(gateway: FeeGateway): Promise<void> {
+    return this.guard('pay', async () => {
+      const envelope = toEnvelope(
+        await this.api.postResponseFromRoute(
+          'user_mobile_member_payment_init',
+          { paymentMode: gateway },
+          this.signal,
+        ),
+      );
+      if (envelope === undefined || this.closed) return;
+      const uuid = isSuccess(envelope) ? textOrNumber(envelope.data, 'uuid') : undefined;
+      // A success without an order to pay would close the screen on nothing.
+      if (uuid === undefined || !openPaymentPage(this.app, 'membership', gateway, uuid)) {
+        this.app.messages.show('Something went wrong');
+        return;
+      }
+      this.app.navigator.popScreen(this);
+    });
+  }
+
+  openMemberPanel(): void {
+    this.launch(`${this.app.settings.serviceBaseUrl}/member`);
+  }
+
+  downloadMemberApp(): void {
+    this.launch(this.app.settings.memberAppPageUrl);
+  }
+
+  private launch(url: string): void {
+    try {
+      this.app.launcher.open(url);
+    } catch {
+      // Fire and forget: a platform that cannot open the page has nothing to tell the user.
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { MembershipRequest } from './MembershipRequest';
