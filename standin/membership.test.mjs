@@ -16,6 +16,8 @@ beforeAll(async () => {
     dataDir: ':memory:',
     appDir: join(tmpdir(), 'tavori-no-such-build'),
     log: false,
+    // Every case signs up an account of its own; the limits have tests of their own.
+    rateLimits: false,
   });
 });
 afterAll(() => service?.close());
