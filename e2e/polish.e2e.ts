@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { startCopyOfBuild } from './deploy';
 import { expect, test } from './fixtures';
 
 async function openFromDrawer(page: Page, entry: string, tag: string) {
@@ -10,18 +11,26 @@ async function openFromDrawer(page: Page, entry: string, tag: string) {
 }
 
 test('the update dialog asks its question before the release notes', async ({ page, app }) => {
-  await page.route('**/version.json', (route) =>
-    route.fulfill({ json: { version: '9.0.0', releaseNotes: 'Faster start' } }),
-  );
-  await app.login();
-  const message = page.getByRole('alertdialog').locator('.alert-message');
-  await expect(message).toContainText('Release Notes');
-  const text = (await message.textContent()) ?? '';
-  expect(text.indexOf('Would you like to update it now?')).toBeGreaterThan(text.indexOf('is now available'));
-  expect(text.indexOf('Release Notes')).toBeGreaterThan(text.indexOf('Would you like to update it now?'));
-  for (const name of ['IGNORE', 'LATER', 'UPDATE NOW']) {
-    const button = await page.getByRole('alertdialog').getByRole('button', { name }).boundingBox();
-    expect(button?.height, name).toBeGreaterThanOrEqual(44);
+  const site = await startCopyOfBuild();
+  try {
+    await page.goto(site.url);
+    await app.signIn('demo@tavori.example', 'tavori123');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    site.deploy('9.0.0', 'Faster start');
+    await page.reload();
+    const message = page.getByRole('alertdialog').locator('.alert-message');
+    await expect(message).toContainText('Release Notes');
+    const text = (await message.textContent()) ?? '';
+    expect(text.indexOf('Would you like to update it now?')).toBeGreaterThan(text.indexOf('is now available'));
+    expect(text.indexOf('Release Notes')).toBeGreaterThan(text.indexOf('Would you like to update it now?'));
+    for (const name of ['IGNORE', 'LATER', 'UPDATE NOW']) {
+      const button = await page.getByRole('alertdialog').getByRole('button', { name }).boundingBox();
+      expect(button?.height, name).toBeGreaterThanOrEqual(44);
+    }
+  } finally {
+    await site.close();
   }
 });
 

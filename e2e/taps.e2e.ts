@@ -7,10 +7,11 @@ test('a double tap on a tile or a drawer entry opens one screen, left with one b
   await app.login();
   const home = page.locator('tavori-home');
   await home.getByRole('button', { name: /Orvella - Print Edition/ }).dblclick();
-  await expect(page.locator('tavori-coming-soon')).toHaveCount(1);
+  await expect(page.locator('tavori-orvella')).toHaveCount(1);
+  await expect(page.locator('tavori-orvella ion-title')).toBeVisible();
   await page.goBack();
   await expect(home).not.toHaveClass(/ion-page-hidden/);
-  await expect(page.locator('tavori-coming-soon')).toHaveCount(0);
+  await expect(page.locator('tavori-orvella')).toHaveCount(0);
 
   await home.getByRole('button', { name: 'Menu' }).click();
   await home.locator('ion-menu ion-item', { hasText: 'About' }).dblclick();
