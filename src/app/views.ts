@@ -1,5 +1,6 @@
 import type { ViewMap } from '../core/views';
 import { aboutViews } from '../pages/about/views';
+import { emagazineViews } from '../pages/emagazine/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
@@ -10,4 +11,5 @@ export const appViews: ViewMap = {
   ...gateViews,
   ...accountViews,
   ...aboutViews,
+  ...emagazineViews,
 };

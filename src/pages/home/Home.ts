@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { AuthPage } from '../account/index';
+import { EMagazine } from '../emagazine/index';
 import { Utils } from '../../utils';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
@@ -104,7 +105,7 @@ export class Home extends Screen {
   }
 
   openEMagazine(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'E-Orvella'));
+    void this.app.navigator.push(new EMagazine(this.app));
   }
 
   openOrvella(): void {

@@ -1,0 +1,174 @@
+import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import { ref } from 'lit/directives/ref.js';
+import { repeat } from 'lit/directives/repeat.js';
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { arrowBack, chevronBack, chevronForward, home, text } from 'ionicons/icons';
+import { ScreenElement } from '../../core/ScreenElement';
+import { CONTENTS_TITLE, FONT_SIZE_CHOICES, type EMagazineReadFixedPage, type StageContent } from './EMagazineReadFixedPage';
+import { TOPIC_FONTS } from './topicFonts';
+import './emagazine.css';
+
+defineAlert();
+defineContent();
+defineFooter();
+
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_DISTANCE = 30;
+const ZOOMED_SCALE = 2.5;
+
+/**
+ * Zoom and pan for one page picture: pinch and drag from Panzoom, the wheel at the pointer, and
+ * a double tap (or double click) that zooms in at the tapped point or back out.
+ */
+function attachZoom(image: HTMLImageElement): () => void {
+  const zoom: PanzoomObject = Panzoom(image, { maxScale: 5, minScale: 1, panOnlyWhenZoomed: true, cursor: 'default' });
+  const stage = image.parentElement;
+  const wheel = (e: WheelEvent) => zoom.zoomWithWheel(e);
+  let lastTap: { time: number; x: number; y: number } | undefined;
+  const toggle = (x: number, y: number) => {
+    if (zoom.getScale() > 1.01) zoom.reset();
+    else zoom.zoomToPoint(ZOOMED_SCALE, { clientX: x, clientY: y });
+  };
+  const tap = (e: PointerEvent) => {
+    const now = e.timeStamp;
+    if (lastTap && now - lastTap.time < DOUBLE_TAP_MS && Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < DOUBLE_TAP_DISTANCE) {
+      lastTap = undefined;
+      toggle(e.clientX, e.clientY);
+    } else {
+      lastTap = { time: now, x: e.clientX, y: e.clientY };
+    }
+  };
+  stage?.addEventListener('wheel', wheel, { passive: false });
+  image.addEventListener('pointerup', tap);
+  return () => {
+    stage?.removeEventListener('wheel', wheel);
+    image.removeEventListener('pointerup', tap);
+    zoom.destroy();
+  };
+}
+
+export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixedPage> {
+  private detachZoom: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.model.fonts !== TOPIC_FONTS) this.model.useFonts(TOPIC_FONTS);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.zoomOn(undefined);
+  }
+
+  private zoomOn(element: Element | undefined): void {
+    this.detachZoom?.();
+    this.detachZoom = element instanceof HTMLImageElement ? attachZoom(element) : undefined;
+  }
+
+  private stage(content: StageContent) {
+    const m = this.model;
+    switch (content.kind) {
+      case 'image':
+        // Keyed by stage, so every page starts unzoomed.
+        return keyed(
+          m.stage,
+          html`<div class="emag-page-card">
+            <div class="emag-zoom-stage">
+              <img
+                class="emag-page-image"
+                src=${content.url}
+                alt=${content.label}
+                draggable="false"
+                ${ref((el) => this.zoomOn(el))}
+              />
+            </div>
+          </div>`,
+        );
+      case 'contents':
+        return html`<ul class="emag-contents" aria-label="Contents">
+          ${repeat(
+            content.titles,
+            (_, i) => i,
+            (title, i) =>
+              html`<li>
+                <button type="button" class="emag-contents-card" @click=${() => m.openTopic(i)}>${title}</button>
+              </li>`,
+          )}
+        </ul>`;
+      case 'topic':
+        return m.frameUrl === undefined
+          ? nothing
+          : html`<iframe
+              class="emag-topic-frame"
+              sandbox=""
+              referrerpolicy="no-referrer"
+              title=${content.title || 'Topic'}
+              src=${m.frameUrl}
+              @load=${() => m.webViewLoaded()}
+            ></iframe>`;
+      case 'none':
+        return nothing;
+    }
+  }
+
+  override render() {
+    const m = this.model;
+    const content = m.stageView();
+    return html`<ion-header class="ion-no-border">
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
+              <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title class="centred-title">${m.title}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Font Size" @click=${() => m.openFontDialog()}>
+              <ion-icon slot="icon-only" aria-hidden="true" .icon=${text}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="emag-reader-content" .scrollY=${content.kind === 'contents'}>
+        <div class="emag-stage emag-stage-${content.kind}">${this.stage(content)}</div>
+      </ion-content>
+      <ion-footer>
+        <nav class="emag-bottom-bar" aria-label="Pages">
+          <button type="button" class="selected" @click=${() => m.previous()}>
+            <ion-icon aria-hidden="true" .icon=${chevronBack}></ion-icon><span>Previous</span>
+          </button>
+          <button type="button" @click=${() => m.contents()}>
+            <ion-icon aria-hidden="true" .icon=${home}></ion-icon><span lang="pa">${CONTENTS_TITLE}</span>
+          </button>
+          <button type="button" @click=${() => m.next()}>
+            <ion-icon aria-hidden="true" .icon=${chevronForward}></ion-icon><span>Next</span>
+          </button>
+        </nav>
+      </ion-footer>
+      <ion-alert
+        .isOpen=${m.fontDialogOpen}
+        header="Font Size"
+        .inputs=${FONT_SIZE_CHOICES.map((choice) => ({
+          type: 'radio' as const,
+          label: choice.label,
+          value: choice.value,
+          checked: choice.value === m.fontSizeChoice,
+          handler: () => m.chooseFontSize(choice.value),
+        }))}
+        @didDismiss=${() => {
+          if (m.fontDialogOpen) m.closeFontDialog();
+        }}
+      ></ion-alert>`;
+  }
+}
+
+customElements.define('tavori-emagazine-reader', EMagazineReadFixedPageView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-emagazine-reader': EMagazineReadFixedPageView;
+  }
+}
