@@ -20,7 +20,12 @@ export class EMagazine extends Screen {
   issues: readonly unknown[] = [];
 
   protected override async init(): Promise<void> {
-    const check = await callRoute(this.app, 'user_mobile_emagazine_check_subscription', undefined, this.signal);
+    const check = await callRoute(
+      this.app,
+      'user_mobile_emagazine_check_subscription',
+      undefined,
+      this.signal,
+    );
     if (this.closed || check === undefined) return;
     const status = check.status;
     if (status === 'success') {

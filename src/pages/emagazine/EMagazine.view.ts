@@ -20,9 +20,11 @@ export class EMagazineView extends ScreenElement<EMagazine> {
           (card) =>
             html`<li>
               <button type="button" class="emag-issue-card" @click=${() => void m.openIssue(card)}>
-                ${card.cover
-                  ? html`<img class="emag-cover" src=${card.cover} alt="Orvella cover" height="450" />`
-                  : html`<div class="emag-cover emag-cover-missing" aria-hidden="true"></div>`}
+                ${
+                  card.cover
+                    ? html`<img class="emag-cover" src=${card.cover} alt="Orvella cover" height="450" />`
+                    : html`<div class="emag-cover emag-cover-missing" aria-hidden="true"></div>`
+                }
                 <span class="emag-issue-row">
                   <span class="emag-issue-title">Orvella</span>
                   <span class="emag-issue-date">${card.startDate}</span>
@@ -41,8 +43,7 @@ export class EMagazineView extends ScreenElement<EMagazine> {
   }
 
   override render() {
-    return html`${titleBar(this.model, 'E Orvella')}
-      <ion-content>${this.body()}</ion-content>`;
+    return html`${titleBar(this.model, 'E Orvella')} <ion-content>${this.body()}</ion-content>`;
   }
 }
 

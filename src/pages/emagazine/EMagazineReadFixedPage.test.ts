@@ -9,7 +9,14 @@ import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScript
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
-const ISSUE = { emagazine: { guid: 'g-42', thumbnail: '/covers/front.jpg', backThumbnail: '/covers/back.jpg', startDate: '1 December 2026' } };
+const ISSUE = {
+  emagazine: {
+    guid: 'g-42',
+    thumbnail: '/covers/front.jpg',
+    backThumbnail: '/covers/back.jpg',
+    startDate: '1 December 2026',
+  },
+};
 const TOPICS = [
   { title: 'ਸੰਪਾਦਕੀ', content: '<p>ਪਹਿਲਾ ਪੰਨਾ</p>' },
   { title: 'सेवा का अर्थ', content: '<p>दूसरा</p>' },
@@ -42,11 +49,17 @@ describe('EMagazineReadFixedPage stages', () => {
     const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
     void t.navigator.push(reader);
     reader.start();
-    expect(reader.stageView()).toEqual({ kind: 'image', url: `${base}/covers/front.jpg`, label: 'Front cover' });
+    expect(reader.stageView()).toEqual({
+      kind: 'image',
+      url: `${base}/covers/front.jpg`,
+      label: 'Front cover',
+    });
     await settle();
     reader.start();
     await settle();
-    expect(t.service.sentTo('user_mobile_emagazine_topic_list').map((r) => r.fields)).toEqual([[['guid', 'g-42']]]);
+    expect(t.service.sentTo('user_mobile_emagazine_topic_list').map((r) => r.fields)).toEqual([
+      [['guid', 'g-42']],
+    ]);
   });
 
   it('walks cover to cover with three topics, and no further either way', async () => {
@@ -148,11 +161,15 @@ describe('topic pages', () => {
     const latin = composeTopicPage('Title', '<p>text</p>', 40);
     expect(withScriptFonts(latin, fonts)).toBe(latin);
     const gurmukhi = withScriptFonts(composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40), fonts);
-    expect(gurmukhi).toContain("@font-face{font-family:'G';font-weight:400;src:url(data:font/woff2;base64,AA)");
+    expect(gurmukhi).toContain(
+      "@font-face{font-family:'G';font-weight:400;src:url(data:font/woff2;base64,AA)",
+    );
     expect(gurmukhi).not.toContain("'D'");
     expect(gurmukhi).toMatch(/body\{font-family:'G',sans-serif\}<\/style><\/head><body>/);
     // The page's own parts are all still there, in order.
-    expect(gurmukhi.replace(/<style>@font-face.*?<\/style>/, '')).toBe(composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40));
+    expect(gurmukhi.replace(/<style>@font-face.*?<\/style>/, '')).toBe(
+      composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40),
+    );
   });
 });
 
@@ -215,7 +232,9 @@ describe('the topic frame', () => {
     const { reader } = await openReader();
     reader.openTopic(0);
     const before = reader.frameUrl;
-    reader.useFonts([{ family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:font/woff2;base64,AA' }]);
+    reader.useFonts([
+      { family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:font/woff2;base64,AA' },
+    ]);
     expect(reader.frameUrl).not.toBe(before);
     expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain("font-family:'G'");
   });

@@ -37,7 +37,8 @@ function topicsFrom(entries: readonly unknown[]): Topic[] {
   for (const entry of entries) {
     const title = text(entry, 'title');
     const content = text(entry, 'content');
-    if (title !== undefined || content !== undefined) topics.push({ title: title ?? '', content: content ?? '' });
+    if (title !== undefined || content !== undefined)
+      topics.push({ title: title ?? '', content: content ?? '' });
   }
   return topics;
 }
@@ -83,7 +84,12 @@ export class EMagazineReadFixedPage extends Screen {
 
   protected override async init(): Promise<void> {
     // Stage 1 shows at once; the topics fill in stages 3 onwards when they arrive.
-    const envelope = await callRoute(this.app, 'user_mobile_emagazine_topic_list', { guid: this.guid }, this.signal);
+    const envelope = await callRoute(
+      this.app,
+      'user_mobile_emagazine_topic_list',
+      { guid: this.guid },
+      this.signal,
+    );
     if (this.closed || !isSuccess(envelope)) return;
     const entries = list(envelope.data);
     if (entries === undefined) return;

@@ -8,7 +8,12 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { arrowBack, chevronBack, chevronForward, home, text } from 'ionicons/icons';
 import { ScreenElement } from '../../core/ScreenElement';
-import { CONTENTS_TITLE, FONT_SIZE_CHOICES, type EMagazineReadFixedPage, type StageContent } from './EMagazineReadFixedPage';
+import {
+  CONTENTS_TITLE,
+  FONT_SIZE_CHOICES,
+  type EMagazineReadFixedPage,
+  type StageContent,
+} from './EMagazineReadFixedPage';
 import { TOPIC_FONTS } from './topicFonts';
 import './emagazine.css';
 
@@ -25,7 +30,12 @@ const ZOOMED_SCALE = 2.5;
  * a double tap (or double click) that zooms in at the tapped point or back out.
  */
 function attachZoom(image: HTMLImageElement): () => void {
-  const zoom: PanzoomObject = Panzoom(image, { maxScale: 5, minScale: 1, panOnlyWhenZoomed: true, cursor: 'default' });
+  const zoom: PanzoomObject = Panzoom(image, {
+    maxScale: 5,
+    minScale: 1,
+    panOnlyWhenZoomed: true,
+    cursor: 'default',
+  });
   const stage = image.parentElement;
   const wheel = (e: WheelEvent) => zoom.zoomWithWheel(e);
   let lastTap: { time: number; x: number; y: number } | undefined;
@@ -35,7 +45,11 @@ function attachZoom(image: HTMLImageElement): () => void {
   };
   const tap = (e: PointerEvent) => {
     const now = e.timeStamp;
-    if (lastTap && now - lastTap.time < DOUBLE_TAP_MS && Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < DOUBLE_TAP_DISTANCE) {
+    if (
+      lastTap &&
+      now - lastTap.time < DOUBLE_TAP_MS &&
+      Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < DOUBLE_TAP_DISTANCE
+    ) {
       lastTap = undefined;
       toggle(e.clientX, e.clientY);
     } else {
@@ -95,7 +109,9 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
             (_, i) => i,
             (title, i) =>
               html`<li>
-                <button type="button" class="emag-contents-card" @click=${() => m.openTopic(i)}>${title}</button>
+                <button type="button" class="emag-contents-card" @click=${() => m.openTopic(i)}>
+                  ${title}
+                </button>
               </li>`,
           )}
         </ul>`;
@@ -104,7 +120,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           ? nothing
           : html`<iframe
               class="emag-topic-frame"
-              sandbox=""
+              sandbox
               referrerpolicy="no-referrer"
               title=${content.title || 'Topic'}
               src=${m.frameUrl}

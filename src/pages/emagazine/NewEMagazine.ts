@@ -1,6 +1,11 @@
 import { Screen } from '../../core/Screen';
 import { TextField, required, validateAll } from '../../forms/fields';
-import { LanguageSelector, PaymentModeSelector, SubscriptionTypeSelector, YearsSelector } from '../../forms/selectors';
+import {
+  LanguageSelector,
+  PaymentModeSelector,
+  SubscriptionTypeSelector,
+  YearsSelector,
+} from '../../forms/selectors';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { callRoute, isSuccess, type FormBody } from '../../service/ApiRoute';
 import { text, textOrNumber } from '../../service/decode';
@@ -14,7 +19,9 @@ export class NewEMagazine extends Screen {
   readonly address = new TextField({ label: 'Address', validator: filled });
   readonly mobile = new TextField({ label: 'Mobile', keyboard: 'number', validator: filled });
   readonly language = new LanguageSelector('emagazine', { onChoose: () => void this.priceChange() });
-  readonly subscriptionType = new SubscriptionTypeSelector('emagazine', { onChoose: () => void this.priceChange() });
+  readonly subscriptionType = new SubscriptionTypeSelector('emagazine', {
+    onChoose: () => void this.priceChange(),
+  });
   readonly years = new YearsSelector(this.subscriptionType, { onChoose: () => void this.priceChange() });
   readonly paymentMode = new PaymentModeSelector('emagazine', { onChoose: () => void this.priceChange() });
   readonly amount = new TextField({ label: 'Subscription Amount', keyboard: 'number', readOnly: true });
@@ -55,7 +62,13 @@ export class NewEMagazine extends Screen {
 
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([...this.textFields, this.language, this.subscriptionType, this.years, this.paymentMode]);
+      const valid = validateAll([
+        ...this.textFields,
+        this.language,
+        this.subscriptionType,
+        this.years,
+        this.paymentMode,
+      ]);
       this.redraw();
       if (!valid) return;
       const paymentType = this.paymentMode.value;

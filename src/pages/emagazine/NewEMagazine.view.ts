@@ -13,7 +13,11 @@ export class NewEMagazineView extends ScreenElement<NewEMagazine> {
     const m = this.model;
     return html`${titleBar(m, 'New Subscription')}
       <ion-content>
-        <form class="form-column emag-form" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
+        <form
+          class="form-column emag-form"
+          novalidate
+          @submit=${(e: Event) => (e.preventDefault(), void m.submit())}
+        >
           ${m.textFields.map((field) => textFieldView(field, m))} ${selectFieldView(m.language, m)}
           ${selectFieldView(m.subscriptionType, m)} ${yearsSelectorView(m.years, m)}
           ${selectFieldView(m.paymentMode, m)} ${textFieldView(m.amount, m)}
