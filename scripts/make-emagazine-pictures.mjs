@@ -64,11 +64,26 @@ const library = `
   <rect width="800" height="500" fill="#f4ead8"/>
   <rect y="380" width="800" height="120" fill="#c8a97e"/>
   <rect x="60" y="60" width="420" height="320" fill="#8b5a2b"/>
-  ${[0, 1, 2, 3].map((r) => `<rect x="75" y="${75 + r * 76}" width="390" height="66" fill="#5e3a1a"/>` + Array.from({ length: 17 }, (_, i) => {
-    const colours = ['#c0392b', '#2e86c1', '#f1c40f', '#27ae60', '#8e44ad', '#e67e22', '#16a085', '#d35400'];
-    const h = 44 + ((i * 7 + r * 3) % 18);
-    return `<rect x="${80 + i * 22.5}" y="${141 + r * 76 - h}" width="19" height="${h}" fill="${colours[(i + r * 3) % colours.length]}"/>`;
-  }).join('')).join('')}
+  ${[0, 1, 2, 3]
+    .map(
+      (r) =>
+        `<rect x="75" y="${75 + r * 76}" width="390" height="66" fill="#5e3a1a"/>` +
+        Array.from({ length: 17 }, (_, i) => {
+          const colours = [
+            '#c0392b',
+            '#2e86c1',
+            '#f1c40f',
+            '#27ae60',
+            '#8e44ad',
+            '#e67e22',
+            '#16a085',
+            '#d35400',
+          ];
+          const h = 44 + ((i * 7 + r * 3) % 18);
+          return `<rect x="${80 + i * 22.5}" y="${141 + r * 76 - h}" width="19" height="${h}" fill="${colours[(i + r * 3) % colours.length]}"/>`;
+        }).join(''),
+    )
+    .join('')}
   <rect x="540" y="300" width="210" height="14" fill="#6b4423"/><rect x="555" y="314" width="10" height="70" fill="#6b4423"/><rect x="725" y="314" width="10" height="70" fill="#6b4423"/>
   <path d="M580 300 L640 285 L700 300 L640 292 Z" fill="#fdfdfd" stroke="#999" stroke-width="2"/>
   <circle cx="600" cy="222" r="30" fill="#3a2a20"/><path d="M560 290 Q600 200 640 290 Z" fill="#1f6f8b"/>
@@ -83,11 +98,20 @@ const trees = `
   <rect width="800" height="500" fill="url(#s)"/>
   <path d="M0 360 Q200 320 400 350 T800 340 V500 H0 Z" fill="#8cc06b"/>
   <path d="M0 420 Q260 390 520 425 T800 415 V500 H0 Z" fill="#6aa84f"/>
-  ${[[120, 300, 1.1], [300, 270, 1.4], [520, 290, 1.2], [690, 310, 0.9]].map(([x, y, s]) => `
+  ${[
+    [120, 300, 1.1],
+    [300, 270, 1.4],
+    [520, 290, 1.2],
+    [690, 310, 0.9],
+  ]
+    .map(
+      ([x, y, s]) => `
     <rect x="${x - 8 * s}" y="${y}" width="${16 * s}" height="${110 * s}" fill="#6b4423"/>
     <circle cx="${x}" cy="${y - 20 * s}" r="${62 * s}" fill="#2f7d32"/>
     <circle cx="${x - 45 * s}" cy="${y + 5 * s}" r="${40 * s}" fill="#388e3c"/>
-    <circle cx="${x + 45 * s}" cy="${y + 5 * s}" r="${42 * s}" fill="#43a047"/>`).join('')}
+    <circle cx="${x + 45 * s}" cy="${y + 5 * s}" r="${42 * s}" fill="#43a047"/>`,
+    )
+    .join('')}
   <g transform="translate(400 430)"><rect x="-3" y="-40" width="6" height="40" fill="#6b4423"/><path d="M0 -40 Q-30 -60 -26 -80 Q0 -70 0 -40 Z" fill="#66bb6a"/><path d="M0 -44 Q30 -64 28 -86 Q2 -74 0 -44 Z" fill="#81c784"/></g>
   <ellipse cx="400" cy="432" rx="40" ry="8" fill="#5d4037"/>
 </svg>`;
@@ -103,7 +127,10 @@ function coverPage({ tint, story, lines, art }) {
     <div style="flex:1;padding:30px 50px;color:${navy}">
       <div style="font:700 56px/1.5 G">${story}</div>
       <div style="display:flex;gap:24px;margin-top:22px">${lines
-        .map((l) => `<div style="flex:1;border-top:6px solid ${gold};padding-top:12px;font:600 28px/1.55 ${l.font}">${l.text}</div>`)
+        .map(
+          (l) =>
+            `<div style="flex:1;border-top:6px solid ${gold};padding-top:12px;font:600 28px/1.55 ${l.font}">${l.text}</div>`,
+        )
         .join('')}</div>
     </div>
     <div style="background:${gold};color:${navy};padding:16px 50px;font:600 24px G,D,sans-serif;display:flex;justify-content:space-between"><span>Tavori Online</span><span style="font-family:G">ਤਵੋਰੀ ਦੀ ਪੇਸ਼ਕਸ਼</span></div>
@@ -173,7 +200,10 @@ const pictures = {
     <div style="font:400 34px/1.8 G">ਅੱਠ ਤਿਮਾਹੀਆਂ, ਘਰ ਬੈਠੇ ਪੜ੍ਹਾਈ। ਹਰ ਤਿਮਾਹੀ ਕਿਤਾਬਾਂ ਦਾ ਸੈੱਟ ਅਤੇ ਪ੍ਰਸ਼ਨ-ਉੱਤਰ ਪੁਸਤਿਕਾ ਡਾਕ ਰਾਹੀਂ।</div>
     <div style="font:400 32px/1.8 D">आठ तिमाहियाँ, घर बैठे पढ़ाई। पंजाबी, हिंदी और अंग्रेज़ी में।</div>
     <div style="display:flex;gap:20px;margin-top:20px">${['ਹਰ ਉਮਰ ਲਈ', 'ਡਾਕ ਰਾਹੀਂ ਕਿਤਾਬਾਂ', 'ਅੰਤ ਵਿੱਚ ਸਰਟੀਫਿਕੇਟ']
-      .map((t) => `<div style="flex:1;background:rgba(255,255,255,.12);border:2px solid ${gold};border-radius:14px;padding:26px 18px;font:600 28px/1.5 G;text-align:center">${t}</div>`)
+      .map(
+        (t) =>
+          `<div style="flex:1;background:rgba(255,255,255,.12);border:2px solid ${gold};border-radius:14px;padding:26px 18px;font:600 28px/1.5 G;text-align:center">${t}</div>`,
+      )
       .join('')}</div>
     <div style="margin-top:auto;background:${gold};color:${navy};border-radius:14px;padding:28px 30px;font:700 32px/1.6 G">ਦਾਖ਼ਲਾ ਐਪ ਵਿੱਚੋਂ: ਹੋਮ › ਦੋ ਸਾਲਾ ਪੱਤਰ ਵਿਹਾਰ ਕੋਰਸ<div style="font:600 24px G,D,sans-serif">Enrol in the Tavori Online app</div></div>
   </div>`,

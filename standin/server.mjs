@@ -11,6 +11,7 @@ import { registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
 import { bannerPng } from './banners.mjs';
+import { registerEmagazineFiles } from './handlers/emagazine.mjs';
 import { page, html } from './html.mjs';
 
 export { createOrder, findOrder, markOrderPaid, openDatabase } from './db.mjs';
@@ -92,6 +93,7 @@ export async function startStandin({
   registerApiRoutes(app, services);
   registerPaymentPages(app, services);
   registerDevPages(app, services);
+  registerEmagazineFiles(app);
 
   app.get('/banners/:file', async (request, reply) => {
     const match = /^(\d{1,3})\.png$/.exec(request.params.file);

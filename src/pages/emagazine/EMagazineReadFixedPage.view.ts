@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -65,6 +66,26 @@ function attachZoom(image: HTMLImageElement): () => void {
   };
 }
 
+/**
+ * An empty sandbox: the frame's document runs no script or handler, submits no form, follows no
+ * refresh, opens no window, cannot navigate the app and has an origin of its own. Applied with the
+ * element's first render, before the frame is in the document and loads anything.
+ */
+class NoPermissions extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('noPermissions() goes on an element');
+  }
+  override update(part: ElementPart): unknown {
+    part.element.setAttribute('sandbox', '');
+    return this.render();
+  }
+  render(): unknown {
+    return undefined;
+  }
+}
+const noPermissions = directive(NoPermissions);
+
 export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixedPage> {
   private detachZoom: (() => void) | undefined;
 
@@ -120,7 +141,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           ? nothing
           : html`<iframe
               class="emag-topic-frame"
-              sandbox
+              ${noPermissions()}
               referrerpolicy="no-referrer"
               title=${content.title || 'Topic'}
               src=${m.frameUrl}
