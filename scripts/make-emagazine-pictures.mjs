@@ -219,7 +219,7 @@ for (const [name, body] of Object.entries(pictures)) {
   const [w, h] = small ? [800, 500] : [W, H];
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<html><head>${FONTS}</head><body>${body}</body></html>`);
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate('document.fonts.ready');
   const jpeg = name.endsWith('.jpg');
   await page.screenshot({
     path: resolve(out, name),
