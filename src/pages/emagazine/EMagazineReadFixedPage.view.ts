@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -21,6 +20,20 @@ import './emagazine.css';
 defineAlert();
 defineContent();
 defineFooter();
+
+// Asked for as soon as the reader's code loads; a face that cannot load in time is not waited for.
+let facesReady = typeof document === 'undefined' || !document.fonts;
+const faces = facesReady
+  ? Promise.resolve()
+  : Promise.race([
+      Promise.allSettled([
+        document.fonts.load('16px "Noto Sans Gurmukhi"', 'ਤ'),
+        document.fonts.load('16px "Noto Sans Devanagari"', 'क'),
+      ]),
+      new Promise((resolve) => setTimeout(resolve, 1500)),
+    ]).then(() => {
+      facesReady = true;
+    });
 
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
@@ -88,10 +101,19 @@ const noPermissions = directive(NoPermissions);
 
 export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixedPage> {
   private detachZoom: (() => void) | undefined;
-
+  private zoomed: Element | undefined;
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.model.fonts !== TOPIC_FONTS) this.model.useFonts(TOPIC_FONTS);
+    if (!facesReady) void faces.then(() => this.requestUpdate());
+  }
+
+  /**
+   * The first drawing waits for the Gurmukhi and Devanagari faces: Chromium keeps the empty boxes
+   * of text it shaped before its face had loaded, even once the face is there.
+   */
+  protected override shouldUpdate(): boolean {
+    return facesReady;
   }
 
   override disconnectedCallback(): void {
@@ -99,8 +121,15 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     this.zoomOn(undefined);
   }
 
+  /** Zoom needs the picture laid out in the document, so it follows each render. */
+  protected override updated(): void {
+    this.zoomOn(this.querySelector('.emag-page-image') ?? undefined);
+  }
+
   private zoomOn(element: Element | undefined): void {
+    if (element === this.zoomed) return;
     this.detachZoom?.();
+    this.zoomed = element;
     this.detachZoom = element instanceof HTMLImageElement ? attachZoom(element) : undefined;
   }
 
@@ -113,13 +142,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           m.stage,
           html`<div class="emag-page-card">
             <div class="emag-zoom-stage">
-              <img
-                class="emag-page-image"
-                src=${content.url}
-                alt=${content.label}
-                draggable="false"
-                ${ref((el) => this.zoomOn(el))}
-              />
+              <img class="emag-page-image" src=${content.url} alt=${content.label} draggable="false" />
             </div>
           </div>`,
         );
