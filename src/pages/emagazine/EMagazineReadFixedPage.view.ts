@@ -43,7 +43,7 @@ const ZOOMED_SCALE = 2.5;
  * Zoom and pan for one page picture: pinch and drag from Panzoom, the wheel at the pointer, and
  * a double tap (or double click) that zooms in at the tapped point or back out.
  */
-function attachZoom(image: HTMLImageElement): () => void {
+function attachZoom(image: HTMLElement): () => void {
   const zoom: PanzoomObject = Panzoom(image, {
     maxScale: 5,
     minScale: 1,
@@ -123,14 +123,14 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
 
   /** Zoom needs the picture laid out in the document, so it follows each render. */
   protected override updated(): void {
-    this.zoomOn(this.querySelector('.emag-page-image') ?? undefined);
+    this.zoomOn(this.querySelector('.emag-zoom-target') ?? undefined);
   }
 
   private zoomOn(element: Element | undefined): void {
     if (element === this.zoomed) return;
     this.detachZoom?.();
     this.zoomed = element;
-    this.detachZoom = element instanceof HTMLImageElement ? attachZoom(element) : undefined;
+    this.detachZoom = element instanceof HTMLElement ? attachZoom(element) : undefined;
   }
 
   private stage(content: StageContent) {
@@ -142,7 +142,9 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           m.stage,
           html`<div class="emag-page-card">
             <div class="emag-zoom-stage">
-              <img class="emag-page-image" src=${content.url} alt=${content.label} draggable="false" />
+              <div class="emag-zoom-target">
+                <img class="emag-page-image" src=${content.url} alt=${content.label} draggable="false" />
+              </div>
             </div>
           </div>`,
         );
