@@ -35,6 +35,12 @@ const faces = facesReady
       facesReady = true;
     });
 
+/**
+ * Topic pages size their text for the width of a phone's web view, which lays a page without a
+ * viewport out this wide and shrinks it to the screen; the frame does the same on narrow screens.
+ */
+const PAGE_WIDTH = 980;
+
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
 const ZOOMED_SCALE = 2.5;
@@ -119,11 +125,30 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.zoomOn(undefined);
+    this.resize.disconnect();
   }
+
+  private readonly resize = new ResizeObserver(() => this.fitFrame());
 
   /** Zoom needs the picture laid out in the document, so it follows each render. */
   protected override updated(): void {
     this.zoomOn(this.querySelector('.emag-zoom-target') ?? undefined);
+    const stage = this.querySelector('.emag-stage');
+    if (stage) this.resize.observe(stage);
+    this.fitFrame();
+  }
+
+  private fitFrame(): void {
+    const frame = this.querySelector<HTMLIFrameElement>('.emag-topic-frame');
+    const stage = frame?.parentElement;
+    if (!frame || !stage) return;
+    const width = stage.clientWidth - 20;
+    const height = stage.clientHeight - 20;
+    if (width <= 0 || height <= 0) return;
+    const scale = Math.min(1, width / PAGE_WIDTH);
+    frame.style.width = `${scale < 1 ? PAGE_WIDTH : Math.min(PAGE_WIDTH, width)}px`;
+    frame.style.height = `${height / scale}px`;
+    frame.style.transform = scale < 1 ? `scale(${scale})` : '';
   }
 
   private zoomOn(element: Element | undefined): void {
