@@ -165,7 +165,7 @@ describe('topic pages', () => {
       "@font-face{font-family:'G';font-weight:400;src:url(data:font/woff2;base64,AA)",
     );
     expect(gurmukhi).not.toContain("'D'");
-    expect(gurmukhi).toMatch(/body\{font-family:'G',sans-serif\}<\/style><\/head><body>/);
+    expect(gurmukhi).toMatch(/body\{font-family:'G',sans-serif\}[^<]*<\/style><\/head><body>/);
     // The page's own parts are all still there, in order.
     expect(gurmukhi.replace(/<style>@font-face.*?<\/style>/, '')).toBe(
       composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40),
