@@ -311,10 +311,9 @@ test('a topic page runs no script, handler, link, form or refresh of its own', a
   await expect(frame.locator('#last')).toHaveText('ਅੰਤ');
   expect(await topicFrame(page).getAttribute('sandbox')).toBe('');
 
-  await frame.locator('#js').click();
-  await frame.locator('#top').click();
-  await frame.locator('#blank').click();
-  await frame.locator('#send').click();
+  // Keys rather than taps: the frame is drawn shrunk on phones, which the pointer's hit test
+  // here does not follow; Enter follows a link and submits a form just the same.
+  for (const id of ['#js', '#top', '#blank', '#send']) await frame.locator(id).press('Enter');
   await page.waitForTimeout(1500);
 
   expect(outside).toEqual([]);
