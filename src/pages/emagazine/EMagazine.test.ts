@@ -53,6 +53,7 @@ describe('EMagazine', () => {
     ]);
     const second = screen.cards[1];
     if (second) void screen.openIssue(second);
+    await settle();
     const reader = navigator.top;
     expect(reader).toBeInstanceOf(EMagazineReadFixedPage);
     expect([(reader as EMagazineReadFixedPage).guid, (reader as EMagazineReadFixedPage).issue]).toEqual([
@@ -74,6 +75,7 @@ describe('EMagazine', () => {
     expect(service.sentTo(MONTH)).toHaveLength(0);
     void screen.subscribeNow();
     void screen.subscribeNow();
+    await settle();
     expect(navigator.top).toBeInstanceOf(NewEMagazine);
     expect(navigator.length).toBe(3);
   });

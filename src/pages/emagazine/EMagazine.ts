@@ -1,8 +1,6 @@
 import { Screen } from '../../core/Screen';
 import { callRoute } from '../../service/ApiRoute';
 import { isRecord, list, text } from '../../service/decode';
-import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
-import { NewEMagazine } from './NewEMagazine';
 
 /** One issue's card, as far as the reply describes it. */
 export interface IssueCard {
@@ -61,15 +59,22 @@ export class EMagazine extends Screen {
     return cards;
   }
 
-  /** Held until the reader closes, so a double tap opens one reader. */
+  /**
+   * Held until the reader closes, so a double tap opens one reader. The reader and the form load
+   * with their first use, which keeps them out of the app's first download.
+   */
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
+      const { EMagazineReadFixedPage } = await import('./EMagazineReadFixedPage');
+      if (this.closed) return;
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
     });
   }
 
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
+      const { NewEMagazine } = await import('./NewEMagazine');
+      if (this.closed) return;
       await this.app.navigator.push(new NewEMagazine(this.app));
     });
   }
