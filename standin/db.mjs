@@ -366,6 +366,19 @@ const MIGRATIONS = [
   ALTER TABLE membership_requests ADD COLUMN panel_password_hash TEXT;
   CREATE INDEX membership_requests_by_user ON membership_requests(user_id, created_at);
   `,
+  `
+  -- E-magazine issues as the app opens them, topics with their pages, and who a subscription is for.
+  ALTER TABLE emagazine_issues ADD COLUMN guid TEXT;
+  ALTER TABLE emagazine_issues ADD COLUMN front_image TEXT;
+  ALTER TABLE emagazine_issues ADD COLUMN back_image TEXT;
+  ALTER TABLE emagazine_issues ADD COLUMN start_date TEXT;  -- YYYY-MM-DD
+  CREATE UNIQUE INDEX emagazine_issues_by_guid ON emagazine_issues(guid);
+  ALTER TABLE emagazine_topics ADD COLUMN content TEXT NOT NULL DEFAULT '';   -- HTML
+  ALTER TABLE emagazine_subscriptions ADD COLUMN name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE emagazine_subscriptions ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE emagazine_subscriptions ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE emagazine_subscriptions ADD COLUMN language TEXT NOT NULL DEFAULT 'P' CHECK (language IN ('P', 'H'));
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

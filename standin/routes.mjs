@@ -1,6 +1,7 @@
 import { NOT_AVAILABLE, fail } from './envelope.mjs';
 import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
+import { emagazineHandlers } from './handlers/emagazine.mjs';
 import { placeHandlers } from './handlers/places.mjs';
 import { orvellaHandlers } from './handlers/orvella.mjs';
 import { membershipHandlers } from './handlers/membership.mjs';
@@ -65,6 +66,7 @@ export const HANDLERS = {
   ...contentHandlers,
   ...orvellaHandlers,
   ...membershipHandlers,
+  ...emagazineHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');

@@ -4,6 +4,7 @@ import { allCountries } from 'country-region-data';
 import { hashDigestSync, sha1Hex } from './passwords.mjs';
 import { seedOrvella } from './handlers/orvella.mjs';
 import { seedMembership } from './seed/membership.mjs';
+import { seedEmagazine } from './handlers/emagazine.mjs';
 
 const PINCODE_FILE = new URL('./data/pincodes.csv', import.meta.url);
 
@@ -166,6 +167,7 @@ export function seedDatabase(db, { now = () => new Date() } = {}) {
   seedDemoHistory(db, demoId, at);
   seedOrvella(db, demoId, at);
   seedMembership(db, { at });
+  seedEmagazine(db, { now: () => at });
 }
 
 function seedDemoHistory(db, userId, at) {

@@ -13,6 +13,7 @@ import { registerDevPages } from './pages/dev.mjs';
 import { registerMemberPages } from './pages/member.mjs';
 import { bannerPng } from './banners.mjs';
 import { DEFAULT_RATE_LIMITS, isLoopback, registerRateLimits } from './limits.mjs';
+import { registerEmagazineFiles } from './handlers/emagazine.mjs';
 import { page, html } from './html.mjs';
 
 export { createOrder, findOrder, markOrderPaid, openDatabase } from './db.mjs';
@@ -118,6 +119,7 @@ export async function startStandin({
   registerPaymentPages(app, services);
   registerDevPages(app, services);
   registerMemberPages(app, services);
+  registerEmagazineFiles(app);
 
   app.get('/banners/:file', async (request, reply) => {
     const match = /^(\d{1,3})\.png$/.exec(request.params.file);

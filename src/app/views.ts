@@ -1,5 +1,6 @@
 import type { ViewMap } from '../core/views';
 import { aboutViews } from '../pages/about/views';
+import { emagazineViews } from '../pages/emagazine/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
@@ -14,4 +15,5 @@ export const appViews: ViewMap = {
   ...aboutViews,
   ...orvellaViews,
   ...membershipViews,
+  ...emagazineViews,
 };

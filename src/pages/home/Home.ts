@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { AuthPage } from '../account/index';
 import { MembershipRequest } from '../membership/index';
+import { EMagazine } from '../emagazine/index';
 import { Utils } from '../../utils';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
@@ -110,7 +111,7 @@ export class Home extends Screen {
   }
 
   openEMagazine(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'E-Orvella'));
+    void this.app.navigator.push(new EMagazine(this.app));
   }
 
   /** The print magazine's screens load with the first tap on its tile, not with the home screen. */

@@ -1,0 +1,196 @@
+// Reader speed in headless Chromium at 4x CPU throttling, against the stand-in: a page turn
+// (tap "Next" until the next page is drawn: its picture decoded, or its topic page loaded) across
+// a whole issue, and a topic page of 200 KB of HTML opened from the contents. A report, not a test.
+import { chromium } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startStandin } from '../standin/server.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
+const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 10);
+const BIG_BYTES = 200 * 1024;
+
+const appDir = resolve(root, 'dist-bench/emagazine');
+const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
+// The app is built for the stand-in's address, so the port is chosen first.
+const port = await new Promise((done) => {
+  const probe = createServer().listen(0, '127.0.0.1', () => {
+    const { port: free } = probe.address();
+    probe.close(() => done(free));
+  });
+});
+execFileSync(
+  process.execPath,
+  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, OUT_DIR: appDir, SERVICE_BASE_URL: `http://127.0.0.1:${port}` },
+  },
+);
+const standin = await startStandin({ port, dataDir, appDir, log: false });
+
+const post = async (path, fields, token) => {
+  const res = await fetch(standin.url + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'X-AUTH-TOKEN': token } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+};
+
+// A reader of our own with a paid subscription.
+const email = `bench-${Date.now()}@example.test`;
+const password = 'bench-reader';
+await post('/mobile/user/publicapi/newregistrationotp.json', { email });
+await post('/mobile/user/publicapi/newregistration.json', {
+  name: 'Bench Reader',
+  email,
+  password,
+  mobile: '9876500000',
+  address: '1 Mall Road',
+  city: 'Amritsar',
+  country: '356',
+});
+const login = await post('/mobile/user/auth.json', {
+  email,
+  password: createHash('sha1').update(password).digest('hex'),
+});
+const token = login.data.user.mAppKey;
+const order = await post(
+  '/mobile/user/emagazinev2/subscribe.json',
+  {
+    name: 'Bench Reader',
+    address: '1 Mall Road',
+    mobile: '9876500000',
+    subscriptionType: 'Y',
+    language: 'P',
+    years: '1',
+    paymentType: 'online',
+  },
+  token,
+);
+await fetch(`${standin.url}/payment/razbtn/${order.data.uuid}/pay`, { method: 'POST' });
+
+// A long Gurmukhi article: headings and paragraphs until it weighs 200 KB.
+const paragraph =
+  '<p>ਪਿੰਡ ਦੀ ਲਾਇਬ੍ਰੇਰੀ ਹਰ ਰੋਜ਼ ਸ਼ਾਮ ਚਾਰ ਤੋਂ ਅੱਠ ਵਜੇ ਤੱਕ ਖੁੱਲ੍ਹਦੀ ਹੈ। ਐਤਵਾਰ ਨੂੰ ਬੱਚਿਆਂ ਲਈ ਕਹਾਣੀ-ਸਭਾ ਹੁੰਦੀ ਹੈ ਅਤੇ ਬਜ਼ੁਰਗ ਅਖ਼ਬਾਰ ਪੜ੍ਹਨ ਆਉਂਦੇ ਹਨ।</p>';
+let big = '';
+for (let i = 1; Buffer.byteLength(big) < BIG_BYTES; i++)
+  big += (i % 8 === 1 ? `<h2>ਭਾਗ ${i}</h2>` : '') + paragraph;
+const BIG_TITLE = 'ਲੰਮਾ ਲੇਖ';
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+await page.route('**/mobile/user/emagazine/topics/list.json', async (route) => {
+  const reply = await route.fetch();
+  const json = await reply.json();
+  json.data.push({ title: BIG_TITLE, content: big });
+  await route.fulfill({ response: reply, body: JSON.stringify(json) });
+});
+
+await page.goto(`${standin.url}/app/`);
+await page.getByPlaceholder('Enter Email').locator('input').fill(email);
+await page.getByPlaceholder('Enter Password').locator('input').fill(password);
+await page.getByRole('button', { name: 'Submit' }).click();
+await page.getByRole('button', { name: /E-Orvella/ }).click();
+await page.locator('tavori-emagazine .emag-issue-card').first().click();
+await page.locator('tavori-emagazine-reader .emag-page-image').waitFor();
+
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+/**
+ * Taps `selector` and resolves with the milliseconds until the page it leads to is drawn: a new
+ * picture decoded, a topic frame loaded, or the contents laid out; then two frames.
+ */
+const TAP = `async (selector) => {
+  const reader = document.querySelector('tavori-emagazine-reader');
+  const before = reader.querySelector('.emag-page-image, .emag-topic-frame, .emag-contents');
+  let frameLoaded = false;
+  const onLoad = (e) => { if (e.target.classList?.contains('emag-topic-frame')) frameLoaded = true; };
+  document.addEventListener('load', onLoad, true);
+  const t0 = performance.now();
+  reader.querySelector(selector).click();
+  await new Promise((done) => {
+    const check = () => {
+      const shown = reader.querySelector('.emag-page-image, .emag-topic-frame, .emag-contents');
+      let drawn = false;
+      if (shown && shown.classList.contains('emag-page-image')) drawn = shown !== before && shown.complete && shown.naturalWidth > 0;
+      else if (shown && shown.classList.contains('emag-topic-frame')) drawn = frameLoaded;
+      else if (shown) drawn = shown !== before;
+      if (drawn) requestAnimationFrame(() => requestAnimationFrame(done));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  document.removeEventListener('load', onLoad, true);
+  return performance.now() - t0;
+}`;
+const tap = (selector) => page.evaluate(`(${TAP})(${JSON.stringify(selector)})`);
+const READER = `document.querySelector('tavori-emagazine-reader').model`;
+const stageNumber = () => page.evaluate(`${READER}.stage`);
+const lastStage = await page.evaluate(`${READER}.lastStage`);
+
+const NEXT = '.emag-bottom-bar button:last-child';
+const PREVIOUS = '.emag-bottom-bar button:first-child';
+// A warm-up walk loads every picture once; the rounds then time drawing, not downloading.
+for (let s = 1; s < lastStage; s++) await tap(NEXT);
+while ((await stageNumber()) > 1) await tap(PREVIOUS);
+const turns = [];
+for (let round = 0; round < ROUNDS; round++) {
+  while ((await stageNumber()) < lastStage) turns.push(await tap(NEXT));
+  while ((await stageNumber()) > 1) await tap(PREVIOUS);
+}
+
+const bigIndex = await page.evaluate(
+  `${READER}.topics.findIndex((t) => t.title === ${JSON.stringify(BIG_TITLE)})`,
+);
+const bigTopic = [];
+for (let i = 0; i < BIG_RUNS; i++) {
+  await tap('.emag-bottom-bar button:nth-child(2)');
+  bigTopic.push(await tap(`.emag-contents li:nth-child(${bigIndex + 1}) button`));
+}
+
+await browser.close();
+await standin.close();
+rmSync(dataDir, { recursive: true, force: true });
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+const median = (xs) => {
+  const s = sorted(xs);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs) => ({
+  median: +median(xs).toFixed(1),
+  min: +sorted(xs)[0].toFixed(1),
+  p90: +sorted(xs)[Math.floor(xs.length * 0.9)].toFixed(1),
+  max: +sorted(xs).at(-1).toFixed(1),
+  samples: xs.length,
+});
+const summary = {
+  cpuThrottling: 4,
+  viewport: '390x844',
+  pageTurnMs: spread(turns),
+  pageTurnGoalMs: 100,
+  bigTopicBytes: Buffer.byteLength(big),
+  bigTopicMs: spread(bigTopic),
+  bigTopicGoalMs: 300,
+};
+mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+writeFileSync(
+  resolve(root, 'bench/results/emagazine.json'),
+  JSON.stringify({ summary, turns, bigTopic }, null, 2),
+);
+console.log(JSON.stringify(summary, null, 2));

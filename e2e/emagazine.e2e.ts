@@ -1,0 +1,373 @@
+import { createHash } from 'node:crypto';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { type AppDriver, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+async function postForm(
+  request: APIRequestContext,
+  path: string,
+  form: Record<string, string>,
+  token?: string,
+) {
+  const response = await request.post(serviceUrl() + path, {
+    form,
+    headers: token ? { 'X-AUTH-TOKEN': token } : {},
+  });
+  return (await response.json()) as { status: string; data?: unknown; message?: string };
+}
+
+/** A new account of its own: the stand-in is shared by every test that runs at once. */
+async function newAccount(request: APIRequestContext): Promise<Account> {
+  const tag = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const account = { email: `emag-${tag}@example.test`, password: `pw-${tag}` };
+  expect(
+    (await postForm(request, '/mobile/user/publicapi/newregistrationotp.json', { email: account.email }))
+      .status,
+  ).toBe('success');
+  const registered = await postForm(request, '/mobile/user/publicapi/newregistration.json', {
+    name: 'Simran Kaur',
+    email: account.email,
+    password: account.password,
+    mobile: '9876501234',
+    address: '5 Lawrence Road',
+    city: 'Amritsar',
+    country: '356',
+  });
+  expect(registered.status).toBe('success');
+  return account;
+}
+
+/** An account whose paid e-magazine subscription is running. */
+async function subscriber(request: APIRequestContext): Promise<Account> {
+  const account = await newAccount(request);
+  const login = await postForm(request, '/mobile/user/auth.json', {
+    email: account.email,
+    password: sha1(account.password),
+  });
+  const token = (login.data as { user: { mAppKey: string } }).user.mAppKey;
+  const subscription = await postForm(
+    request,
+    '/mobile/user/emagazinev2/subscribe.json',
+    {
+      name: 'Simran Kaur',
+      address: '5 Lawrence Road',
+      mobile: '9876501234',
+      subscriptionType: 'Y',
+      language: 'P',
+      years: '1',
+      paymentType: 'online',
+    },
+    token,
+  );
+  const uuid = (subscription.data as { uuid: string }).uuid;
+  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`);
+  expect(paid.ok()).toBe(true);
+  return account;
+}
+
+const reader = (app: AppDriver) => app.page.locator('tavori-emagazine-reader');
+const topicFrame = (page: Page) => page.locator('tavori-emagazine-reader iframe.emag-topic-frame');
+
+async function openEMagazine(app: AppDriver): Promise<void> {
+  await app.page.getByRole('button', { name: /E-Orvella/ }).click();
+  await expect(app.top.locator('ion-title')).toHaveText('E Orvella');
+}
+
+/** Opens the first issue and goes to its contents. */
+async function openContents(app: AppDriver): Promise<void> {
+  await openEMagazine(app);
+  await app.top
+    .getByRole('button', { name: /Orvella/ })
+    .first()
+    .click();
+  await expect(reader(app).getByRole('img', { name: 'Front cover' })).toBeVisible();
+  await reader(app).getByRole('button', { name: 'ਤਤਕਰਾ' }).click();
+  await expect(reader(app).locator('ion-title')).toHaveText('ਤਤਕਰਾ');
+}
+
+/** The frame's document, once it holds a page whose heading is `title`. */
+async function frameShowing(page: Page, title: string | RegExp): Promise<Frame> {
+  await expect(topicFrame(page)).toHaveCount(1);
+  const frame = topicFrame(page).contentFrame();
+  await expect(frame.locator('h1')).toHaveText(title);
+  const handle = await topicFrame(page).elementHandle();
+  const found = await handle?.contentFrame();
+  if (!found) throw new Error('the topic frame has no document');
+  return found;
+}
+
+async function choose(app: AppDriver, label: string, option: string): Promise<void> {
+  await app.top.locator('ion-select', { hasText: label }).click();
+  await app.page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+  await expect(app.page.locator('ion-popover')).toHaveCount(0);
+}
+
+test('a new reader subscribes, pays on the service page, and reads the issue cover to cover', async ({
+  page,
+  app,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const account = await newAccount(request);
+  await app.login(account.email, account.password);
+  await openEMagazine(app);
+  await expect(app.top.getByText('Subscribe to E Orvella in just a minute')).toBeVisible();
+  await expectAccessible(page, undefined, { soft: true });
+
+  await app.top.getByRole('button', { name: 'Subscribe Now' }).click();
+  await expect(app.top.locator('ion-title')).toHaveText('New Subscription');
+  await app.top.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.top.getByText('Required field')).toHaveCount(3);
+  for (const message of [
+    'Please select Language',
+    'Please select subscription type',
+    'Please select payment mode',
+  ])
+    await expect(app.top.getByText(message)).toBeVisible();
+  await expect(app.top.getByText('Please select number of years')).toHaveCount(0);
+
+  await app.fill('Name', 'Simran Kaur');
+  await app.fill('Address', '5 Lawrence Road, Amritsar');
+  await app.fill('Mobile', '9876501234');
+  await choose(app, 'Language', 'Punjabi');
+  await choose(app, 'Subscription Type', 'Yearly');
+  const amount = app.top.getByLabel('Subscription Amount', { exact: true });
+  await expect(amount).toHaveValue('150');
+  await choose(app, 'Number of years', '2 Years');
+  await expect(amount).toHaveValue('280');
+  await choose(app, 'Payment Mode', 'RazorPay (Indian Payments in INR)');
+  await expectAccessible(page, undefined, { soft: true });
+
+  const payment = context.waitForEvent('page');
+  await app.top.getByRole('button', { name: 'Submit' }).click();
+  const paymentPage = await payment;
+  await expectToast(page, 'Subscription saved. Please complete the payment to start reading.');
+  // The form and the e-magazine home have closed.
+  await expect(app.top.locator('ion-title')).toHaveText('Home');
+
+  await paymentPage.waitForLoadState();
+  expect(paymentPage.url()).toMatch(/\/payment\/razbtn\/[0-9a-f-]{36}\/$/);
+  await expect(paymentPage.locator('.amount')).toHaveText('₹280.00');
+  await paymentPage.getByRole('button', { name: 'Pay' }).click();
+  await expect(paymentPage.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await paymentPage.close();
+
+  await openEMagazine(app);
+  const card = app.top.getByRole('button', { name: /Orvella/ });
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('img', { name: 'Orvella cover' })).toHaveJSProperty('naturalHeight', 1272);
+  await expectAccessible(page, undefined, { soft: true });
+  await card.click();
+
+  const r = reader(app);
+  const next = r.getByRole('button', { name: 'Next' });
+  const previous = r.getByRole('button', { name: 'Previous' });
+  await expect(r.getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
+  await expectAccessible(page, undefined, { soft: true });
+  await previous.click();
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  await next.click();
+  await expect(r.getByRole('img', { name: 'Second page' })).toHaveJSProperty('naturalWidth', 900);
+  await next.click();
+  await expect(r.locator('ion-title')).toHaveText('ਤਤਕਰਾ');
+  const titles = await r.locator('.emag-contents-card').allTextContents();
+  expect(titles.length).toBeGreaterThanOrEqual(8);
+  await expectAccessible(page, undefined, { soft: true });
+  // The dialog is checked here: axe cannot run inside a topic's frame, which runs no script.
+  await r.getByRole('button', { name: 'Font Size' }).click();
+  await expect(page.locator('ion-alert').getByRole('radio', { name: 'Medium' })).toBeVisible();
+  await expectAccessible(page, undefined, { soft: true });
+  await page.locator('ion-alert').getByRole('radio', { name: 'Small' }).click();
+  await expect(page.locator('ion-alert')).toBeHidden();
+
+  await r.locator('.emag-contents-card').first().click();
+  for (const [i, title] of titles.entries()) {
+    await frameShowing(page, title.trim());
+    await expect(r.locator('ion-title')).toHaveText('Orvella');
+    if (i === 1)
+      await expect(topicFrame(page).contentFrame().getByRole('img')).toHaveJSProperty('complete', true);
+    await next.click();
+  }
+  await expect(r.getByRole('img', { name: 'Second to last page' })).toBeVisible();
+  await expect(topicFrame(page)).toHaveCount(0);
+  await next.click();
+  await expect(r.getByRole('img', { name: 'Back cover' })).toHaveJSProperty('naturalWidth', 900);
+  await next.click();
+  await expect(r.getByRole('img', { name: 'Back cover' })).toBeVisible();
+  await previous.click();
+  await previous.click();
+  await frameShowing(page, titles.at(-1)?.trim() ?? '');
+});
+
+test('a Gurmukhi topic draws in its font, and "Large" draws its body at 60 pixels', async ({
+  page,
+  app,
+  request,
+}) => {
+  const account = await subscriber(request);
+  await app.login(account.email, account.password);
+  await openContents(app);
+  const first = reader(app).locator('.emag-contents-card').first();
+  const title = (await first.textContent())?.trim() ?? '';
+  expect(title).toMatch(/[\u0A00-\u0A7F]/);
+  await first.click();
+  await frameShowing(page, title);
+
+  // The face Chromium actually drew the heading with. The frame's document has an origin of its
+  // own, so it may live in a process of its own with its own session.
+  const frame = await frameShowing(page, title);
+  const cdp = await page
+    .context()
+    .newCDPSession(frame)
+    .catch(() => page.context().newCDPSession(page));
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const h1 = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'h1' });
+  let heading = h1.nodeId;
+  if (heading === 0) {
+    // Same process: the frame's document hangs below the app's.
+    const frames = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'iframe' });
+    const described = await cdp.send('DOM.describeNode', {
+      nodeId: frames.nodeIds.at(-1) ?? 0,
+      depth: 1,
+      pierce: true,
+    });
+    const docId = described.node.contentDocument?.backendNodeId;
+    const [doc] = (await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds: [docId ?? 0] }))
+      .nodeIds;
+    heading = (await cdp.send('DOM.querySelector', { nodeId: doc ?? 0, selector: 'h1' })).nodeId;
+  }
+  // Every Gurmukhi letter is drawn by the face; the spaces and the colon may come from another.
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: heading });
+  const others = fonts
+    .filter((f) => f.familyName !== 'Noto Sans Gurmukhi')
+    .reduce((n, f) => n + f.glyphCount, 0);
+  expect(fonts.find((f) => f.familyName === 'Noto Sans Gurmukhi')?.isCustomFont).toBe(true);
+  expect(others).toBeLessThanOrEqual([...title].filter((c) => !/[\u0A00-\u0A7F]/.test(c)).length);
+
+  const bodySize = (frame: Frame) => frame.locator('body').evaluate((b) => getComputedStyle(b).fontSize);
+  expect(await bodySize(await frameShowing(page, title))).toBe('40px');
+  await reader(app).getByRole('button', { name: 'Font Size' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByRole('heading', { name: 'Font Size' })).toBeVisible();
+  await expect(dialog.getByRole('radio', { name: 'Small' })).toHaveAttribute('aria-checked', 'true');
+  await dialog.getByRole('radio', { name: 'Large' }).click();
+  await expect(page.locator('ion-alert')).toBeHidden();
+  await expect.poll(async () => bodySize(await frameShowing(page, title))).toBe('60px');
+  expect(await topicFrame(page).getAttribute('src')).toMatch(/^data:text\/html; charset=utf-8;base64,/);
+});
+
+test('a topic page runs no script, handler, link, form or refresh of its own', async ({
+  page,
+  app,
+  context,
+  request,
+}) => {
+  const account = await subscriber(request);
+  const HOSTILE = `
+    <script>parent.document.title = 'scripted'; top.location = 'https://example.test/script';</script>
+    <img src="/no-such-picture.png" onerror="top.location = 'https://example.test/onerror'" alt="broken">
+    <p><a id="js" href="javascript:top.location='https://example.test/link'">Read more</a></p>
+    <p><a id="top" href="https://example.test/top" target="_top">Leave</a>
+       <a id="blank" href="https://example.test/blank" target="_blank">New window</a></p>
+    <form action="https://example.test/form" method="post" target="_top"><input name="q" value="x"><button id="send">Send</button></form>
+    <meta http-equiv="refresh" content="0; url=https://example.test/refresh">
+    <p id="last">ਅੰਤ</p>`;
+  const outside: string[] = [];
+  await context.route('https://example.test/**', (route) => {
+    outside.push(route.request().url());
+    return route.fulfill({ body: 'reached', contentType: 'text/plain' });
+  });
+  await page.route('**/mobile/user/emagazine/topics/list.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        status: 'success',
+        data: [
+          { title: 'ਖ਼ਤਰਨਾਕ ਪੰਨਾ', content: HOSTILE },
+          { title: 'Second', content: '<p>ok</p>' },
+        ],
+      }),
+    }),
+  );
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => void dialogs.push(d.message()));
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+
+  await app.login(account.email, account.password);
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  await openContents(app);
+  await reader(app).locator('.emag-contents-card').first().click();
+  const frame = topicFrame(page).contentFrame();
+  await expect(frame.locator('#last')).toHaveText('ਅੰਤ');
+  expect(await topicFrame(page).getAttribute('sandbox')).toBe('');
+
+  // Keys rather than taps: the frame is drawn shrunk on phones, which the pointer's hit test
+  // here does not follow; Enter follows a link and submits a form just the same.
+  for (const id of ['#js', '#top', '#blank', '#send']) await frame.locator(id).press('Enter');
+  await page.waitForTimeout(1500);
+
+  expect(outside).toEqual([]);
+  expect([dialogs, popups]).toEqual([[], []]);
+  expect(page.url()).toMatch(/\/app\/$/);
+  expect(await page.title()).not.toBe('scripted');
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(stored);
+  // Still the same page in the same frame: the refresh and the form took it nowhere.
+  await expect(frame.locator('#last')).toHaveText('ਅੰਤ');
+  await expect(reader(app).locator('ion-title')).toHaveText('Orvella');
+  await reader(app).getByRole('button', { name: 'Next' }).click();
+  await frameShowing(page, 'Second');
+});
+
+test('a picture page zooms with the wheel and a double click, and pans only while zoomed', async ({
+  page,
+  app,
+  request,
+}) => {
+  const account = await subscriber(request);
+  await app.login(account.email, account.password);
+  await openEMagazine(app);
+  await app.top
+    .getByRole('button', { name: /Orvella/ })
+    .first()
+    .click();
+  await expect(reader(app).getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
+  const cover = reader(app).locator('.emag-zoom-target');
+  const scale = () => cover.evaluate((target) => new DOMMatrix(getComputedStyle(target).transform).a);
+  const box = await cover.boundingBox();
+  if (!box) throw new Error('cover not laid out');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 80, centre.y + 40, { steps: 5 });
+  await page.mouse.up();
+  expect((await cover.boundingBox())?.x).toBeCloseTo(box.x, 0);
+
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -200);
+  await expect.poll(scale).toBeGreaterThan(1.2);
+  await page.mouse.dblclick(centre.x, centre.y);
+  await expect.poll(scale).toBeCloseTo(1, 2);
+  await page.mouse.dblclick(centre.x, centre.y);
+  await expect.poll(scale).toBeGreaterThan(2);
+  const zoomed = await cover.boundingBox();
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 80, centre.y + 40, { steps: 5 });
+  await page.mouse.up();
+  expect((await cover.boundingBox())?.x).toBeGreaterThan((zoomed?.x ?? 0) + 40);
+
+  // The next page starts unzoomed.
+  await reader(app).getByRole('button', { name: 'Next' }).click();
+  await expect(reader(app).getByRole('img', { name: 'Second page' })).toBeVisible();
+  expect(await scale()).toBe(1);
+});

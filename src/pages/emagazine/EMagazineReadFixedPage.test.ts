@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { configurePipeline } from '../../service/ApiRoute';
+import { makeTestApp, settle } from '../../testing/fakes';
+import { fuzzScreen } from '../../testing/fuzz';
+import { NoInternetConnection } from '../gate/index';
+import { Home } from '../home/index';
+import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
+import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScriptFonts } from './topicPage';
+
+configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+
+const ISSUE = {
+  emagazine: {
+    guid: 'g-42',
+    thumbnail: '/covers/front.jpg',
+    backThumbnail: '/covers/back.jpg',
+    startDate: '1 December 2026',
+  },
+};
+const TOPICS = [
+  { title: 'ਸੰਪਾਦਕੀ', content: '<p>ਪਹਿਲਾ ਪੰਨਾ</p>' },
+  { title: 'सेवा का अर्थ', content: '<p>दूसरा</p>' },
+  { title: 'Third', content: '<p>three</p>' },
+];
+
+async function openReader(topics: unknown = TOPICS) {
+  const t = makeTestApp({ loggedIn: true });
+  t.service.success('user_mobile_emagazine_topic_list', topics);
+  const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
+  void t.navigator.push(new Home(t.app));
+  void t.navigator.push(reader);
+  reader.start();
+  await settle();
+  return { ...t, reader };
+}
+
+/** The page a data URL carries, decoded back from Base64 and UTF-8. */
+function decodePage(url: string | undefined, prefix: string): string {
+  expect(url?.startsWith(prefix)).toBe(true);
+  const binary = atob((url ?? '').slice(prefix.length));
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+}
+
+const base = 'https://service.test';
+
+describe('EMagazineReadFixedPage stages', () => {
+  it('asks for the topics of its issue once, and shows the front cover before they arrive', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
+    void t.navigator.push(reader);
+    reader.start();
+    expect(reader.stageView()).toEqual({
+      kind: 'image',
+      url: `${base}/covers/front.jpg`,
+      label: 'Front cover',
+    });
+    await settle();
+    reader.start();
+    await settle();
+    expect(t.service.sentTo('user_mobile_emagazine_topic_list').map((r) => r.fields)).toEqual([
+      [['guid', 'g-42']],
+    ]);
+  });
+
+  it('walks cover to cover with three topics, and no further either way', async () => {
+    const { reader } = await openReader();
+    reader.previous();
+    const seen: unknown[] = [];
+    for (let i = 0; i < 10; i++) {
+      seen.push([reader.stage, reader.title, reader.stageView()]);
+      reader.next();
+    }
+    expect(seen.slice(0, 9)).toEqual([
+      [1, 'Orvella', { kind: 'image', url: `${base}/covers/front.jpg`, label: 'Front cover' }],
+      [2, 'Orvella', { kind: 'image', url: `${base}/emagazine2nd.png`, label: 'Second page' }],
+      [3, 'ਤਤਕਰਾ', { kind: 'contents', titles: ['ਸੰਪਾਦਕੀ', 'सेवा का अर्थ', 'Third'] }],
+      [4, 'Orvella', { kind: 'topic', index: 0, title: 'ਸੰਪਾਦਕੀ' }],
+      [5, 'Orvella', { kind: 'topic', index: 1, title: 'सेवा का अर्थ' }],
+      [6, 'Orvella', { kind: 'topic', index: 2, title: 'Third' }],
+      [7, 'Orvella', { kind: 'image', url: `${base}/emagazine2ndlast.jpg`, label: 'Second to last page' }],
+      [8, 'Orvella', { kind: 'image', url: `${base}/covers/back.jpg`, label: 'Back cover' }],
+      [8, 'Orvella', { kind: 'image', url: `${base}/covers/back.jpg`, label: 'Back cover' }],
+    ]);
+  });
+
+  it('from the back cover, Previous shows the second-to-last page without a frame, then the last topic', async () => {
+    const { reader } = await openReader();
+    for (let i = 0; i < 7; i++) reader.next();
+    expect(reader.stage).toBe(8);
+    reader.previous();
+    expect([reader.stage, reader.frameUrl, reader.stageView().kind]).toEqual([7, undefined, 'image']);
+    reader.previous();
+    expect(reader.stageView()).toEqual({ kind: 'topic', index: 2, title: 'Third' });
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>three</p>');
+  });
+
+  it.each([
+    ['an empty list', { json: { status: 'success', data: [] } }],
+    ['a refusal', { json: { status: 'error', message: 'No', data: TOPICS } }],
+    ['a reply that is not JSON', { text: '<html>' }],
+    ['a failed call', { fail: true }],
+  ])('with %s the issue is its covers, fixed pages and an empty contents', async (_, reply) => {
+    const t = makeTestApp({ loggedIn: true });
+    t.service.reply('user_mobile_emagazine_topic_list', reply);
+    const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
+    void t.navigator.push(reader);
+    reader.start();
+    await settle();
+    const kinds = [];
+    for (let i = 0; i < 6; i++, reader.next()) kinds.push(reader.stageView());
+    expect(kinds.map((k) => (k.kind === 'image' ? k.label : k.kind))).toEqual([
+      'Front cover',
+      'Second page',
+      'contents',
+      'Second to last page',
+      'Back cover',
+      'Back cover',
+    ]);
+    expect(reader.stageView()).toMatchObject({ kind: 'image', url: `${base}/covers/back.jpg` });
+  });
+
+  it('the contents button goes to stage 3 from anywhere; a title opens its own topic', async () => {
+    const { reader } = await openReader();
+    for (let i = 0; i < 6; i++) reader.next();
+    reader.contents();
+    expect([reader.stage, reader.title, reader.frameUrl]).toEqual([3, 'ਤਤਕਰਾ', undefined]);
+    reader.openTopic(1);
+    expect(reader.stage).toBe(5);
+    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    expect(page).toContain("<h1 style='text-align: center;'>सेवा का अर्थ</h1><hr/><p>दूसरा</p>");
+  });
+
+  it('an issue entry without cover paths shows nothing for them instead of a broken address', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    const reader = new EMagazineReadFixedPage(t.app, 'g', { emagazine: { guid: 'g', thumbnail: null } });
+    expect(reader.stageView()).toEqual({ kind: 'none' });
+  });
+});
+
+describe('topic pages', () => {
+  it('are joined exactly, title and content unescaped, at 40, 50 and 60 pixels', () => {
+    expect(composeTopicPage('A & <b>B</b>', '<p onclick="x()">c</p>', 50)).toBe(
+      "<html><head><meta charset='UTF-8'><meta http-equiv='Content-Type' content='text/html; charset=utf-8'/>" +
+        "<style>body{font-size:50px}</style></head><body><h1 style='text-align: center;'>A & <b>B</b></h1><hr/>" +
+        '<p onclick="x()">c</p></body></html>',
+    );
+  });
+
+  it('go as standard Base64 of their UTF-8 bytes, long pages included', () => {
+    const page = 'ਓ'.repeat(70_000) + 'é';
+    const url = topicDataUrl(FIRST_PREFIX, page);
+    expect(url).toBe(FIRST_PREFIX + Buffer.from(page, 'utf8').toString('base64'));
+    expect(topicDataUrl(RELOAD_PREFIX, 'ਤ')).toBe('data:text/html; charset=utf-8;base64,4Kik');
+  });
+
+  it('carry the faces of the scripts they use, and only those', () => {
+    const fonts = [
+      { family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:font/woff2;base64,AA' },
+      { family: 'D', script: /[\u0900-\u097F]/, weight: 400, src: 'data:font/woff2;base64,BB' },
+    ];
+    const latin = composeTopicPage('Title', '<p>text</p>', 40);
+    expect(withScriptFonts(latin, fonts)).toBe(latin);
+    const gurmukhi = withScriptFonts(composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40), fonts);
+    expect(gurmukhi).toContain(
+      "@font-face{font-family:'G';font-weight:400;src:url(data:font/woff2;base64,AA)",
+    );
+    expect(gurmukhi).not.toContain("'D'");
+    expect(gurmukhi).toMatch(/body\{font-family:'G',sans-serif\}[^<]*<\/style><\/head><body>/);
+    // The page's own parts are all still there, in order.
+    expect(gurmukhi.replace(/<style>@font-face.*?<\/style>/, '')).toBe(
+      composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40),
+    );
+  });
+});
+
+describe('the topic frame', () => {
+  it('stays through topic after topic, leaves on other pages and comes back new', async () => {
+    const { reader } = await openReader();
+    reader.openTopic(0);
+    expect(reader.webView).toBeUndefined();
+    reader.webViewLoaded();
+    const first = reader.webView;
+    expect(first).toBeDefined();
+    reader.next();
+    expect(reader.webView).toBe(first);
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>दूसरा</p>');
+    reader.contents();
+    expect([reader.webView, reader.frameUrl]).toEqual([undefined, undefined]);
+    reader.openTopic(2);
+    reader.webViewLoaded();
+    expect(reader.webView).not.toBe(first);
+  });
+
+  it('follows the stage even before its first page has finished loading', async () => {
+    const { reader } = await openReader();
+    reader.openTopic(0);
+    reader.next();
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>दूसरा</p>');
+  });
+
+  it('"Large" on a topic reloads it at 60 pixels; "Medium" on the cover changes nothing until a topic shows', async () => {
+    const { reader } = await openReader();
+    reader.openTopic(0);
+    reader.webViewLoaded();
+    reader.openFontDialog();
+    reader.chooseFontSize(3);
+    expect(reader.fontDialogOpen).toBe(false);
+    expect(decodePage(reader.frameUrl, RELOAD_PREFIX)).toContain('body{font-size:60px}');
+    for (let i = 0; i < 3; i++) reader.previous();
+    expect(reader.stage).toBe(1);
+    reader.chooseFontSize(2);
+    expect([reader.stageView().kind, reader.frameUrl]).toEqual(['image', undefined]);
+    reader.contents();
+    reader.openTopic(0);
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('body{font-size:50px}');
+  });
+
+  it.each([
+    [1, 40],
+    [2, 50],
+    [3, 60],
+    [0, 40],
+    [7, 40],
+  ])('size choice %i draws the body at %i pixels', async (choice, px) => {
+    const { reader } = await openReader();
+    reader.fontSizeChoice = choice;
+    reader.openTopic(0);
+    expect(reader.getHtmlOfTopic()).toContain(`body{font-size:${px}px}`);
+  });
+
+  it('fonts that arrive while a topic shows draw it again with them', async () => {
+    const { reader } = await openReader();
+    reader.openTopic(0);
+    const before = reader.frameUrl;
+    reader.useFonts([
+      { family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:font/woff2;base64,AA' },
+    ]);
+    expect(reader.frameUrl).not.toBe(before);
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain("font-family:'G'");
+  });
+
+  it('survives any reply', async () => {
+    await fuzzScreen({
+      make: (t) => new EMagazineReadFixedPage(t.app, 'g-42', ISSUE),
+      act: (reader) => {
+        for (let i = 0; i < 4; i++) reader.next();
+        reader.chooseFontSize(3);
+        reader.contents();
+        reader.openTopic(0);
+      },
+      check: (reader) => {
+        const view = reader.stageView();
+        expect(['image', 'contents', 'topic']).toContain(view.kind);
+        if (view.kind === 'contents') expect(view.titles.every((t) => typeof t === 'string')).toBe(true);
+        if (reader.frameUrl !== undefined) expect(reader.getHtmlOfTopic()).not.toMatch(/undefined|null|NaN/);
+      },
+    });
+  });
+});

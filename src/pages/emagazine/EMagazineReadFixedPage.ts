@@ -1,0 +1,201 @@
+import type { AppContext } from '../../core/AppContext';
+import { Screen } from '../../core/Screen';
+import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { list, text } from '../../service/decode';
+import {
+  FIRST_PREFIX,
+  RELOAD_PREFIX,
+  composeTopicPage,
+  fontSizeFor,
+  topicDataUrl,
+  withScriptFonts,
+  type TopicFont,
+} from './topicPage';
+
+export interface Topic {
+  readonly title: string;
+  readonly content: string;
+}
+
+export type StageContent =
+  | { readonly kind: 'image'; readonly url: string; readonly label: string }
+  | { readonly kind: 'contents'; readonly titles: readonly string[] }
+  | { readonly kind: 'topic'; readonly index: number; readonly title: string }
+  | { readonly kind: 'none' };
+
+export const FONT_SIZE_CHOICES = [
+  { value: 1, label: 'Small' },
+  { value: 2, label: 'Medium' },
+  { value: 3, label: 'Large' },
+] as const;
+
+export const CONTENTS_TITLE = 'ਤਤਕਰਾ';
+
+/** Topics as the service lists them; an entry with neither a text title nor content is left out. */
+function topicsFrom(entries: readonly unknown[]): Topic[] {
+  const topics: Topic[] = [];
+  for (const entry of entries) {
+    const title = text(entry, 'title');
+    const content = text(entry, 'content');
+    if (title !== undefined || content !== undefined)
+      topics.push({ title: title ?? '', content: content ?? '' });
+  }
+  return topics;
+}
+
+/**
+ * One issue, page by page: front cover, a fixed second page, the contents, a page per topic, a
+ * fixed second-to-last page and the back cover.
+ */
+export class EMagazineReadFixedPage extends Screen {
+  readonly viewTag = 'tavori-emagazine-reader';
+  stage = 1;
+  fontSizeChoice = 1;
+  topics: readonly Topic[] = [];
+  /** Set once the frame on screen has drawn its first page; cleared when it leaves. */
+  webView: number | undefined;
+  /** The address the topic frame shows, while a topic stage is on screen. */
+  frameUrl: string | undefined;
+  fontDialogOpen = false;
+  /** Faces the topic frame carries for Gurmukhi and Devanagari text. */
+  fonts: readonly TopicFont[] = [];
+  private frames = 0;
+
+  constructor(
+    app: AppContext,
+    readonly guid: string,
+    readonly issue: unknown,
+  ) {
+    super(app);
+  }
+
+  get title(): string {
+    return this.stage === 3 ? CONTENTS_TITLE : 'Orvella';
+  }
+
+  /** The stage that shows the back cover. */
+  get lastStage(): number {
+    return this.topics.length + 5;
+  }
+
+  isTopicStage(stage = this.stage): boolean {
+    return stage >= 4 && stage <= this.topics.length + 3;
+  }
+
+  protected override async init(): Promise<void> {
+    // Stage 1 shows at once; the topics fill in stages 3 onwards when they arrive.
+    const envelope = await callRoute(
+      this.app,
+      'user_mobile_emagazine_topic_list',
+      { guid: this.guid },
+      this.signal,
+    );
+    if (this.closed || !isSuccess(envelope)) return;
+    const entries = list(envelope.data);
+    if (entries === undefined) return;
+    this.topics = topicsFrom(entries);
+    this.redraw();
+  }
+
+  private image(path: unknown, label: string): StageContent {
+    const base = this.app.settings.serviceBaseUrl;
+    return typeof path === 'string' ? { kind: 'image', url: base + path, label } : { kind: 'none' };
+  }
+
+  stageView(): StageContent {
+    const n = this.topics.length;
+    const stage = this.stage;
+    if (stage === 1) return this.image(text(this.issue, 'emagazine', 'thumbnail'), 'Front cover');
+    if (stage === 2) return this.image('/emagazine2nd.png', 'Second page');
+    if (stage === 3) return { kind: 'contents', titles: this.topics.map((t) => t.title) };
+    if (stage >= 4 && stage <= n + 3) {
+      const index = stage - 4;
+      return { kind: 'topic', index, title: this.topics[index]?.title ?? '' };
+    }
+    if (stage === n + 4) return this.image('/emagazine2ndlast.jpg', 'Second to last page');
+    if (stage === n + 5) return this.image(text(this.issue, 'emagazine', 'backThumbnail'), 'Back cover');
+    return { kind: 'none' };
+  }
+
+  /** The page of the current stage's topic, or undefined off the topic stages. */
+  getHtmlOfTopic(): string | undefined {
+    const topic = this.topics[this.stage - 4];
+    if (!this.isTopicStage() || topic === undefined) return undefined;
+    return composeTopicPage(topic.title, topic.content, fontSizeFor(this.fontSizeChoice));
+  }
+
+  private loadTopic(prefix: string): void {
+    const page = this.getHtmlOfTopic();
+    this.frameUrl = page === undefined ? undefined : topicDataUrl(prefix, withScriptFonts(page, this.fonts));
+  }
+
+  /**
+   * Moves to `stage`. A topic after a topic loads into the frame already on screen; a topic after
+   * any other page gets a new frame; any other page takes the frame away. The frame follows the
+   * stage even before its first page has finished, so it never shows another topic than the stage.
+   */
+  private goTo(stage: number): void {
+    const hadFrame = this.isTopicStage();
+    this.stage = stage;
+    if (!this.isTopicStage()) {
+      this.webView = undefined;
+      this.frameUrl = undefined;
+    } else {
+      if (!hadFrame) this.webView = undefined;
+      this.loadTopic(FIRST_PREFIX);
+    }
+    this.redraw();
+  }
+
+  previous(): void {
+    if (this.stage > 1) this.goTo(this.stage - 1);
+  }
+
+  next(): void {
+    if (this.stage < this.lastStage) this.goTo(this.stage + 1);
+  }
+
+  contents(): void {
+    this.goTo(3);
+  }
+
+  openTopic(index: number): void {
+    if (index >= 0 && index < this.topics.length) this.goTo(index + 4);
+  }
+
+  /** The frame on screen has drawn its page; the first time, its handle is kept. */
+  webViewLoaded(): void {
+    if (!this.isTopicStage() || this.webView !== undefined) return;
+    this.webView = ++this.frames;
+  }
+
+  openFontDialog(): void {
+    this.fontDialogOpen = true;
+    this.redraw();
+  }
+
+  closeFontDialog(): void {
+    this.fontDialogOpen = false;
+    this.redraw();
+  }
+
+  chooseFontSize(choice: number): void {
+    this.fontSizeChoice = choice;
+    this.fontDialogOpen = false;
+    if (this.isTopicStage()) this.reloadWebview();
+    this.redraw();
+  }
+
+  reloadWebview(): void {
+    if (this.isTopicStage()) this.loadTopic(RELOAD_PREFIX);
+  }
+
+  /** The fonts arrive with the reader's view; a page already on screen is drawn again with them. */
+  useFonts(fonts: readonly TopicFont[]): void {
+    this.fonts = fonts;
+    if (this.isTopicStage()) {
+      this.loadTopic(FIRST_PREFIX);
+      this.redraw();
+    }
+  }
+}

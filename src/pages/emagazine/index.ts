@@ -1,0 +1,1 @@
+export { EMagazine } from './EMagazine';

@@ -1,0 +1,67 @@
+/** Body text sizes of a topic page, in CSS pixels, by the reader's font size choice. */
+export const FONT_SIZES: Readonly<Record<number, number>> = { 1: 40, 2: 50, 3: 60 };
+
+export function fontSizeFor(choice: number): number {
+  return Object.hasOwn(FONT_SIZES, choice) ? (FONT_SIZES[choice] ?? 40) : 40;
+}
+
+/**
+ * The HTML document of one topic. Title and content go in unescaped: the content is the
+ * magazine's own HTML. It is only ever shown in a frame that runs no script.
+ */
+export function composeTopicPage(title: string, content: string, fontSize: number): string {
+  return (
+    "<html><head><meta charset='UTF-8'><meta http-equiv='Content-Type' content='text/html; charset=utf-8'/><style>body{font-size:" +
+    String(fontSize) +
+    "px}</style></head><body><h1 style='text-align: center;'>" +
+    title +
+    '</h1><hr/>' +
+    content +
+    '</body></html>'
+  );
+}
+
+/** How a page is first loaded and moved between, and how it is reloaded after a size change. */
+export const FIRST_PREFIX = 'data:text/html;base64,';
+export const RELOAD_PREFIX = 'data:text/html; charset=utf-8;base64,';
+
+/** Standard Base64 of the page's UTF-8 bytes, after `prefix`. */
+export function topicDataUrl(prefix: string, page: string): string {
+  const bytes = new TextEncoder().encode(page);
+  let binary = '';
+  // In slices: one call with a whole long page as arguments would overflow the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return prefix + btoa(binary);
+}
+
+/** A face the topic frame needs, since a framed document cannot use the app's own fonts. */
+export interface TopicFont {
+  readonly family: string;
+  /** Matches text of the script the face draws. */
+  readonly script: RegExp;
+  readonly weight: number;
+  /** The face as a data: URL, so the page needs nothing from outside to draw it. */
+  readonly src: string;
+}
+
+/**
+ * Adds the faces of the scripts the page uses, and puts them first in the body's font list;
+ * Latin text still falls through to the default font. A page without such text is unchanged.
+ */
+export function withScriptFonts(page: string, fonts: readonly TopicFont[]): string {
+  const used = fonts.filter((font) => font.script.test(page));
+  if (used.length === 0) return page;
+  const faces = used
+    .map(
+      (font) =>
+        `@font-face{font-family:'${font.family}';font-weight:${font.weight};src:url(${font.src}) format('woff2');font-display:block}`,
+    )
+    .join('');
+  const families = [...new Set(used.map((font) => `'${font.family}'`))].join(',');
+  // Blocks below the screen are laid out only when scrolled to, so a long page shows at once.
+  const style = `<style>${faces}body{font-family:${families},sans-serif}body>*{content-visibility:auto;contain-intrinsic-size:auto 200px}</style>`;
+  const at = page.indexOf('</head>');
+  return at < 0 ? style + page : page.slice(0, at) + style + page.slice(at);
+}

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startStandin } from './server.mjs';
+
+const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
+const GURU = { email: 'guru@tavori.example', password: 'tavori456' };
+
+let service;
+let clockOffsetMs = 0;
+
+beforeAll(async () => {
+  service = await startStandin({
+    port: 0,
+    dataDir: ':memory:',
+    appDir: join(tmpdir(), 'tavori-no-such-build'),
+    log: false,
+    now: () => new Date(Date.now() + clockOffsetMs),
+  });
+});
+afterAll(() => service?.close());
+
+async function post(path, fields, token) {
+  const headers = { 'X-AUTH-TOKEN': token };
+  let body;
+  if (fields) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = new URLSearchParams(fields).toString();
+  }
+  const res = await fetch(service.url + path, { method: 'POST', headers, body });
+  return res.json();
+}
+
+async function token() {
+  const res = await fetch(`${service.url}/mobile/user/auth.json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: GURU.email, password: sha1(GURU.password) }).toString(),
+  });
+  return (await res.json()).data.user.mAppKey;
+}
+
+const CHECK = '/mobile/user/emagazine/checksubscription.json';
+const MONTH = '/mobile/user/emagazine/thismonth.json';
+const TOPICS = '/mobile/user/emagazine/topics/list.json';
+const AMOUNT = '/mobile/user/emagazine/amountCalculator.json';
+const SUBSCRIBE = '/mobile/user/emagazinev2/subscribe.json';
+
+const FORM = {
+  name: 'Gurdeep Singh',
+  address: '22, Ranjit Avenue, Amritsar',
+  mobile: '9815012345',
+  subscriptionType: 'Y',
+  language: 'P',
+  years: '1',
+  paymentType: 'online',
+};
+
+describe('stand-in e-magazine', () => {
+  it('prices each choice, in rupees until PayPal is chosen', async () => {
+    const t = await token();
+    const cases = [
+      [
+        { subscriptionType: 'Y', language: 'P' },
+        { amount: 150, currency: 'INR' },
+      ],
+      [
+        { subscriptionType: 'Y', language: 'P', numberOfYears: '3', paymentMode: 'null' },
+        { amount: 400, currency: 'INR' },
+      ],
+      [
+        { subscriptionType: 'Y', language: 'P', numberOfYears: '3', paymentMode: 'paypal' },
+        { amount: 26, currency: 'USD' },
+      ],
+      [
+        { subscriptionType: 'Y', language: 'P', numberOfYears: '5', paymentMode: 'online' },
+        { amount: 625, currency: 'INR' },
+      ],
+    ];
+    for (const [fields, data] of cases)
+      expect(await post(AMOUNT, fields, t)).toEqual({ status: 'success', data });
+    for (const fields of [
+      { subscriptionType: 'L', language: 'P' },
+      { subscriptionType: 'Y', language: 'E' },
+      { subscriptionType: 'Y', language: 'P', numberOfYears: '6', paymentMode: 'online' },
+      { subscriptionType: 'Y', language: 'P', numberOfYears: '1', paymentMode: 'cash' },
+    ]) {
+      const reply = await post(AMOUNT, fields, t);
+      expect(reply.status).toBe('error');
+      expect(reply.message).toMatch(/^Please select/);
+    }
+  });
+
+  it.each([
+    ['a blank name', { name: ' ' }, 'Please enter your name'],
+    ['a mobile without digits', { mobile: 'call me' }, 'Please enter a valid mobile number'],
+    ['zero years', { years: '0' }, 'Please select number of years'],
+    ['no years', { years: undefined }, 'Please select number of years'],
+    ['no payment mode', { paymentType: 'null' }, 'Please select payment mode'],
+    ['a 501-character address', { address: 'x'.repeat(501) }, 'The address is too long'],
+  ])('refuses a subscription with %s', async (_, change, message) => {
+    const fields = { ...FORM, ...change };
+    for (const [k, v] of Object.entries(change)) if (v === undefined) delete fields[k];
+    expect(await post(SUBSCRIBE, fields, await token())).toEqual({ status: 'error', message });
+  });
+
+  it('a subscription is an order on the e-magazine pages; paying it opens this month’s issue', async () => {
+    const t = await token();
+    expect((await post(CHECK, undefined, t)).status).toBe('failed');
+    expect((await post(MONTH, undefined, t)).status).toBe('error');
+
+    const created = await post(SUBSCRIBE, { ...FORM, paymentType: 'paypal' }, t);
+    expect(created.status).toBe('success');
+    const uuid = created.data.uuid;
+    const page = await fetch(`${service.url}/paypal/common/prapp?type=emagazine&guid=${uuid}`);
+    expect(await page.text()).toContain('US$10.00');
+    expect((await post(CHECK, undefined, t)).status).toBe('failed');
+
+    await fetch(`${service.url}/paypal/common/prapp/pay?type=emagazine&guid=${uuid}`, { method: 'POST' });
+    expect((await post(CHECK, undefined, t)).status).toBe('success');
+
+    const month = await post(MONTH, undefined, t);
+    expect(month.data).toHaveLength(1);
+    const issue = month.data[0].emagazine;
+    expect(issue).toMatchObject({
+      thumbnail: '/emagazine/covers/cover-1-front.jpg',
+      backThumbnail: '/emagazine/covers/cover-1-back.jpg',
+    });
+    expect(issue.startDate).toMatch(/^1 [A-Z][a-z]+ 20\d\d$/);
+
+    const topics = await post(TOPICS, { guid: issue.guid }, t);
+    expect(topics.data.length).toBeGreaterThanOrEqual(8);
+    expect(topics.data.length).toBeLessThanOrEqual(12);
+    const all = topics.data.map((x) => x.title + x.content).join('');
+    expect(all).toMatch(/[\u0A00-\u0A7F]/);
+    expect(all).toMatch(/[\u0900-\u097F]/);
+    expect(all).toContain(`<img src="${service.url}/emagazine/pictures/`);
+    expect(all).not.toContain('{{service}}');
+    expect(await post(TOPICS, { guid: 'no-such-issue' }, t)).toEqual({
+      status: 'error',
+      message: 'This issue could not be found',
+    });
+
+    // A year after paying, the subscription has run out.
+    clockOffsetMs = 366 * 86400_000;
+    try {
+      expect((await post(CHECK, undefined, t)).status).toBe('failed');
+    } finally {
+      clockOffsetMs = 0;
+    }
+  });
+
+  it.each([
+    ['/emagazine2nd.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['/emagazine2ndlast.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]],
+    ['/emagazine/covers/cover-1-front.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]],
+    ['/emagazine/pictures/picture-lamp.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]],
+  ])('serves %s as %s', async (path, type, magic) => {
+    const res = await fetch(service.url + path);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, magic.length)]).toEqual(magic);
+  });
+});
