@@ -23,7 +23,9 @@ test('the update dialog asks its question before the release notes', async ({ pa
     const message = page.getByRole('alertdialog').locator('.alert-message');
     await expect(message).toContainText('Release Notes');
     const text = (await message.textContent()) ?? '';
-    expect(text.indexOf('Would you like to update it now?')).toBeGreaterThan(text.indexOf('is now available'));
+    expect(text.indexOf('Would you like to update it now?')).toBeGreaterThan(
+      text.indexOf('is now available'),
+    );
     expect(text.indexOf('Release Notes')).toBeGreaterThan(text.indexOf('Would you like to update it now?'));
     for (const name of ['IGNORE', 'LATER', 'UPDATE NOW']) {
       const button = await page.getByRole('alertdialog').getByRole('button', { name }).boundingBox();
