@@ -1,6 +1,6 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 /** Lists the built code and styles, so the service worker can keep them all for offline use. */
 function precacheList(): Plugin {
@@ -16,6 +16,58 @@ function precacheList(): Plugin {
   };
 }
 
+/**
+ * The first view is known only once the entry has read the stored user, which left its code to be
+ * asked for a whole script later. A few lines ahead of the entry read the same entry and start
+ * fetching that view's code and styles beside the entry's own. The styles are only fetched here:
+ * the view's import applies them, after the entry's, as before.
+ */
+function firstScreenPreload(views: { loggedIn: string; loggedOut: string }): Plugin {
+  const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
+    const files: string[] = [];
+    const visit = (chunk: Rollup.OutputChunk): void => {
+      if (skip.has(chunk.fileName)) return;
+      skip.add(chunk.fileName);
+      files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
+      for (const name of chunk.imports) {
+        const next = bundle[name];
+        if (next?.type === 'chunk') visit(next);
+      }
+    };
+    visit(start);
+    return files;
+  };
+  return {
+    name: 'tavori-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return html;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        // The entry's own imports are already asked for by the page.
+        const loaded = new Set<string>();
+        closure(bundle, entry, loaded);
+        const chunkOf = (source: string) =>
+          chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
+        const [loggedIn, loggedOut] = [chunkOf(views.loggedIn), chunkOf(views.loggedOut)];
+        // A page without the app's views (another page built with this config) is left as it is.
+        if (!loggedIn && !loggedOut) return html;
+        if (!loggedIn || !loggedOut) throw new Error('one of the first views is missing from the build');
+        const filesOf = (chunk: Rollup.OutputChunk): string[] =>
+          closure(bundle, chunk, new Set(loaded)).map((f) => `./${f}`);
+        // The web keeps the user in localStorage; the native shell keeps it out of reach of a
+        // script, and there the usual start (a stored user) is the better guess.
+        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}(u?${JSON.stringify(filesOf(loggedIn))}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
+        return html.replace(
+          /(\s*)<script type="module"/,
+          `$1<script>${boot}</script>$1<script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 const env = process.env;
 const settings = {
   serviceBaseUrl: env.SERVICE_BASE_URL,
@@ -27,7 +79,13 @@ const settings = {
 export default defineConfig({
   // Relative, so the build works from any folder of any static server.
   base: './',
-  plugins: [precacheList()],
+  plugins: [
+    precacheList(),
+    firstScreenPreload({
+      loggedIn: 'src/pages/home/Home.view.ts',
+      loggedOut: 'src/pages/account/AuthPage.view.ts',
+    }),
+  ],
   define: {
     __TAVORI_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(env.npm_package_version ?? '1.0.0'),
