@@ -3,48 +3,38 @@ import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import {
-  cart,
-  exitOutline,
-  home,
-  informationCircle,
-  menu,
-  personCircle,
-  shareSocial,
-} from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import { ScreenElement } from '../../core/ScreenElement';
 // Only the bar this screen draws, not the other screens' back arrow and spinner.
 import { bar } from '../../core/bar';
-import type { DrawerEntry } from './MyDrawer';
 import type { BigBlueHomeCard, Home } from './Home';
+import type { drawerView } from './MyDrawer.view';
 import './home.css';
 
 defineButtons();
 defineButton();
 defineIcon();
 defineContent();
-defineMenu();
-defineList();
-defineItem();
-defineLabel();
 defineRipple();
 
-const ICONS: Record<DrawerEntry['icon'], string> = {
-  home,
-  cart,
-  information: informationCircle,
-  account: personCircle,
-  share: shareSocial,
-  exit: exitOutline,
-};
-
 let instances = 0;
+
+/** Resolves once Ionic has drawn the element and it can take calls. */
+function hydrated(element: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const ready = (): boolean => {
+      if (!element.classList.contains('hydrated')) return false;
+      // Its load step finishes in the same task that sets the flag.
+      setTimeout(resolve);
+      return true;
+    };
+    if (ready()) return;
+    const observer = new MutationObserver(() => ready() && observer.disconnect());
+    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+  });
+}
 
 type AlertElement = HTMLElement & {
   header: string;
@@ -64,14 +54,16 @@ export class HomeView extends ScreenElement<Home> {
   private fitObserver: ResizeObserver | undefined;
 
   /**
-   * Set once the first frame is on screen. The closed drawer, the carousel's library and the
-   * update dialog wait for it, so the first frame holds only what it shows.
+   * Set once the first frame is on screen. The closed drawer, the tiles' ripples, the carousel's
+   * library and the update dialog wait for it, so the first frame holds only what it shows.
    */
   private firstFrameDrawn = false;
+  private drawerView: typeof drawerView | undefined;
+  private drawerLoad: Promise<void> | undefined;
 
   override render() {
     const model = this.model;
-    return html`${this.firstFrameDrawn ? this.drawer() : nothing}
+    return html`${this.drawerView && this.firstFrameDrawn ? this.drawerView(model.drawer, this.contentId) : nothing}
       <div class="ion-page" id=${this.contentId}>
         ${bar(
           'Home',
@@ -93,30 +85,30 @@ export class HomeView extends ScreenElement<Home> {
       </div>`;
   }
 
-  private drawer() {
-    return html`<ion-menu content-id=${this.contentId} type="overlay" class="tavori-drawer">
-      <ion-content>
-        <div class="drawer-header" aria-hidden="true"></div>
-        <ion-list lines="none">
-          ${this.model.drawer.entries.map(
-            (entry) =>
-              html`<ion-item button detail="false" @click=${entry.act}>
-                <ion-icon slot="start" .icon=${ICONS[entry.icon]} aria-hidden="true"></ion-icon>
-                <ion-label>${entry.label}</ion-label>
-              </ion-item>`,
-          )}
-        </ion-list>
-      </ion-content>
-    </ion-menu>`;
+  private loadDrawer(): Promise<void> {
+    this.drawerLoad ??= import('./MyDrawer.view').then(
+      (module) => {
+        this.drawerView = module.drawerView;
+        this.requestUpdate();
+      },
+      (error: unknown) => {
+        // Not fetched (offline): the next tap on the menu button tries again.
+        this.drawerLoad = undefined;
+        throw error;
+      },
+    );
+    return this.drawerLoad;
   }
 
   private async openDrawer(): Promise<void> {
     // A tap that comes before the drawer is in place waits for it.
     this.showAfterFirstFrame();
+    await this.loadDrawer().catch(() => undefined);
     await this.updateComplete;
     const menu = this.querySelector('ion-menu');
-    await menu?.componentOnReady();
-    await menu?.open();
+    if (!menu) return;
+    await hydrated(menu);
+    await menu.open();
   }
 
   private showAfterFirstFrame(): void {
@@ -130,7 +122,7 @@ export class HomeView extends ScreenElement<Home> {
       ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>
-      <ion-ripple-effect></ion-ripple-effect>
+      ${this.firstFrameDrawn ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing}
     </button>`;
   }
 
@@ -154,6 +146,9 @@ export class HomeView extends ScreenElement<Home> {
   }
 
   protected override firstUpdated(): void {
+    // Fetched now, so the drawer opens even if the connection goes soon after the start; drawn
+    // only after the first frame.
+    void this.loadDrawer().catch(() => undefined);
     // The frame after this one is painted first; a task queued from it runs once it is.
     requestAnimationFrame(() =>
       setTimeout(() => {
