@@ -38,7 +38,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 const gzipCache = new Map();
 
 function send(req, res, type, body, compress) {
-  const headers = { 'content-type': type, 'cache-control': 'no-store' };
+  // Every load runs in a fresh context, so nothing is cached across loads; within one load a file
+  // asked for twice (the logo as favicon and as picture) comes once, as from any real server.
+  const headers = { 'content-type': type, 'cache-control': type.startsWith('text/html') ? 'no-cache' : 'max-age=3600' };
   if (compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
     headers['content-encoding'] = 'gzip';
     headers.vary = 'accept-encoding';
