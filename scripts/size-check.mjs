@@ -15,7 +15,7 @@ export const FIRST_SCREENS = {
 };
 
 /** Elements that no first screen draws: their code must come later, when they are needed. */
-export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-alert', 'ion-list'];
+export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-alert', 'ion-list', 'ion-toast'];
 
 function readManifest(distDir) {
   return JSON.parse(readFileSync(resolve(distDir, '.vite/manifest.json'), 'utf8'));

@@ -4,6 +4,7 @@ import './app/theme.css';
 import { createAppContext } from './app/platform';
 import { buildSettings } from './app/settings';
 import { StackView } from './app/StackView';
+import { loadToast } from './app/toast';
 import { appViews } from './app/views';
 import { Navigator } from './core/Navigator';
 import { NavigationService } from './core/NavigationService';
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
   // service worker keeps a copy of every built file for reloads without one.
   whenIdle(() => {
     stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
+    void loadToast().catch(() => undefined);
     // Held for the page's lifetime, so the gate's <img> is served from the document's image cache.
     gatePicture.src = './assets/nointernetlaptop.png';
     if (import.meta.env.PROD && 'serviceWorker' in window.navigator && location.protocol.startsWith('http')) {
