@@ -103,7 +103,8 @@ build(resolve(out, 'control'), ['bench/control', '--config', resolve(root, 'vite
 
 /**
  * "Drawn", the same for every page: the first frame in which the screen's title and its main
- * control are both upgraded, laid out and visible, and not before the first contentful paint.
+ * control are both upgraded, laid out and visible (as seen when that frame's callbacks run, not
+ * its start time), and not before the first contentful paint.
  * Installed before any of the page's own scripts run; it only reads.
  */
 function drawnProbe({ title, control }) {
@@ -119,11 +120,11 @@ function drawnProbe({ title, control }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') result.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  const check = (now) => {
+  const check = () => {
     const titled = [...document.querySelectorAll('ion-title')].some(
       (t) => t.textContent.trim() === title && visible(t),
     );
-    if (titled && [...document.querySelectorAll(control)].some(visible)) result.shown = now;
+    if (titled && [...document.querySelectorAll(control)].some(visible)) result.shown = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
