@@ -115,6 +115,8 @@ export class HomeView extends ScreenElement<Home> {
     if (this.firstFrameDrawn) return;
     this.firstFrameDrawn = true;
     this.requestUpdate();
+    // Fetched at once after the first frame, not with it: its code would hold that frame back.
+    void this.loadDrawer().catch(() => undefined);
   }
 
   private tile(tile: BigBlueHomeCard) {
@@ -146,9 +148,6 @@ export class HomeView extends ScreenElement<Home> {
   }
 
   protected override firstUpdated(): void {
-    // Fetched now, so the drawer opens even if the connection goes soon after the start; drawn
-    // only after the first frame.
-    void this.loadDrawer().catch(() => undefined);
     // The frame after this one is painted first; a task queued from it runs once it is.
     requestAnimationFrame(() =>
       setTimeout(() => {
