@@ -242,6 +242,7 @@ const quantile = (xs, q) => {
   const lo = Math.floor(at);
   return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 };
+const median = (rs) => quantile(rs.map((r) => r.ms), 0.5);
 const spread = (xs, digits = 0) => {
   const r = (x) => +x.toFixed(digits);
   return {
@@ -269,32 +270,19 @@ for (const network of NETWORKS) {
       appMs: spread(app.map((r) => r.ms)),
       controlMs: spread(control.map((r) => r.ms)),
       // The ratio of the medians, and the spread of the ratio within each round.
-      ratio: +(
-        quantile(
-          app.map((r) => r.ms),
-          0.5,
-        ) /
-        quantile(
-          control.map((r) => r.ms),
-          0.5,
-        )
-      ).toFixed(3),
+      ratio: +(median(app) / median(control)).toFixed(3),
       ratioPerRound: spread(
         app.map((r, i) => r.ms / control[i].ms),
         3,
       ),
+      // On a busy machine the fastest loads are the least disturbed: the ratio of the tenth percentiles.
+      ratioP10: +(quantile(app.map((r) => r.ms), 0.1) / quantile(control.map((r) => r.ms), 0.1)).toFixed(3),
       appBytes: spread(app.map((r) => r.bytes)),
       controlBytes: spread(control.map((r) => r.bytes)),
       appCodeBytes: spread(app.map((r) => r.codeBytes)),
       controlCodeBytes: spread(control.map((r) => r.codeBytes)),
-      appRequests: quantile(
-        app.map((r) => r.requests),
-        0.5,
-      ),
-      controlRequests: quantile(
-        control.map((r) => r.requests),
-        0.5,
-      ),
+      appRequests: quantile(app.map((r) => r.requests), 0.5),
+      controlRequests: quantile(control.map((r) => r.requests), 0.5),
     };
   }
 }
@@ -310,7 +298,7 @@ console.log(
   pad('first screen', 24) +
     pad('app ms', 30) +
     pad('control ms', 30) +
-    pad('ratio [per-round p25-p75]', 28) +
+    pad('ratio [per-round p25-p75] p10', 34) +
     'KB app / control (without pictures)',
 );
 for (const [name, s] of Object.entries(summary.screens)) {
@@ -319,7 +307,7 @@ for (const [name, s] of Object.entries(summary.screens)) {
     pad(name, 24) +
       pad(fmt(s.appMs), 30) +
       pad(fmt(s.controlMs), 30) +
-      pad(`${s.ratio} [${s.ratioPerRound.p25}-${s.ratioPerRound.p75}]`, 28) +
+      pad(`${s.ratio} [${s.ratioPerRound.p25}-${s.ratioPerRound.p75}] ${s.ratioP10}`, 34) +
       `${kb(s.appBytes)} / ${kb(s.controlBytes)} (${kb(s.appCodeBytes)} / ${kb(s.controlCodeBytes)})`,
   );
 }
