@@ -18,9 +18,9 @@ function precacheList(): Plugin {
 
 /**
  * The first view is known only once the entry has read the stored user, which left its code to be
- * asked for a whole script later. A few lines ahead of the entry read the same entry and start
- * fetching that view's code and styles beside the entry's own. The styles are only fetched here:
- * the view's import applies them, after the entry's, as before.
+ * asked for a whole script later. A few lines ahead of the entry look at the stored user the same
+ * way and start fetching that view's code and styles beside the entry's own. The styles are only
+ * fetched here: the view's import applies them, after the entry's, as before.
  */
 function firstScreenPreload(views: { loggedIn: string; loggedOut: string }): Plugin {
   const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
