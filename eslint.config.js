@@ -36,15 +36,15 @@ export default tseslint.config(
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', AbortController: 'readonly', structuredClone: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URLSearchParams: 'readonly', performance: 'readonly' },
     },
   },
-  { files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/app/**/*.ts'], ...lit.configs['flat/recommended'] },
+  { files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts', 'src/app/**/*.ts'], ...lit.configs['flat/recommended'] },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/app/**', 'src/platform/adapters/**', 'src/main.ts', 'src/forms/**/*.view.ts'],
+    ignores: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts', 'src/app/**', 'src/platform/adapters/**', 'src/main.ts', 'src/forms/**/*.view.ts'],
     rules: { 'no-restricted-imports': ['error', modelRestrictions] },
   },
   {
     files: ['src/service/**/*.ts', 'src/session/**/*.ts', 'src/platform/ports.ts', 'src/core/**/*.ts'],
-    ignores: ['src/core/ScreenElement.ts', 'src/core/ui.ts'],
+    ignores: ['src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -64,7 +64,7 @@ export default tseslint.config(
   })),
   {
     // Views, the shell and start-up may use Lit and Ionic, but not Capacitor or the stand-in.
-    files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/app/**/*.ts', 'src/main.ts'],
+    files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts', 'src/app/**/*.ts', 'src/main.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

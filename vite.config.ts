@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const env = process.env;
@@ -67,6 +67,59 @@ function buildVersion(): Plugin {
     },
   };
 }
+
+/**
+ * The first view is known only once the entry has read the stored user, which left its code to be
+ * asked for a whole script later. A few lines ahead of the entry look at the stored user the same
+ * way and start fetching that view's code and styles beside the entry's own. The styles are only
+ * fetched here: the view's import applies them, after the entry's, as before.
+ */
+function firstScreenPreload(views: { loggedIn: string; loggedOut: string }): Plugin {
+  const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
+    const files: string[] = [];
+    const visit = (chunk: Rollup.OutputChunk): void => {
+      if (skip.has(chunk.fileName)) return;
+      skip.add(chunk.fileName);
+      files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
+      for (const name of chunk.imports) {
+        const next = bundle[name];
+        if (next?.type === 'chunk') visit(next);
+      }
+    };
+    visit(start);
+    return files;
+  };
+  return {
+    name: 'tavori-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return html;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        // The entry's own imports are already asked for by the page.
+        const loaded = new Set<string>();
+        closure(bundle, entry, loaded);
+        const chunkOf = (source: string) =>
+          chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
+        const [loggedIn, loggedOut] = [chunkOf(views.loggedIn), chunkOf(views.loggedOut)];
+        // A page without the app's views (another page built with this config) is left as it is.
+        if (!loggedIn && !loggedOut) return html;
+        if (!loggedIn || !loggedOut) throw new Error('one of the first views is missing from the build');
+        const filesOf = (chunk: Rollup.OutputChunk): string[] =>
+          closure(bundle, chunk, new Set(loaded)).map((f) => `./${f}`);
+        // The web keeps the user in localStorage; the native shell keeps it out of reach of a
+        // script, and there the usual start (a stored user) is the better guess.
+        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}(u?${JSON.stringify(filesOf(loggedIn))}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
+        return html.replace(
+          /(\s*)<script type="module"/,
+          `$1<script>${boot}</script>$1<script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 const settings = {
   serviceBaseUrl: env.SERVICE_BASE_URL,
   appPageUrl: env.APP_PAGE_URL,
@@ -77,7 +130,14 @@ const settings = {
 export default defineConfig({
   // Relative, so the build works from any folder of any static server.
   base: './',
-  plugins: [...installable(), buildVersion()],
+  plugins: [
+    ...installable(),
+    buildVersion(),
+    firstScreenPreload({
+      loggedIn: 'src/pages/home/Home.view.ts',
+      loggedOut: 'src/pages/account/AuthPage.view.ts',
+    }),
+  ],
   define: {
     __TAVORI_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(version),

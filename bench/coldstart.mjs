@@ -1,99 +1,313 @@
-// Cold start to the first drawn screen, app against a one-screen Lit + Ionic control built with
-// the same settings, in headless Chromium at 4x CPU throttling, interleaved runs; plus the gzip
-// bytes of the JS and CSS each first screen loads. A report, not a test.
+// Cold start to the first drawn screen: the app's two possible first screens (login with nothing
+// stored, home with a stored user) against a one-screen Lit + Ionic control built with the same
+// settings. Headless Chromium at 4x CPU slowdown, 390x844, every load in a fresh context; the
+// builds are served gzip-compressed as any real server serves them; rounds interleave the pages in
+// rotating order so that load on the machine falls on all of them alike. Also run with a 100 ms
+// round trip and 10 Mbit/s. A report, not a test.
+//
+//   npm run bench                 (BENCH_RUNS=21 by default)
+//   BENCH_RUNS=41 npm run bench
+/* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const out = resolve(root, 'dist-bench');
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
+const CPU_SLOWDOWN = 4;
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
+
+// --- server -------------------------------------------------------------------------------------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+const gzipCache = new Map();
+
+function send(req, res, type, body, compress) {
+  // Every load runs in a fresh context, so nothing is cached across loads; within one load a file
+  // asked for twice (the logo as favicon and as picture) comes once, as from any real server.
+  const headers = { 'content-type': type, 'cache-control': type.startsWith('text/html') ? 'no-cache' : 'max-age=3600' };
+  if (compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    headers['content-encoding'] = 'gzip';
+    headers.vary = 'accept-encoding';
+    body =
+      typeof compress === 'string'
+        ? (gzipCache.get(compress) ?? gzipCache.set(compress, gzipSync(body, { level: 9 })).get(compress))
+        : gzipSync(body, { level: 9 });
+  }
+  res.writeHead(200, headers).end(body);
+}
+
+let origin = '';
+// What the service answers for the banners: three pictures, as the stand-in seeds them. The same
+// reply for every run; the pictures come from the build itself.
+const bannerReply = () =>
+  JSON.stringify({
+    status: 'success',
+    message: '',
+    data: [1, 2, 3].map((id) => ({ id, image: `${origin}/app/assets/orvellabasantiwide.png?banner=${id}` })),
+  });
+
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (req.method === 'POST') {
+    req.resume();
+    if (url.pathname === '/mobile/user/api/banners.json')
+      send(req, res, 'application/json', bannerReply(), true);
+    else
+      res
+        .writeHead(404, { 'content-type': 'application/json' })
+        .end('{"status":"error","message":"Not found"}');
+    return;
+  }
+  let path = join(out, decodeURIComponent(url.pathname));
+  if (path.endsWith('/')) path += 'index.html';
+  if (!path.startsWith(out) || !existsSync(path) || !statSync(path).isFile()) {
+    res.writeHead(404).end();
+    return;
+  }
+  const ext = extname(path);
+  send(req, res, TYPES[ext] ?? 'application/octet-stream', readFileSync(path), COMPRESSIBLE.has(ext) && path);
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+origin = `http://127.0.0.1:${server.address().port}`;
+
+// --- builds -------------------------------------------------------------------------------------
 
 function build(outDir, extra = []) {
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...extra], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: outDir },
+    // The app talks to this server, so home's banner call is answered.
+    env: { ...process.env, OUT_DIR: outDir, SERVICE_BASE_URL: origin },
   });
 }
+build(resolve(out, 'app'));
+build(resolve(out, 'control'), ['bench/control', '--config', resolve(root, 'vite.config.ts')]);
 
-build(resolve(root, 'dist-bench/app'));
-build(resolve(root, 'dist-bench/control'), ['bench/control', '--config', resolve(root, 'vite.config.ts')]);
+// --- one load -----------------------------------------------------------------------------------
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.webmanifest': 'application/manifest+json' };
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  let path = join(root, 'dist-bench', decodeURIComponent(url.pathname));
-  if (path.endsWith('/')) path += 'index.html';
-  if (!path.startsWith(join(root, 'dist-bench')) || !existsSync(path)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-  res.end(readFileSync(path));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-
-// The first screen is drawn once its button and inputs are upgraded and have laid out.
-const DRAWN = `new Promise((done) => {
+/**
+ * "Drawn", the same for every page: the first frame in which the screen's title and its main
+ * control are both upgraded, laid out and visible (as seen when that frame's callbacks run, not
+ * its start time), and not before the first contentful paint.
+ * Installed before any of the page's own scripts run; it only reads.
+ */
+function drawnProbe({ title, control }) {
+  const visible = (el) => {
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+    if (el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const result = { fcp: undefined, shown: undefined };
+  window.__drawn = result;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') result.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const check = () => {
-    const ready = [...document.querySelectorAll('ion-button.hydrated, ion-input.hydrated')]
-      .filter((e) => e.getBoundingClientRect().height > 0);
-    if (ready.length >= 3) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+    const titled = [...document.querySelectorAll('ion-title')].some(
+      (t) => t.textContent.trim() === title && visible(t),
+    );
+    if (titled && [...document.querySelectorAll(control)].some(visible)) result.shown = performance.now();
     else requestAnimationFrame(check);
   };
-  check();
-})`;
+  requestAnimationFrame(check);
+}
 
-async function coldStart(path) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const SLOW = { offline: false, latency: 100, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+const USER = JSON.stringify({
+  id: 7,
+  name: 'Bench User',
+  email: 'bench@example.org',
+  mobile: '9999999999',
+  mAppKey: 'bench-token',
+  refUrl: '',
+});
+
+const PAGES = {
+  control: { path: '/control/', title: 'Control', control: 'ion-button', user: false },
+  login: {
+    path: '/app/',
+    title: 'Tavori Online',
+    control: 'tavori-auth-page ion-button[type="submit"]',
+    user: false,
+  },
+  home: { path: '/app/', title: 'Home', control: 'tavori-home .big-blue-card', user: true },
+};
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+async function coldStart(name, network) {
+  const spec = PAGES[name];
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: {
+      cookies: [],
+      origins: spec.user ? [{ origin, localStorage: [{ name: 'user', value: USER }] }] : [],
+    },
+  });
+  await context.addInitScript(drawnProbe, { title: spec.title, control: spec.control });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const assets = [];
-  page.on('response', async (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (/javascript|css/.test(type)) assets.push(response.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network === 'slow') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW);
+  }
+  await page.goto(origin + spec.path, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => window.__drawn?.shown !== undefined && window.__drawn?.fcp !== undefined,
+    null,
+    {
+      timeout: 30_000,
+      polling: 50,
+    },
+  );
+  const measured = await page.evaluate(() => {
+    const { fcp, shown } = window.__drawn;
+    const ms = Math.max(fcp, shown);
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ];
+    const before = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= ms);
+    const picture = (e) => /\.(png|jpe?g|webp|gif|svg)(\?|$)/.test(e.name);
+    const sum = (es) => es.reduce((total, e) => total + e.encodedBodySize, 0);
+    return {
+      ms,
+      fcp,
+      shown,
+      // What crossed the wire (compressed bodies) before the screen was drawn: all of it, and
+      // without the pictures (the login's logo, the favicon, banners), which the control has none of.
+      bytes: sum(before),
+      codeBytes: sum(before.filter((e) => !picture(e))),
+      requests: before.length,
+    };
   });
-  await page.goto(origin + path, { waitUntil: 'commit' });
-  const ms = await page.evaluate(DRAWN);
-  const bytes = (await Promise.all(assets)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, bytes };
+  return measured;
 }
 
-const results = { app: [], control: [] };
-await coldStart('/app/');
-await coldStart('/control/');
-for (let i = 0; i < RUNS; i++) {
-  for (const [name, path] of i % 2 ? [['control', '/control/'], ['app', '/app/']] : [['app', '/app/'], ['control', '/control/']]) {
-    results[name].push(await coldStart(path));
+// --- rounds -------------------------------------------------------------------------------------
+
+const NETWORKS = ['fast', 'slow'];
+const NAMES = Object.keys(PAGES);
+const results = Object.fromEntries(NETWORKS.map((n) => [n, Object.fromEntries(NAMES.map((p) => [p, []]))]));
+
+for (const network of NETWORKS) for (const name of NAMES) await coldStart(name, network); // warm-up, not counted
+for (let round = 0; round < RUNS; round++) {
+  for (const network of NETWORKS) {
+    // A rotating order, so no page always runs first or last in a round.
+    const order = NAMES.map((_, i) => NAMES[(i + round) % NAMES.length]);
+    for (const name of order) results[network][name].push(await coldStart(name, network));
   }
+  process.stderr.write(`round ${round + 1}/${RUNS}\r`);
 }
+process.stderr.write('\n');
 await browser.close();
 server.close();
 
-const median = (xs) => {
+// --- report -------------------------------------------------------------------------------------
+
+const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 };
+const median = (rs) => quantile(rs.map((r) => r.ms), 0.5);
+const spread = (xs, digits = 0) => {
+  const r = (x) => +x.toFixed(digits);
+  return {
+    median: r(quantile(xs, 0.5)),
+    p25: r(quantile(xs, 0.25)),
+    p75: r(quantile(xs, 0.75)),
+    min: r(Math.min(...xs)),
+    max: r(Math.max(...xs)),
+  };
+};
+
 const summary = {
   runs: RUNS,
-  cpuThrottling: 4,
-  appMs: median(results.app.map((r) => r.ms)),
-  controlMs: median(results.control.map((r) => r.ms)),
-  appGzipBytes: median(results.app.map((r) => r.bytes)),
-  controlGzipBytes: median(results.control.map((r) => r.bytes)),
+  cpuSlowdown: CPU_SLOWDOWN,
+  viewport: '390x844',
+  served: 'gzip',
+  slowNetwork: '100 ms round trip, 10 Mbit/s',
+  screens: {},
 };
-summary.timeRatio = +(summary.appMs / summary.controlMs).toFixed(3);
-summary.bytesRatio = +(summary.appGzipBytes / summary.controlGzipBytes).toFixed(3);
+for (const network of NETWORKS) {
+  const control = results[network].control;
+  for (const name of ['login', 'home']) {
+    const app = results[network][name];
+    summary.screens[`${name}${network === 'slow' ? ' (slow network)' : ''}`] = {
+      appMs: spread(app.map((r) => r.ms)),
+      controlMs: spread(control.map((r) => r.ms)),
+      // The ratio of the medians, and the spread of the ratio within each round.
+      ratio: +(median(app) / median(control)).toFixed(3),
+      ratioPerRound: spread(
+        app.map((r, i) => r.ms / control[i].ms),
+        3,
+      ),
+      // On a busy machine the fastest loads are the least disturbed: the ratio of the tenth percentiles.
+      ratioP10: +(quantile(app.map((r) => r.ms), 0.1) / quantile(control.map((r) => r.ms), 0.1)).toFixed(3),
+      appBytes: spread(app.map((r) => r.bytes)),
+      controlBytes: spread(control.map((r) => r.bytes)),
+      appCodeBytes: spread(app.map((r) => r.codeBytes)),
+      controlCodeBytes: spread(control.map((r) => r.codeBytes)),
+      appRequests: quantile(app.map((r) => r.requests), 0.5),
+      controlRequests: quantile(control.map((r) => r.requests), 0.5),
+    };
+  }
+}
 mkdirSync(resolve(root, 'bench/results'), { recursive: true });
 writeFileSync(resolve(root, 'bench/results/coldstart.json'), JSON.stringify({ summary, results }, null, 2));
-console.log(JSON.stringify(summary, null, 2));
+
+const pad = (s, n) => String(s).padEnd(n);
+const kb = (x) => (x.median / 1024).toFixed(1);
+console.log(
+  `\ncold start, ${RUNS} interleaved rounds, ${CPU_SLOWDOWN}x CPU, gzip; ms as median [p25-p75] (min-max)`,
+);
+console.log(
+  pad('first screen', 24) +
+    pad('app ms', 30) +
+    pad('control ms', 30) +
+    pad('ratio [per-round p25-p75] p10', 34) +
+    'KB app / control (without pictures)',
+);
+for (const [name, s] of Object.entries(summary.screens)) {
+  const fmt = (x) => `${x.median} [${x.p25}-${x.p75}] (${x.min}-${x.max})`;
+  console.log(
+    pad(name, 24) +
+      pad(fmt(s.appMs), 30) +
+      pad(fmt(s.controlMs), 30) +
+      pad(`${s.ratio} [${s.ratioPerRound.p25}-${s.ratioPerRound.p75}] ${s.ratioP10}`, 34) +
+      `${kb(s.appBytes)} / ${kb(s.controlBytes)} (${kb(s.appCodeBytes)} / ${kb(s.controlCodeBytes)})`,
+  );
+}

@@ -1,5 +1,7 @@
-// Keeps the first screen within its byte budget: the gzip size of the JS and CSS that the
-// login screen needs on a cold start (the entry, its static imports, and the home and login views).
+// Keeps the first screens within their byte budget: the gzip size of the JS and CSS that a cold
+// start needs for the login screen (nothing stored) and for home (a stored user): the entry, its
+// static imports, and that view's. Also checks that the page starts fetching the view's code with
+// the entry, and that neither first screen carries components it does not draw.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -7,23 +9,45 @@ import { resolve } from 'node:path';
 
 export const BUDGET_BYTES = 125 * 1024;
 
-/** Follows the entry's static imports plus the views a cold start loads, from Vite's manifest. */
+export const FIRST_SCREENS = {
+  login: /AuthPage\.view\.ts$/,
+  home: /\/Home\.view\.ts$/,
+};
+
+/** Elements that no first screen draws: their code must come later, when they are needed. */
+export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-alert', 'ion-list', 'ion-toast'];
+
+function readManifest(distDir) {
+  return JSON.parse(readFileSync(resolve(distDir, '.vite/manifest.json'), 'utf8'));
+}
+
+function closure(manifest, key, files = new Set(), seen = new Set()) {
+  if (!key || seen.has(key)) return files;
+  seen.add(key);
+  const chunk = manifest[key];
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const dep of chunk.imports ?? []) closure(manifest, dep, files, seen);
+  return files;
+}
+
+/** The entry's files and, per first screen, its view's files beyond the entry's, from Vite's manifest. */
+export function firstScreens(distDir) {
+  const manifest = readManifest(distDir);
+  const entry = closure(manifest, Object.keys(manifest).find((k) => manifest[k].isEntry));
+  const screens = {};
+  for (const [name, pattern] of Object.entries(FIRST_SCREENS)) {
+    const key = Object.keys(manifest).find((k) => pattern.test(k));
+    if (!key) throw new Error(`no view for the ${name} screen in the build`);
+    screens[name] = [...closure(manifest, key)].filter((f) => !entry.has(f));
+  }
+  return { entry: [...entry], screens };
+}
+
+/** Every file the cold start of either first screen loads. */
 export function firstScreenFiles(distDir) {
-  const manifest = JSON.parse(readFileSync(resolve(distDir, '.vite/manifest.json'), 'utf8'));
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const roots = [entryKey, ...Object.keys(manifest).filter((k) => /(Home|AuthPage)\.view\.ts$/.test(k))];
-  const files = new Set();
-  const seen = new Set();
-  const visit = (key) => {
-    if (!key || seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  roots.forEach(visit);
-  return [...files];
+  const { entry, screens } = firstScreens(distDir);
+  return [...new Set([...entry, ...Object.values(screens).flat()])];
 }
 
 export function gzipBytes(distDir, files) {
@@ -67,13 +91,33 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       env: { ...process.env, OUT_DIR: dist },
     });
   }
-  const files = firstScreenFiles(dist);
-  const bytes = gzipBytes(dist, files);
-  console.log(`first screen: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_BYTES / 1024} KB)`);
-  if (bytes > BUDGET_BYTES) {
-    console.error('The first screen is over its byte budget.');
-    process.exit(1);
+  const { entry, screens } = firstScreens(dist);
+  const page = readFileSync(resolve(dist, 'index.html'), 'utf8');
+  let failed = false;
+  for (const [name, own] of Object.entries(screens)) {
+    const files = [...entry, ...own];
+    const bytes = gzipBytes(dist, files);
+    console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_BYTES / 1024} KB)`);
+    if (bytes > BUDGET_BYTES) {
+      console.error(`The ${name} screen is over its byte budget.`);
+      failed = true;
+    }
+    const late = own.filter((f) => !page.includes(`"./${f}"`));
+    if (late.length > 0) {
+      console.error(`The page does not fetch the ${name} view's code with the entry: ${late.join(', ')}`);
+      failed = true;
+    }
+    const defined = files.filter((f) => f.endsWith('.js')).flatMap((f) => {
+      const source = readFileSync(resolve(dist, f), 'utf8');
+      // Ionic's define step names the tag it defines: `case"ion-x"` among several, `==="ion-x"` alone.
+      return NOT_ON_FIRST_SCREENS.filter((tag) => new RegExp(`(?:case|===)[\`"]${tag}[\`"]`).test(source));
+    });
+    if (defined.length > 0) {
+      console.error(`The ${name} screen loads components it does not draw: ${[...new Set(defined)].join(', ')}`);
+      failed = true;
+    }
   }
+  if (failed) process.exit(1);
   const unused = unusedIonicElements(dist);
   if (unused.length > 0) {
     console.error(`Ionic elements in the bundle that nothing uses: ${unused.join(', ')}`);

@@ -4,6 +4,7 @@ import './app/theme.css';
 import { createAppContext, isNativeShell } from './app/platform';
 import { buildSettings } from './app/settings';
 import { StackView } from './app/StackView';
+import { loadToast } from './app/toast';
 import { appViews } from './app/views';
 import { WorkerUpdates } from './app/worker';
 import { Navigator } from './core/Navigator';
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
   // service worker keeps a copy of every built file for reloads without one.
   whenIdle(() => {
     stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
+    void loadToast().catch(() => undefined);
     // Held for the page's lifetime, so the gate's <img> is served from the document's image cache.
     gatePicture.src = './assets/nointernetlaptop.png';
     // The native shell loads its files from the device; only the web needs the worker.

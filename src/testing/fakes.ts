@@ -95,10 +95,12 @@ export class FakeAppStore implements AppStorePort {
   installed: string | null = '1.0.0';
   listing: StoreListing | null = null;
   storeOpened = 0;
+  lookups = 0;
   installedVersion(): Promise<string | null> {
     return Promise.resolve(this.installed);
   }
   listedVersion(): Promise<StoreListing | null> {
+    this.lookups++;
     return Promise.resolve(this.listing);
   }
   openStorePage(): void {

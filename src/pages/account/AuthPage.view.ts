@@ -1,11 +1,14 @@
 import { html } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { ScreenElement } from '../../core/ScreenElement';
-import { fieldError, titleBar } from '../../core/ui';
+// The first screen of a logged-out start: only the bar it draws, no back arrow or spinner.
+import { bar, fieldError } from '../../core/bar';
 import type { AuthPage } from './AuthPage';
 import './account.css';
 
+defineButton();
 defineContent();
 defineInput();
 
@@ -14,7 +17,7 @@ type InputEvent = CustomEvent<{ value?: string | null }>;
 export class AuthPageView extends ScreenElement<AuthPage> {
   override render() {
     const m = this.model;
-    return html`${titleBar(m, 'Tavori Online', { back: false })}
+    return html`${bar('Tavori Online')}
       <ion-content>
         <form class="form-column auth" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
           <div class="logo-panel">

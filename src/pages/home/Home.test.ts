@@ -134,9 +134,37 @@ describe('update prompt on the home screen', () => {
     const home = new Home(t.app);
     void t.navigator.push(home);
     home.start();
+    home.firstDrawn();
     await settle();
     return { t, home };
   }
+
+  it('asks the store only once the first frame is drawn, and once per home screen', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    t.appStore.listing = { version: '9.0.0' };
+    const home = new Home(t.app);
+    void t.navigator.push(home);
+    home.start();
+    await settle();
+    expect([t.appStore.lookups, home.updateOffer]).toEqual([0, undefined]);
+    home.firstDrawn();
+    home.firstDrawn();
+    await settle();
+    expect(t.appStore.lookups).toBe(1);
+    expect(home.updateOffer?.version).toBe('9.0.0');
+  });
+
+  it('a first frame drawn before the stored user is read still leads to one lookup; none without a user', async () => {
+    for (const loggedIn of [true, false]) {
+      const t = makeTestApp({ loggedIn });
+      const home = new Home(t.app);
+      void t.navigator.push(home);
+      home.firstDrawn();
+      home.start();
+      await settle();
+      expect(t.appStore.lookups).toBe(loggedIn ? 1 : 0);
+    }
+  });
 
   it('offers a newer store version with its texts', async () => {
     const { home } = await withStore('1.10.0');
@@ -164,6 +192,7 @@ describe('update prompt on the home screen', () => {
       const home = new Home(t.app);
       void t.navigator.replace(home);
       home.start();
+      home.firstDrawn();
       await settle();
       return home.updateOffer;
     };
@@ -179,12 +208,14 @@ describe('update prompt on the home screen', () => {
     const next = new Home(t.app);
     void t.navigator.replace(next);
     next.start();
+    next.firstDrawn();
     await settle();
     expect(next.updateOffer).toBeUndefined();
     t.appStore.listing = { version: '2.1.0' };
     const later = new Home(t.app);
     void t.navigator.replace(later);
     later.start();
+    later.firstDrawn();
     await settle();
     expect(later.updateOffer?.version).toBe('2.1.0');
   });

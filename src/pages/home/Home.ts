@@ -30,6 +30,9 @@ export class Home extends Screen {
   /** Set while the update dialog should be on screen. */
   updateOffer: UpdateOffer | undefined;
   private readonly updatePrompt: UpdatePrompt;
+  private drawn = false;
+  private settled = false;
+  private updateChecked = false;
 
   constructor(app: AppContext) {
     super(app);
@@ -82,7 +85,23 @@ export class Home extends Screen {
       return;
     }
     this.redraw();
-    await this.checkForUpdate();
+    this.settled = true;
+    this.checkForUpdateOnceDrawn();
+  }
+
+  /**
+   * Said by the view once its first frame is on screen. The store lookup waits for it, so it
+   * never competes with the first draw for the network or the main thread.
+   */
+  firstDrawn(): void {
+    this.drawn = true;
+    this.checkForUpdateOnceDrawn();
+  }
+
+  private checkForUpdateOnceDrawn(): void {
+    if (!this.drawn || !this.settled || this.updateChecked || this.closed) return;
+    this.updateChecked = true;
+    void this.checkForUpdate();
   }
 
   private async checkForUpdate(): Promise<void> {

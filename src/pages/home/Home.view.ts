@@ -1,43 +1,40 @@
 import { html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import {
-  cart,
-  exitOutline,
-  home,
-  informationCircle,
-  menu,
-  personCircle,
-  shareSocial,
-} from 'ionicons/icons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { menu } from 'ionicons/icons';
 import { ScreenElement } from '../../core/ScreenElement';
-import '../../core/ui';
-import type { DrawerEntry } from './MyDrawer';
+// Only the bar this screen draws, not the other screens' back arrow and spinner.
+import { bar } from '../../core/bar';
 import type { BigBlueHomeCard, Home } from './Home';
+import type { drawerView } from './MyDrawer.view';
 import './home.css';
 
+defineButtons();
+defineButton();
+defineIcon();
 defineContent();
-defineMenu();
-defineList();
-defineItem();
-defineLabel();
 defineRipple();
 
-const ICONS: Record<DrawerEntry['icon'], string> = {
-  home,
-  cart,
-  information: informationCircle,
-  account: personCircle,
-  share: shareSocial,
-  exit: exitOutline,
-};
-
 let instances = 0;
+
+/** Resolves once Ionic has drawn the element and it can take calls. */
+function hydrated(element: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const ready = (): boolean => {
+      if (!element.classList.contains('hydrated')) return false;
+      // Its load step finishes in the same task that sets the flag.
+      setTimeout(resolve);
+      return true;
+    };
+    if (ready()) return;
+    const observer = new MutationObserver(() => ready() && observer.disconnect());
+    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+  });
+}
 
 type AlertElement = HTMLElement & {
   header: string;
@@ -56,33 +53,26 @@ export class HomeView extends ScreenElement<Home> {
   private alert: AlertElement | undefined;
   private fitObserver: ResizeObserver | undefined;
 
+  /**
+   * Set once the first frame is on screen. The closed drawer, the tiles' ripples, the carousel's
+   * library and the update dialog wait for it, so the first frame holds only what it shows.
+   */
+  private firstFrameDrawn = false;
+  private drawerView: typeof drawerView | undefined;
+  private drawerLoad: Promise<void> | undefined;
+
   override render() {
     const model = this.model;
-    return html`<ion-menu content-id=${this.contentId} type="overlay" class="tavori-drawer">
-        <ion-content>
-          <div class="drawer-header" aria-hidden="true"></div>
-          <ion-list lines="none">
-            ${model.drawer.entries.map(
-              (entry) =>
-                html`<ion-item button detail="false" @click=${entry.act}>
-                  <ion-icon slot="start" .icon=${ICONS[entry.icon]} aria-hidden="true"></ion-icon>
-                  <ion-label>${entry.label}</ion-label>
-                </ion-item>`,
-            )}
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+    return html`${this.drawerView && this.firstFrameDrawn ? this.drawerView(model.drawer, this.contentId) : nothing}
       <div class="ion-page" id=${this.contentId}>
-        <ion-header class="ion-no-border">
-          <ion-toolbar color="primary">
-            <ion-buttons slot="start">
-              <ion-button aria-label="Menu" @click=${() => void this.querySelector('ion-menu')?.open()}>
-                <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
-              </ion-button>
-            </ion-buttons>
-            <ion-title class="centred-title">Home</ion-title>
-          </ion-toolbar>
-        </ion-header>
+        ${bar(
+          'Home',
+          html`<ion-buttons slot="start">
+            <ion-button aria-label="Menu" @click=${() => void this.openDrawer()}>
+              <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
+            </ion-button>
+          </ion-buttons>`,
+        )}
         <ion-content>
           <div class="home-body">
             ${model.banner.banners.length > 0
@@ -95,19 +85,52 @@ export class HomeView extends ScreenElement<Home> {
       </div>`;
   }
 
+  private loadDrawer(): Promise<void> {
+    this.drawerLoad ??= import('./MyDrawer.view').then(
+      (module) => {
+        this.drawerView = module.drawerView;
+        this.requestUpdate();
+      },
+      (error: unknown) => {
+        // Not fetched (offline): the next tap on the menu button tries again.
+        this.drawerLoad = undefined;
+        throw error;
+      },
+    );
+    return this.drawerLoad;
+  }
+
+  private async openDrawer(): Promise<void> {
+    // A tap that comes before the drawer is in place waits for it.
+    this.showAfterFirstFrame();
+    await this.loadDrawer().catch(() => undefined);
+    await this.updateComplete;
+    const menu = this.querySelector('ion-menu');
+    if (!menu) return;
+    await hydrated(menu);
+    await menu.open();
+  }
+
+  private showAfterFirstFrame(): void {
+    if (this.firstFrameDrawn) return;
+    this.firstFrameDrawn = true;
+    this.requestUpdate();
+    // Fetched at once after the first frame, not with it: its code would hold that frame back.
+    void this.loadDrawer().catch(() => undefined);
+  }
+
   private tile(tile: BigBlueHomeCard) {
     return html`<button class="big-blue-card ion-activatable" style="width:calc(var(--screen-width) * ${tile.widthPercent / 100})" @click=${tile.open}>
       ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>
-      <ion-ripple-effect></ion-ripple-effect>
+      ${this.firstFrameDrawn ? html`<ion-ripple-effect></ion-ripple-effect>` : nothing}
     </button>`;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.fitObserver = new ResizeObserver(() => this.fitTitles());
-    this.fitObserver.observe(this);
     document.fonts?.addEventListener('loadingdone', this.onFontsLoaded);
     void document.fonts?.load('700 20px "Noto Sans Gurmukhi"', 'ਈ').catch(() => undefined);
   }
@@ -124,20 +147,36 @@ export class HomeView extends ScreenElement<Home> {
     void this.alert?.dismiss();
   }
 
+  protected override firstUpdated(): void {
+    // The frame after this one is painted first; a task queued from it runs once it is.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.showAfterFirstFrame();
+        this.model.firstDrawn();
+      }),
+    );
+  }
+
   protected override updated(): void {
-    this.fitTitles();
+    // Titles are fitted when they or their tiles are laid out anew: the first time, on a resize,
+    // and when a title is drawn again once its face has loaded.
+    for (const el of this.querySelectorAll('.big-blue-card, .big-blue-card .fit')) this.fitObserver?.observe(el);
+    if (!this.firstFrameDrawn) return;
     if (this.model.banner.banners.length > 0) void import('./HomeBanner.view');
     void this.syncUpdateDialog();
   }
 
   /** A title wider than its tile is scaled down as a whole instead of wrapping. */
   private fitTitles(): void {
-    for (const span of this.querySelectorAll<HTMLElement>('.big-blue-card .fit')) {
-      span.style.transform = '';
+    // All measures first, then all writes: a transform does not change them, and the observer
+    // that calls this runs after layout, so the page is laid out once.
+    const spans = [...this.querySelectorAll<HTMLElement>('.big-blue-card .fit')];
+    const scales = spans.map((span) => {
       const room = (span.parentElement?.clientWidth ?? 0) - 20;
       const needed = span.scrollWidth;
-      if (room > 0 && needed > room) span.style.transform = `scale(${room / needed})`;
-    }
+      return room > 0 && needed > room ? `scale(${room / needed})` : '';
+    });
+    spans.forEach((span, i) => (span.style.transform = scales[i] ?? ''));
   }
 
   private async syncUpdateDialog(): Promise<void> {
