@@ -269,6 +269,34 @@ const MIGRATIONS = [
     price_minor INTEGER NOT NULL
   );
   `,
+  // Correspondence course: the admission form's fields, the books that can be ordered and the
+  // admissions each checkout pays for.
+  `
+  ALTER TABLE students ADD COLUMN mother_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE students ADD COLUMN qualification TEXT NOT NULL DEFAULT '';
+  ALTER TABLE students ADD COLUMN occupation TEXT NOT NULL DEFAULT '';
+  ALTER TABLE students ADD COLUMN is_amritdhari TEXT NOT NULL DEFAULT 'no' CHECK (is_amritdhari IN ('yes', 'no'));
+  ALTER TABLE students ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1));
+
+  CREATE TABLE literature_products (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    quarter_id INTEGER REFERENCES quarters(id),   -- NULL for a pack of several quarters
+    domestic_price_paise INTEGER NOT NULL CHECK (domestic_price_paise >= 0),
+    domestic_delivery_paise INTEGER NOT NULL CHECK (domestic_delivery_paise >= 0),
+    international_price_cents INTEGER NOT NULL CHECK (international_price_cents >= 0),
+    international_delivery_cents INTEGER NOT NULL CHECK (international_delivery_cents >= 0)
+  );
+  CREATE INDEX literature_products_by_quarter ON literature_products(quarter_id);
+
+  CREATE TABLE checkout_admissions (
+    checkout_id INTEGER NOT NULL REFERENCES checkouts(id),
+    student_id INTEGER NOT NULL REFERENCES students(id),
+    PRIMARY KEY (checkout_id, student_id)
+  );
+  CREATE INDEX checkout_admissions_by_student ON checkout_admissions(student_id);
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

@@ -1,6 +1,7 @@
 import { NOT_AVAILABLE, fail } from './envelope.mjs';
 import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
+import { ccourseHandlers } from './handlers/ccourse.mjs';
 import { placeHandlers } from './handlers/places.mjs';
 
 /**
@@ -61,6 +62,7 @@ export const HANDLERS = {
   ...accountHandlers,
   ...placeHandlers,
   ...contentHandlers,
+  ...ccourseHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');

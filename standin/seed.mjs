@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import countries from 'i18n-iso-countries';
 import { Country, State } from 'country-state-city';
 import { hashDigestSync, sha1Hex } from './passwords.mjs';
+import { seedCourse } from './handlers/ccourse.mjs';
 
 const PINCODE_FILE = new URL('./data/pincodes.csv', import.meta.url);
 
@@ -162,6 +163,7 @@ export function seedDatabase(db, { now = () => new Date() } = {}) {
   });
 
   seedDemoHistory(db, demoId, at);
+  seedCourse(db, { userId: demoId, indiaId: INDIA_ID, at });
 }
 
 function seedDemoHistory(db, userId, at) {

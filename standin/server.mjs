@@ -10,6 +10,7 @@ import { openDatabase } from './db.mjs';
 import { registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
+import { registerCourseDocuments } from './handlers/ccourse.mjs';
 import { bannerPng } from './banners.mjs';
 import { page, html } from './html.mjs';
 
@@ -92,6 +93,7 @@ export async function startStandin({
   registerApiRoutes(app, services);
   registerPaymentPages(app, services);
   registerDevPages(app, services);
+  registerCourseDocuments(app, services);
 
   app.get('/banners/:file', async (request, reply) => {
     const match = /^(\d{1,3})\.png$/.exec(request.params.file);
