@@ -297,6 +297,32 @@ const MIGRATIONS = [
   );
   CREATE INDEX checkout_admissions_by_student ON checkout_admissions(student_id);
   `,
+  // Cart checkout: what each checkout holds and what it cost, the admission fee, and the rate
+  // for a checkout that mixes rupee and dollar prices.
+  `
+  ALTER TABLE checkouts ADD COLUMN request_hash TEXT;
+  ALTER TABLE checkouts ADD COLUMN delivery_address TEXT;   -- JSON, NULL when nothing is posted
+  CREATE INDEX checkouts_by_request ON checkouts(user_id, request_hash);
+
+  CREATE TABLE checkout_lines (
+    id INTEGER PRIMARY KEY,
+    checkout_id INTEGER NOT NULL REFERENCES checkouts(id),
+    position INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('admission', 'books')),
+    student_id INTEGER REFERENCES students(id),
+    product_id INTEGER REFERENCES literature_products(id),
+    label TEXT NOT NULL,
+    price_minor INTEGER NOT NULL CHECK (price_minor >= 0),
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    CHECK ((kind = 'admission') = (student_id IS NOT NULL)),
+    CHECK ((kind = 'books') = (product_id IS NOT NULL)),
+    UNIQUE (checkout_id, position)
+  );
+
+  INSERT OR IGNORE INTO prices (code, description, inr_paise, usd_cents) VALUES
+    ('ccourse.admission', 'Correspondence course admission fee', 150000, 4000),
+    ('checkout.usd', 'Rupees to one US dollar in a checkout that mixes currencies', 8500, 100);
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

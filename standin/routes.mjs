@@ -2,6 +2,7 @@ import { NOT_AVAILABLE, fail } from './envelope.mjs';
 import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
 import { ccourseHandlers } from './handlers/ccourse.mjs';
+import { cartHandlers } from './handlers/cart.mjs';
 import { placeHandlers } from './handlers/places.mjs';
 
 /**
@@ -63,6 +64,7 @@ export const HANDLERS = {
   ...placeHandlers,
   ...contentHandlers,
   ...ccourseHandlers,
+  ...cartHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');
