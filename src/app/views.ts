@@ -1,8 +1,10 @@
 import type { ViewMap } from '../core/views';
+import { cartViews } from '../cart/views';
 import { aboutViews } from '../pages/about/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
+import { ccourseViews } from '../pages/ccourse/views';
 
 /** Every area's lazily loaded views, by tag. */
 export const appViews: ViewMap = {
@@ -10,4 +12,6 @@ export const appViews: ViewMap = {
   ...gateViews,
   ...accountViews,
   ...aboutViews,
+  ...cartViews,
+  ...ccourseViews,
 };

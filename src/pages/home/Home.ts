@@ -111,8 +111,11 @@ export class Home extends Screen {
     void this.app.navigator.push(new ComingSoon(this.app, 'Orvella'));
   }
 
+  /** The course's screens are fetched on the first tap, so the first screen never carries them. */
   openCourse(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'Correspondence Course'));
+    void import('../ccourse/index')
+      .then(({ MyCorrespondenceCourse }) => this.app.navigator.push(new MyCorrespondenceCourse(this.app)))
+      .catch(() => undefined);
   }
 
   openMembership(): void {
