@@ -1,5 +1,6 @@
 import type { ViewMap } from '../core/views';
 import { cartViews } from '../cart/views';
+import { cartViews } from '../cart/views';
 import { aboutViews } from '../pages/about/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
@@ -12,6 +13,7 @@ export const appViews: ViewMap = {
   ...gateViews,
   ...accountViews,
   ...aboutViews,
+  ...cartViews,
   ...cartViews,
   ...ccourseViews,
 };

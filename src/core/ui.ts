@@ -17,26 +17,38 @@ defineButton();
 defineIcon();
 defineSpinner();
 
-/** The title bar of a pushed screen: a back arrow that pops it, and the centred title. */
-export function titleBar(screen: Screen, title: string, options: { back?: boolean } = {}): TemplateResult {
+/**
+ * The title bar of a pushed screen: a back arrow that pops it, the centred title, and the
+ * screen's own action buttons, if any, at the end.
+ */
+export function titleBar(
+  screen: Screen,
+  title: string,
+  options: { back?: boolean; actions?: TemplateResult } = {},
+): TemplateResult {
   const back = options.back ?? true;
   return html`<ion-header class="ion-no-border">
     <ion-toolbar color="primary">
-      ${back
-        ? html`<ion-buttons slot="start">
-            <ion-button aria-label="Back" @click=${() => screen.app.navigator.popScreen(screen)}>
-              <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
-            </ion-button>
-          </ion-buttons>`
-        : nothing}
+      ${
+        back
+          ? html`<ion-buttons slot="start">
+              <ion-button aria-label="Back" @click=${() => screen.app.navigator.popScreen(screen)}>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
+              </ion-button>
+            </ion-buttons>`
+          : nothing
+      }
       <ion-title class="centred-title">${title}</ion-title>
+      ${options.actions ? html`<ion-buttons slot="end">${options.actions}</ion-buttons>` : nothing}
     </ion-toolbar>
   </ion-header>`;
 }
 
 /** The centred circular indicator of a screen waiting for its data. */
 export function centredSpinner(): TemplateResult {
-  return html`<div class="centred-fill"><ion-spinner name="circular" aria-label="Loading"></ion-spinner></div>`;
+  return html`<div class="centred-fill">
+    <ion-spinner name="circular" aria-label="Loading"></ion-spinner>
+  </div>`;
 }
 
 /** A field's validation message, red under the field. */

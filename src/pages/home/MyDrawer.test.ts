@@ -4,7 +4,7 @@ import { makeTestApp, settle } from '../../testing/fakes';
 import { AboutPage, SharePage } from '../about/index';
 import { AuthPage, ProfilePage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
-import { ComingSoon } from './ComingSoon';
+import { CartIndex } from '../../cart/index';
 import { Home } from './Home';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -39,7 +39,7 @@ describe('MyDrawer', () => {
   });
 
   it.each([
-    ['Cart', ComingSoon],
+    ['Cart', CartIndex],
     ['About', AboutPage],
     ['Profile', ProfilePage],
     ['Share App', SharePage],

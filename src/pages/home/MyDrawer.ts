@@ -1,8 +1,8 @@
+import { CartIndex } from '../../cart/index';
 import type { Screen } from '../../core/Screen';
 import { removeUser } from '../../session/userStore';
 import { AboutPage, SharePage } from '../about/index';
 import { ProfilePage } from '../account/index';
-import { ComingSoon } from './ComingSoon';
 
 export interface DrawerEntry {
   readonly icon: 'home' | 'cart' | 'information' | 'account' | 'share' | 'exit';
@@ -23,7 +23,7 @@ export class MyDrawer {
   ) {
     this.entries = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
-      { icon: 'cart', label: 'Cart', act: () => this.open(new ComingSoon(home.app, 'Cart')) },
+      { icon: 'cart', label: 'Cart', act: () => this.open(new CartIndex(home.app)) },
       { icon: 'information', label: 'About', act: () => this.open(new AboutPage(home.app)) },
       { icon: 'account', label: 'Profile', act: () => this.open(new ProfilePage(home.app)) },
       { icon: 'share', label: 'Share App', act: () => this.open(new SharePage(home.app)) },
