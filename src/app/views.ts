@@ -1,6 +1,5 @@
 import type { ViewMap } from '../core/views';
 import { cartViews } from '../cart/views';
-import { cartViews } from '../cart/views';
 import { aboutViews } from '../pages/about/views';
 import { accountViews } from '../pages/account/views';
 import { gateViews } from '../pages/gate/views';
@@ -13,7 +12,6 @@ export const appViews: ViewMap = {
   ...gateViews,
   ...accountViews,
   ...aboutViews,
-  ...cartViews,
   ...cartViews,
   ...ccourseViews,
 };
