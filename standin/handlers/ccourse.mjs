@@ -200,8 +200,10 @@ function createStudent({ db, body, user, now }) {
   if (!name || !PERSON_TEXT.test(name)) return fail('Please give the student’s name');
   const fatherName = optionalName(f, 'fatherName');
   const motherName = optionalName(f, 'motherName');
-  if (fatherName && !PERSON_TEXT.test(fatherName)) return fail('The father’s name has characters we cannot use');
-  if (motherName && !PERSON_TEXT.test(motherName)) return fail('The mother’s name has characters we cannot use');
+  if (fatherName && !PERSON_TEXT.test(fatherName))
+    return fail('The father’s name has characters we cannot use');
+  if (motherName && !PERSON_TEXT.test(motherName))
+    return fail('The mother’s name has characters we cannot use');
 
   const countryId = f.id('countryId');
   const country = countryId && db.prepare('SELECT id FROM countries WHERE id = ?').get(countryId);
@@ -231,7 +233,8 @@ function createStudent({ db, body, user, now }) {
   const occupation = f.filled('occupation', { max: 100 });
   if (!occupation) return fail('Please give the occupation');
   const isAmritdhari = f.filled('isAmritdhari', { max: 3 });
-  if (isAmritdhari !== 'yes' && isAmritdhari !== 'no') return fail('Please say whether the student is amritdhari');
+  if (isAmritdhari !== 'yes' && isAmritdhari !== 'no')
+    return fail('Please say whether the student is amritdhari');
   const mobile = f.filled('mobile', { max: 10 });
   if (!mobile || !/^\d{10}$/.test(mobile)) return fail('The mobile number must be ten digits');
 
@@ -318,10 +321,20 @@ export function seedCourse(db, { userId, indiaId, at }) {
                                       international_price_cents, international_delivery_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const quarters = db.prepare('SELECT id, number, book_pack FROM quarters WHERE course_id = 1 ORDER BY number').all();
+  const quarters = db
+    .prepare('SELECT id, number, book_pack FROM quarters WHERE course_id = 1 ORDER BY number')
+    .all();
   for (const quarter of quarters) {
     const [dp, dd, ip, id] = QUARTER_BOOKS[quarter.number - 1];
-    insertProduct.run(`quarter-${quarter.number}`, `Tamahi ${quarter.number} books: ${quarter.book_pack}`, quarter.id, dp, dd, ip, id);
+    insertProduct.run(
+      `quarter-${quarter.number}`,
+      `Tamahi ${quarter.number} books: ${quarter.book_pack}`,
+      quarter.id,
+      dp,
+      dd,
+      ip,
+      id,
+    );
   }
   insertProduct.run(
     INTERNATIONAL_PACK_CODE,
@@ -346,9 +359,7 @@ export function seedCourse(db, { userId, indiaId, at }) {
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   DEMO_STUDENTS.forEach(([name, father, mother, city, language, qualification, occupation], i) => {
-    const id = Number(
-      db.prepare('SELECT coalesce(max(id), 0) + 1 FROM students').pluck().get(),
-    );
+    const id = Number(db.prepare('SELECT coalesce(max(id), 0) + 1 FROM students').pluck().get());
     // A few are paid; the newest one (first in the list) is not, so "Pay now" shows at once.
     const paid = i % 3 === 1 ? 1 : 0;
     insertStudent.run(
@@ -428,7 +439,15 @@ function feeLines(db) {
         `     Abroad: US$ ${decimal(row.international_price_cents)} + US$ ${decimal(row.international_delivery_cents)}`,
     );
   }
-  lines.push('', 'The admission fee for each student is shown in the cart before payment.');
+  const admission = db.prepare("SELECT * FROM prices WHERE code = 'ccourse.admission'").get();
+  lines.push('');
+  if (admission) {
+    lines.push(
+      `Admission fee per student: India Rs ${decimal(admission.inr_paise)}, abroad US$ ${decimal(admission.usd_cents)}`,
+    );
+  } else {
+    lines.push('The admission fee for each student is shown in the cart before payment.');
+  }
   return lines;
 }
 

@@ -56,7 +56,12 @@ export class CCStudentProgress extends Screen {
   /** Offered for every student; the pack is asked for only when pressed. */
   orderAll(): Promise<void> {
     return this.guard('all', async () => {
-      const envelope = await callRoute(this.app, 'mobile_user_getInternationalProductPack_api', undefined, this.signal);
+      const envelope = await callRoute(
+        this.app,
+        'mobile_user_getInternationalProductPack_api',
+        undefined,
+        this.signal,
+      );
       if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
       this.toCart(envelope.data);
     });

@@ -14,23 +14,33 @@ export class CCStudentProgressView extends ScreenElement<CCStudentProgress> {
     const m = this.model;
     return html`${titleBar(m, 'Course Progress')}
       <ion-content>
-        ${m.loading
-          ? centredSpinner()
-          : html`<div class="progress-column">
-              <ion-button class="raised full" @click=${() => void m.orderAll()}>Order All Tamahi at once</ion-button>
-              <p class="progress-advice">Ordering all tamahis at once is preffered for international students</p>
-              <div class="quarter-list">
-                ${m.cards.map(
-                  (card) =>
-                    html`<ion-card class="quarter-card">
-                      <h2 class="quarter-title">${card.title}</h2>
-                      ${card.product
-                        ? html`<ion-button class="raised order-now" @click=${() => m.orderNow(card)}>Order Now</ion-button>`
-                        : nothing}
-                    </ion-card>`,
-                )}
-              </div>
-            </div>`}
+        ${
+          m.loading
+            ? centredSpinner()
+            : html`<div class="progress-column">
+                <ion-button class="raised full" @click=${() => void m.orderAll()}
+                  >Order All Tamahi at once</ion-button
+                >
+                <p class="progress-advice">
+                  Ordering all tamahis at once is preffered for international students
+                </p>
+                <div class="quarter-list">
+                  ${m.cards.map(
+                    (card) =>
+                      html`<ion-card class="quarter-card">
+                        <h2 class="quarter-title">${card.title}</h2>
+                        ${
+                          card.product
+                            ? html`<ion-button class="raised order-now" @click=${() => m.orderNow(card)}
+                                >Order Now</ion-button
+                              >`
+                            : nothing
+                        }
+                      </ion-card>`,
+                  )}
+                </div>
+              </div>`
+        }
       </ion-content>`;
   }
 }

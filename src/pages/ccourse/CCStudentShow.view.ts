@@ -12,24 +12,30 @@ export class CCStudentShowView extends ScreenElement<CCStudentShow> {
     const m = this.model;
     return html`${titleBar(m, m.title)}
       <ion-content>
-        ${m.loading
-          ? centredSpinner()
-          : html`<div class="student-detail">
-              <dl class="detail-rows">
-                ${m.rows.map(
-                  (row) =>
-                    html`<div class="detail-row">
-                      <dt>${row.label}</dt>
-                      <dd>${row.value}</dd>
-                    </div>`,
-                )}
-              </dl>
-              ${m.canPay
-                ? html`<ion-button class="raised full" @click=${() => m.payNow()}>Pay now</ion-button>`
-                : nothing}
-              <hr />
-              <ion-button class="raised full" @click=${() => void m.viewProgress()}>View Progress</ion-button>
-            </div>`}
+        ${
+          m.loading
+            ? centredSpinner()
+            : html`<div class="student-detail">
+                <dl class="detail-rows">
+                  ${m.rows.map(
+                    (row) =>
+                      html`<div class="detail-row">
+                        <dt>${row.label}</dt>
+                        <dd>${row.value}</dd>
+                      </div>`,
+                  )}
+                </dl>
+                ${
+                  m.canPay
+                    ? html`<ion-button class="raised full" @click=${() => m.payNow()}>Pay now</ion-button>`
+                    : nothing
+                }
+                <hr />
+                <ion-button class="raised full" @click=${() => void m.viewProgress()}
+                  >View Progress</ion-button
+                >
+              </div>`
+        }
       </ion-content>`;
   }
 }

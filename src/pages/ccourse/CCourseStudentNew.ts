@@ -48,7 +48,12 @@ export class CCourseStudentNew extends Screen {
   readonly country = new CountrySelector();
   readonly language = new LanguageSelector('course');
   readonly name = new TextField({ label: 'Name', filter: englishFormattor, validator: required(REQUIRED) });
-  readonly mobile = new TextField({ label: 'Mobile', keyboard: 'number', filter: englishFormattor, validator: mobileCheck });
+  readonly mobile = new TextField({
+    label: 'Mobile',
+    keyboard: 'number',
+    filter: englishFormattor,
+    validator: mobileCheck,
+  });
   readonly fatherName = new OptionalNameField({ label: 'Father Name', filter: englishFormattor });
   readonly motherName = new OptionalNameField({ label: 'Mother Name', filter: englishFormattor });
   readonly city = new TextField({ label: 'City', filter: englishFormattor, validator: required(REQUIRED) });
@@ -77,7 +82,8 @@ export class CCourseStudentNew extends Screen {
       const valid = validateAll([this.course, this.country, this.language, ...this.textFields]);
       this.redraw();
       const { course, country, language } = this;
-      if (!valid || course.value === undefined || country.value === undefined || language.value === undefined) return;
+      if (!valid || course.value === undefined || country.value === undefined || language.value === undefined)
+        return;
       const values: AdmissionStep1 = {
         countryId: country.value,
         courseId: course.value,

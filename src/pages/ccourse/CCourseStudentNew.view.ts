@@ -13,7 +13,11 @@ export class CCourseStudentNewView extends ScreenElement<CCourseStudentNew> {
     const m = this.model;
     return html`${titleBar(m, 'New Student')}
       <ion-content>
-        <form class="form-column admission-form" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.next())}>
+        <form
+          class="form-column admission-form"
+          novalidate
+          @submit=${(e: Event) => (e.preventDefault(), void m.next())}
+        >
           ${selectFieldView(m.course, m)} ${selectFieldView(m.country, m)} ${selectFieldView(m.language, m)}
           ${m.textFields.map((field) => textFieldView(field, m))}
           <ion-button class="raised full" type="submit" expand="block">Next</ion-button>

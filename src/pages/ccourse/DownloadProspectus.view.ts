@@ -7,7 +7,7 @@ import './ccourse.css';
 
 defineContent();
 
-const LANGUAGES: Record<string, string> = { 'ਪੰਜਾਬੀ': 'pa', 'हिन्द': 'hi' };
+const LANGUAGES: Record<string, string> = { ਪੰਜਾਬੀ: 'pa', हिन्द: 'hi' };
 
 export class DownloadProspectusView extends ScreenElement<DownloadProspectus> {
   override render() {

@@ -17,17 +17,23 @@ export class MyCorrespondenceCourse extends Screen {
   /** The add action, "Register new student" and "Join now" all lead here. */
   openAdmission(): Promise<void> {
     // Held until the form closes, so a double tap opens one form.
-    return this.guard('open', () => this.app.navigator.push(new CCourseStudentNew(this.app)).then(() => undefined));
+    return this.guard('open', () =>
+      this.app.navigator.push(new CCourseStudentNew(this.app)).then(() => undefined),
+    );
   }
 
   openProspectus(): Promise<void> {
-    return this.guard('open', () => this.app.navigator.push(new DownloadProspectus(this.app)).then(() => undefined));
+    return this.guard('open', () =>
+      this.app.navigator.push(new DownloadProspectus(this.app)).then(() => undefined),
+    );
   }
 
   openStudent(row: StudentRow): Promise<void> {
     const id = textOrNumber(row, 'id');
     if (id === undefined) return Promise.resolve();
-    return this.guard('open', () => this.app.navigator.push(new CCStudentShow(this.app, id)).then(() => undefined));
+    return this.guard('open', () =>
+      this.app.navigator.push(new CCStudentShow(this.app, id)).then(() => undefined),
+    );
   }
 
   /** A tap on the panel beside its buttons returns to the previous screen. */

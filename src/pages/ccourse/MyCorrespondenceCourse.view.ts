@@ -29,10 +29,12 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
             <div class="student-reference">${AllCCStudent.subtitle(row)}</div>
           </ion-card>`,
       )}
-      ${list.atEnd
-        ? html`<div class="end-of-list">end of list</div>`
-        : html`<ion-button class="raised load-more" @click=${() => void m.loadMore()}>Load More</ion-button>
-            <div class="list-spacer"></div>`}
+      ${
+        list.atEnd
+          ? html`<div class="end-of-list">end of list</div>`
+          : html`<ion-button class="raised load-more" @click=${() => void m.loadMore()}>Load More</ion-button>
+              <div class="list-spacer"></div>`
+      }
     </div>`;
   }
 
@@ -71,7 +73,9 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
           ${this.list()}
         </div>
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-button class="join-now" shape="round" @click=${() => void m.openAdmission()}>Join now</ion-button>
+          <ion-button class="join-now" shape="round" @click=${() => void m.openAdmission()}
+            >Join now</ion-button
+          >
         </ion-fab>
       </ion-content>`;
   }

@@ -32,7 +32,11 @@ export const AMRITDHARI_ITEMS = [
 
 export class StudentStep2 extends Screen {
   readonly viewTag = 'tavori-student-step2';
-  readonly address = new TextField({ label: 'Address', filter: englishFormattor, validator: required(REQUIRED) });
+  readonly address = new TextField({
+    label: 'Address',
+    filter: englishFormattor,
+    validator: required(REQUIRED),
+  });
   readonly pin = new TextField({
     label: 'Pincode',
     keyboard: 'number',
@@ -45,7 +49,11 @@ export class StudentStep2 extends Screen {
     filter: englishFormattor,
     validator: required(REQUIRED),
   });
-  readonly occupation = new TextField({ label: 'Occupation', filter: englishFormattor, validator: required(REQUIRED) });
+  readonly occupation = new TextField({
+    label: 'Occupation',
+    filter: englishFormattor,
+    validator: required(REQUIRED),
+  });
   readonly amritdhari = new SelectField({
     label: 'Amritdhari',
     hint: 'Select',
@@ -149,10 +157,17 @@ export class StudentStep2 extends Screen {
    * The first row's books; null when the service answered without any (the cart then opens
    * without them), 'no-reply' when no answer came and the page stays.
    */
-  private async firstQuarterBooks(student: Record<string, unknown>): Promise<Record<string, unknown> | null | 'no-reply'> {
+  private async firstQuarterBooks(
+    student: Record<string, unknown>,
+  ): Promise<Record<string, unknown> | null | 'no-reply'> {
     const id = textOrNumber(student, 'id');
     if (id === undefined) return null;
-    const envelope = await callRoute(this.app, 'mobile_user_student_progess_json', { studentId: id }, this.signal);
+    const envelope = await callRoute(
+      this.app,
+      'mobile_user_student_progess_json',
+      { studentId: id },
+      this.signal,
+    );
     if (envelope === undefined) return 'no-reply';
     if (!isSuccess(envelope)) return null;
     const product = member(list(envelope.data)?.[0], 'plan', 'literatureProduct');

@@ -16,7 +16,8 @@ export class StudentStep2View extends ScreenElement<StudentStep2> {
       <ion-content>
         <form class="form-column admission-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
           ${textFieldView(m.address, m)} ${textFieldView(m.pin, m)} ${dateFieldView(m.dateOfBirth, m)}
-          ${textFieldView(m.qualification, m)} ${textFieldView(m.occupation, m)} ${selectFieldView(m.amritdhari, m)}
+          ${textFieldView(m.qualification, m)} ${textFieldView(m.occupation, m)}
+          ${selectFieldView(m.amritdhari, m)}
           <ion-button class="raised full tall" expand="block" @click=${() => void m.submit()}>
             SUBMIT ADMISSION FORM
           </ion-button>
