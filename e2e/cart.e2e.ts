@@ -58,10 +58,11 @@ async function openDrawer(app: AppDriver): Promise<void> {
   await expect(menu).toHaveClass(/show-menu/);
 }
 
-async function openCart(app: AppDriver): Promise<void> {
+/** A cart holding books gives way to the address screen by itself, maybe before a check sees it. */
+async function openCart(app: AppDriver, lands = 'Cart'): Promise<void> {
   await openDrawer(app);
   await app.page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).click();
-  await expect(app.top.locator('ion-title')).toHaveText('Cart');
+  await expect(app.top.locator('ion-title')).toHaveText(lands);
 }
 
 const cartRows = (app: AppDriver) => app.top.locator('.cart-card');
@@ -78,10 +79,7 @@ test('a cart of an admission and books: delivery address, prices, checkout, paym
     { type: 'ccstudent', student },
     { type: 'literature-product', literatureProduct: books },
   ]);
-  await openCart(app);
-
-  // Books need a delivery address; the cart gives way to the address screen by itself.
-  await expect(app.top.locator('ion-title')).toHaveText('Add Delivery Address');
+  await openCart(app, 'Add Delivery Address');
   await expect(page.locator('tavori-cart-index')).toHaveCount(0);
   await expectAccessible(page, 'tavori-add-address-to-cart', { soft: true });
   await app.top.getByRole('button', { name: 'Save' }).click();
