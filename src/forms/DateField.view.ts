@@ -47,6 +47,7 @@ export function dateFieldView(field: DateField, screen: Screen): TemplateResult 
     ${fieldError(field.error)}
     <ion-modal
       class="date-picker"
+      aria-label=${field.label}
       .isOpen=${field.pickerOpen}
       @didDismiss=${() => {
         field.dismiss();
