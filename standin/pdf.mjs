@@ -1,10 +1,7 @@
 // A one-page PDF of a title and lines of text in the standard Helvetica faces, which every
 // viewer has built in, so the documents need no font files.
 
-const escapeText = (text) =>
-  text
-    .replace(/[^\x20-\x7e]/g, '')
-    .replace(/[\\()]/g, (c) => `\\${c}`);
+const escapeText = (text) => text.replace(/[^\x20-\x7e]/g, '').replace(/[\\()]/g, (c) => `\\${c}`);
 
 export function documentPdf(title, lines) {
   const content = [
