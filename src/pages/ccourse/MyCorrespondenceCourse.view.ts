@@ -3,9 +3,9 @@ import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { add, arrowBack } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { ScreenElement } from '../../core/ScreenElement';
-import { centredSpinner } from '../../core/ui';
+import { centredSpinner, titleBar } from '../../core/ui';
 import { AllCCStudent } from './AllCCStudent';
 import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 import './ccourse.css';
@@ -40,21 +40,11 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
 
   override render() {
     const m = this.model;
-    return html`<ion-header class="ion-no-border">
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
-              <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <ion-title class="centred-title">Correspondence Course</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Register new student" @click=${() => void m.openAdmission()}>
-              <ion-icon slot="icon-only" aria-hidden="true" .icon=${add}></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${titleBar(m, 'Correspondence Course', {
+        actions: html`<ion-button aria-label="Register new student" @click=${() => void m.openAdmission()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${add}></ion-icon>
+        </ion-button>`,
+      })}
       <ion-content>
         <div class="ccourse-column">
           <div
