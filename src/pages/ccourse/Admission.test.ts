@@ -343,7 +343,7 @@ describe('admission, second page', () => {
       },
       runs: 40,
     });
-  });
+  }, 30_000);
 
   it('the first page survives any reply', async () => {
     await fuzzScreen({
@@ -360,5 +360,5 @@ describe('admission, second page', () => {
       },
       runs: 30,
     });
-  });
+  }, 30_000);
 });

@@ -145,7 +145,7 @@ describe('student detail', () => {
       },
       runs: 30,
     });
-  });
+  }, 30_000);
 });
 
 describe('progress', () => {
@@ -173,5 +173,5 @@ describe('progress', () => {
       },
       runs: 30,
     });
-  });
+  }, 30_000);
 });

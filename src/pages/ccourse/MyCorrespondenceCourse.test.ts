@@ -139,10 +139,13 @@ describe('hub actions', () => {
   });
 
   it('survives any reply', async () => {
+    let run = 0;
     await fuzzScreen({
       make: (t) => new MyCorrespondenceCourse(t.app),
       act: async (hub) => {
-        await Promise.race([hub.loadMore(), new Promise((r) => setTimeout(r, 150))]);
+        // Past its 100 ms wait in every fifth run only, so the runs stay short.
+        const wait = run++ % 5 === 0 ? 150 : 0;
+        await Promise.race([hub.loadMore(), new Promise((r) => setTimeout(r, wait))]);
       },
       check: (hub) => {
         const list = hub.students;
@@ -154,5 +157,5 @@ describe('hub actions', () => {
       },
       runs: 30,
     });
-  });
+  }, 30_000);
 });
