@@ -1,17 +1,16 @@
-import type { AppContext } from '../core/AppContext';
-import { callRoute, isSuccess } from '../service/ApiRoute';
+import { isSuccess, type ResponseEnvelope } from '../service/ApiRoute';
 import { isRecord, member, text, textOrNumber } from '../service/decode';
 import { amountText, priceValue } from './money';
 import { CCSTUDENT, LITERATURE_PRODUCT } from './CartService';
 
 /** What a row needs from the cart screen it stands on. */
 export interface CartRowHost {
-  readonly app: AppContext;
-  readonly signal: AbortSignal;
   readonly closed: boolean;
   /** The delivery address's country id, when the screen has an address. */
   readonly addressCountry: string | undefined;
   redraw(): void;
+  /** Calls a route for a row; rows asking the same question share one request. */
+  ask(key: string, fields: Record<string, string>): Promise<ResponseEnvelope | undefined>;
   /** Counts a row's price into the total. */
   addToTotal(amount: number): void;
   /** A book pack found no delivery address to price it by. */
@@ -61,12 +60,7 @@ export class CartCard {
   private async priceAdmission(): Promise<void> {
     const id = textOrNumber(this.entry, 'student', 'id');
     if (id === undefined) return;
-    const envelope = await callRoute(
-      this.host.app,
-      'mobile_user_getccstudentpricingjson',
-      { id },
-      this.host.signal,
-    );
+    const envelope = await this.host.ask('mobile_user_getccstudentpricingjson', { id });
     if (this.host.closed || !isSuccess(envelope)) return;
     const indian = text(this.entry, 'student', 'country', 'iso') === 'IN';
     const fee = member(envelope.data, indian ? 'admissionFee' : 'internationalAdmissionFee');
@@ -82,12 +76,7 @@ export class CartCard {
       this.host.needAddress();
       return;
     }
-    const envelope = await callRoute(
-      this.host.app,
-      'mobile_user_country_one_api',
-      { id: country },
-      this.host.signal,
-    );
+    const envelope = await this.host.ask('mobile_user_country_one_api', { id: country });
     if (this.host.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
     const domestic = text(envelope.data, 'iso') === 'IN';
     const product = member(this.entry, 'literatureProduct');

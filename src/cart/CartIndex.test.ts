@@ -156,15 +156,19 @@ describe('CartIndex', () => {
     expect(navigator.top).not.toBeInstanceOf(AddAddressToCart);
   });
 
-  it('counts each price once, however often the rows are priced again', async () => {
+  it('counts each row once, however often it is priced, and asks each question once', async () => {
     const { cart, service } = await openCart(async (c) => {
       await c.addCCStudentToCart(indian);
       await c.addCCStudentToCart(indian);
-    });
+      await c.addLiteratureProductToCart(quarterOne);
+      await c.addLiteratureProductToCart(quarterTwo);
+    }, indiaAddress);
     for (const card of cart.cards) await card.price();
     await settle();
-    expect(service.sentTo('mobile_user_getccstudentpricingjson')).toHaveLength(2);
-    expect(cart.total).toBe(3000);
+    expect(service.sentTo('mobile_user_getccstudentpricingjson')).toHaveLength(1);
+    expect(service.sentTo('mobile_user_country_one_api')).toHaveLength(1);
+    expect(rows(cart).map((r) => r[2])).toEqual(['1500', '1500', '300.0', '325.0']);
+    expect(cart.total).toBe(3625);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { openPaymentPage } from '../payment/paymentPage';
-import { callRoute } from '../service/ApiRoute';
+import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
 import { text } from '../service/decode';
 import { AddAddressToCart } from './AddAddressToCart';
 import { CartCard, type CartRowHost } from './CartCard';
@@ -28,6 +28,7 @@ export class CartIndex extends Screen implements CartRowHost {
   total = 0;
   checkingOut = false;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly asked = new Map<string, Promise<ResponseEnvelope | undefined>>();
 
   constructor(
     app: AppContext,
@@ -56,8 +57,25 @@ export class CartIndex extends Screen implements CartRowHost {
     this.entries = entries;
     this.cards = entries.map((entry) => new CartCard(this, entry));
     this.redraw();
+    // The rows are drawn first; a long cart's requests would otherwise hold its first frame back.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.closed) return;
     // Rows price themselves side by side; one failing leaves the others.
     for (const card of this.cards) void card.price().catch(() => undefined);
+  }
+
+  /**
+   * Every book pack asks for the same country and a student added twice for the same fees: one
+   * request answers all the rows that ask it, each still counting its own price.
+   */
+  ask(key: string, fields: Record<string, string>): Promise<ResponseEnvelope | undefined> {
+    const question = JSON.stringify([key, fields]);
+    let answer = this.asked.get(question);
+    if (!answer) {
+      answer = callRoute(this.app, key, fields, this.signal);
+      this.asked.set(question, answer);
+    }
+    return answer;
   }
 
   addToTotal(amount: number): void {
