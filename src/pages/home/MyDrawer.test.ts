@@ -46,6 +46,7 @@ describe('MyDrawer', () => {
   ] as const)('"%s" opens its screen above the same home screen', async (label, kind) => {
     const { navigator, home, tap } = await openDrawer();
     tap(label);
+    await settle();
     expect(navigator.screens).toHaveLength(2);
     expect(navigator.top).toBeInstanceOf(kind);
     navigator.pop();

@@ -1,4 +1,3 @@
-import { CartIndex } from '../../cart/index';
 import type { Screen } from '../../core/Screen';
 import { removeUser } from '../../session/userStore';
 import { AboutPage, SharePage } from '../about/index';
@@ -23,12 +22,19 @@ export class MyDrawer {
   ) {
     this.entries = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
-      { icon: 'cart', label: 'Cart', act: () => this.open(new CartIndex(home.app)) },
+      { icon: 'cart', label: 'Cart', act: () => this.openCart() },
       { icon: 'information', label: 'About', act: () => this.open(new AboutPage(home.app)) },
       { icon: 'account', label: 'Profile', act: () => this.open(new ProfilePage(home.app)) },
       { icon: 'share', label: 'Share App', act: () => this.open(new SharePage(home.app)) },
       { icon: 'exit', label: 'Logout', act: () => void this.logout().catch(() => undefined) },
     ];
+  }
+
+  /** The cart's screens are fetched on the first tap, so the first screen never carries them. */
+  private openCart(): void {
+    void import('../../cart/index')
+      .then(({ CartIndex }) => this.open(new CartIndex(this.home.app)))
+      .catch(() => undefined);
   }
 
   private open(screen: Screen): void {
