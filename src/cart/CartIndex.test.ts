@@ -351,6 +351,24 @@ describe('AddAddressToCart', () => {
     expect(navigator.top).toBe(page);
   });
 
+  it('survives any countries reply, and saves only with a country from the list', async () => {
+    await fuzzScreen({
+      make: (t) => new AddAddressToCart(t.app),
+      act: async (page) => {
+        for (const field of page.textFields) field.set('x');
+        const first = page.country.items[0];
+        if (first) page.country.choose(first.value);
+        await page.save();
+      },
+      check: (page, t) => {
+        const chosen = page.country.items.length > 0;
+        expect(page.closed).toBe(chosen);
+        expect(t.navigator.top).toBeInstanceOf(chosen ? CartIndex : AddAddressToCart);
+        expect(`${item.value} ${item.label}`).not.toMatch(/undefined|null|NaN/);
+      },
+    });
+  });
+
   it('replaces itself by a cart screen with the address, whose books are then priced', async () => {
     const { page, navigator, service } = await openAddress();
     expect(page.country.items).toEqual([
