@@ -379,6 +379,60 @@ const MIGRATIONS = [
   ALTER TABLE emagazine_subscriptions ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
   ALTER TABLE emagazine_subscriptions ADD COLUMN language TEXT NOT NULL DEFAULT 'P' CHECK (language IN ('P', 'H'));
   `,
+  // Correspondence course: the admission form's fields, the books that can be ordered and the
+  // admissions each checkout pays for.
+  `
+  ALTER TABLE students ADD COLUMN mother_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE students ADD COLUMN qualification TEXT NOT NULL DEFAULT '';
+  ALTER TABLE students ADD COLUMN occupation TEXT NOT NULL DEFAULT '';
+  ALTER TABLE students ADD COLUMN is_amritdhari TEXT NOT NULL DEFAULT 'no' CHECK (is_amritdhari IN ('yes', 'no'));
+  ALTER TABLE students ADD COLUMN is_paid INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1));
+
+  CREATE TABLE literature_products (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    quarter_id INTEGER REFERENCES quarters(id),   -- NULL for a pack of several quarters
+    domestic_price_paise INTEGER NOT NULL CHECK (domestic_price_paise >= 0),
+    domestic_delivery_paise INTEGER NOT NULL CHECK (domestic_delivery_paise >= 0),
+    international_price_cents INTEGER NOT NULL CHECK (international_price_cents >= 0),
+    international_delivery_cents INTEGER NOT NULL CHECK (international_delivery_cents >= 0)
+  );
+  CREATE INDEX literature_products_by_quarter ON literature_products(quarter_id);
+
+  CREATE TABLE checkout_admissions (
+    checkout_id INTEGER NOT NULL REFERENCES checkouts(id),
+    student_id INTEGER NOT NULL REFERENCES students(id),
+    PRIMARY KEY (checkout_id, student_id)
+  );
+  CREATE INDEX checkout_admissions_by_student ON checkout_admissions(student_id);
+  `,
+  // Cart checkout: what each checkout holds and what it cost, the admission fee, and the rate
+  // for a checkout that mixes rupee and dollar prices.
+  `
+  ALTER TABLE checkouts ADD COLUMN request_hash TEXT;
+  ALTER TABLE checkouts ADD COLUMN delivery_address TEXT;   -- JSON, NULL when nothing is posted
+  CREATE INDEX checkouts_by_request ON checkouts(user_id, request_hash);
+
+  CREATE TABLE checkout_lines (
+    id INTEGER PRIMARY KEY,
+    checkout_id INTEGER NOT NULL REFERENCES checkouts(id),
+    position INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('admission', 'books')),
+    student_id INTEGER REFERENCES students(id),
+    product_id INTEGER REFERENCES literature_products(id),
+    label TEXT NOT NULL,
+    price_minor INTEGER NOT NULL CHECK (price_minor >= 0),
+    currency TEXT NOT NULL CHECK (currency IN ('INR', 'USD')),
+    CHECK ((kind = 'admission') = (student_id IS NOT NULL)),
+    CHECK ((kind = 'books') = (product_id IS NOT NULL)),
+    UNIQUE (checkout_id, position)
+  );
+
+  INSERT OR IGNORE INTO prices (code, description, inr_paise, usd_cents) VALUES
+    ('ccourse.admission', 'Correspondence course admission fee', 150000, 4000),
+    ('checkout.usd', 'Rupees to one US dollar in a checkout that mixes currencies', 8500, 100);
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

@@ -2,6 +2,8 @@ import { NOT_AVAILABLE, fail } from './envelope.mjs';
 import { accountHandlers, userForToken } from './handlers/account.mjs';
 import { contentHandlers } from './handlers/content.mjs';
 import { emagazineHandlers } from './handlers/emagazine.mjs';
+import { ccourseHandlers } from './handlers/ccourse.mjs';
+import { cartHandlers } from './handlers/cart.mjs';
 import { placeHandlers } from './handlers/places.mjs';
 import { orvellaHandlers } from './handlers/orvella.mjs';
 import { membershipHandlers } from './handlers/membership.mjs';
@@ -67,6 +69,8 @@ export const HANDLERS = {
   ...orvellaHandlers,
   ...membershipHandlers,
   ...emagazineHandlers,
+  ...ccourseHandlers,
+  ...cartHandlers,
 };
 
 const UNAUTHORIZED = fail('Unauthorized');

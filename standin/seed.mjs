@@ -5,6 +5,7 @@ import { hashDigestSync, sha1Hex } from './passwords.mjs';
 import { seedOrvella } from './handlers/orvella.mjs';
 import { seedMembership } from './seed/membership.mjs';
 import { seedEmagazine } from './handlers/emagazine.mjs';
+import { seedCourse } from './handlers/ccourse.mjs';
 
 const PINCODE_FILE = new URL('./data/pincodes.csv', import.meta.url);
 
@@ -168,6 +169,7 @@ export function seedDatabase(db, { now = () => new Date() } = {}) {
   seedOrvella(db, demoId, at);
   seedMembership(db, { at });
   seedEmagazine(db, { now: () => at });
+  seedCourse(db, { userId: demoId, indiaId: INDIA_ID, at });
 }
 
 function seedDemoHistory(db, userId, at) {

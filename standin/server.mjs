@@ -11,6 +11,7 @@ import { registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
 import { registerMemberPages } from './pages/member.mjs';
+import { registerCourseDocuments } from './handlers/ccourse.mjs';
 import { bannerPng } from './banners.mjs';
 import { DEFAULT_RATE_LIMITS, isLoopback, registerRateLimits } from './limits.mjs';
 import { registerEmagazineFiles } from './handlers/emagazine.mjs';
@@ -120,6 +121,7 @@ export async function startStandin({
   registerDevPages(app, services);
   registerMemberPages(app, services);
   registerEmagazineFiles(app);
+  registerCourseDocuments(app, services);
 
   app.get('/banners/:file', async (request, reply) => {
     const match = /^(\d{1,3})\.png$/.exec(request.params.file);

@@ -26,6 +26,7 @@ export class StackView {
   private readonly pending = new Map<Screen, Promise<ViewElement>>();
   private hasGuardEntry = false;
   private ignorePops = 0;
+  private historyScheduled = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -68,8 +69,22 @@ export class StackView {
     }
   }
 
+  /**
+   * History follows the stack once the current task's changes are done: closing several screens
+   * and opening the next in one go (after an order) must not step back out of the app's first
+   * history entry and then push a new one while that step is still pending.
+   */
+  private scheduleHistory(): void {
+    if (this.historyScheduled) return;
+    this.historyScheduled = true;
+    queueMicrotask(() => {
+      this.historyScheduled = false;
+      this.syncHistory();
+    });
+  }
+
   private async sync(change: StackChange): Promise<void> {
-    this.syncHistory();
+    this.scheduleHistory();
     // The top screen is shown from the moment it is on top, so its work starts before its view has
     // loaded. A screen that gives way at once (home without a stored user) then never loads a view.
     this.navigator.top?.start();

@@ -1,4 +1,5 @@
 import type { ViewMap } from '../core/views';
+import { cartViews } from '../cart/views';
 import { aboutViews } from '../pages/about/views';
 import { emagazineViews } from '../pages/emagazine/views';
 import { accountViews } from '../pages/account/views';
@@ -6,6 +7,7 @@ import { gateViews } from '../pages/gate/views';
 import { homeViews } from '../pages/home/views';
 import { orvellaViews } from '../pages/orvella/views';
 import { membershipViews } from '../pages/membership/views';
+import { ccourseViews } from '../pages/ccourse/views';
 
 /** Every area's lazily loaded views, by tag. */
 export const appViews: ViewMap = {
@@ -16,4 +18,6 @@ export const appViews: ViewMap = {
   ...orvellaViews,
   ...membershipViews,
   ...emagazineViews,
+  ...cartViews,
+  ...ccourseViews,
 };

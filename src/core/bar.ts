@@ -9,12 +9,17 @@ defineHeader();
 defineToolbar();
 defineTitle();
 
-/** A title bar with the centred title and, when given, what sits at its start. */
-export function bar(title: string, start: TemplateResult | typeof nothing = nothing): TemplateResult {
+/** A title bar with the centred title and, when given, what sits at its start and its end. */
+export function bar(
+  title: string,
+  start: TemplateResult | typeof nothing = nothing,
+  end: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<ion-header class="ion-no-border">
     <ion-toolbar color="primary">
       ${start}
       <ion-title class="centred-title">${title}</ion-title>
+      ${end}
     </ion-toolbar>
   </ion-header>`;
 }

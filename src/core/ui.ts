@@ -14,8 +14,15 @@ defineButton();
 defineIcon();
 defineSpinner();
 
-/** The title bar of a pushed screen: a back arrow that pops it, and the centred title. */
-export function titleBar(screen: Screen, title: string, options: { back?: boolean } = {}): TemplateResult {
+/**
+ * The title bar of a pushed screen: a back arrow that pops it, the centred title, and the
+ * screen's own action buttons, if any, at the end.
+ */
+export function titleBar(
+  screen: Screen,
+  title: string,
+  options: { back?: boolean; actions?: TemplateResult } = {},
+): TemplateResult {
   const back = options.back ?? true;
   return bar(
     title,
@@ -26,6 +33,7 @@ export function titleBar(screen: Screen, title: string, options: { back?: boolea
           </ion-button>
         </ion-buttons>`
       : nothing,
+    options.actions ? html`<ion-buttons slot="end">${options.actions}</ion-buttons>` : nothing,
   );
 }
 

@@ -1,4 +1,4 @@
-import { isValid, lightFormat, startOfDay } from 'date-fns';
+import { isValid, lightFormat, startOfDay, subYears } from 'date-fns';
 import type { Validatable } from './fields';
 
 const LONG_ENGLISH = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
@@ -109,4 +109,10 @@ export class DateField implements Validatable {
     this.error = this.validator?.(this.value);
     return this.error === undefined;
   }
+}
+
+/** From this day a hundred years ago up to today, for a date of birth. */
+export function lastHundredYears(today: Date): { first: Date; last: Date } {
+  const last = startOfDay(today);
+  return { first: subYears(last, 100), last };
 }

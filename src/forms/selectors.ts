@@ -61,6 +61,8 @@ export const EMAGAZINE_LANGUAGES: readonly SelectorItem[] = [{ value: 'P', label
 export type LanguageSource = 'print' | 'emagazine' | 'course';
 
 export class LanguageSelector extends SelectField {
+  private latest = 0;
+
   constructor(
     readonly source: LanguageSource,
     options: Reaction = {},
@@ -74,10 +76,14 @@ export class LanguageSelector extends SelectField {
     });
   }
 
-  /** The languages of a course; only a "success" reply replaces the items. */
+  /**
+   * The languages of a course; only a "success" reply replaces the items, and a reply for a
+   * course that has since been replaced by another choice is dropped.
+   */
   async load(host: FieldHost, ccourse: string): Promise<boolean> {
+    const request = ++this.latest;
     const envelope = await callRoute(host.app, 'mobile_user_languages_api', { ccourse }, host.signal);
-    if (host.closed || !isSuccess(envelope)) return false;
+    if (host.closed || request !== this.latest || !isSuccess(envelope)) return false;
     const entries = list(envelope.data);
     if (entries === undefined) return false;
     this.items = itemsFrom(entries, 'id', 'name');

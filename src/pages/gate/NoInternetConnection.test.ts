@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Screen } from '../../core/Screen';
+import { Screen } from '../../core/Screen';
 import { callRoute, configurePipeline } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
-import { ComingSoon, Home } from '../home/index';
+import { Home } from '../home/index';
 import { NoInternetConnection } from './NoInternetConnection';
+
+/** Any screen a person may be on when the connection goes. */
+class Form extends Screen {
+  readonly viewTag = 'x-form';
+}
 
 /** A home screen with one screen above it, which the pipeline's gate has just replaced. */
 async function setup(kind: 'wifi' | 'none' = 'none', options: { failQuery?: boolean } = {}) {
@@ -84,7 +89,7 @@ describe('NoInternetConnection', () => {
     const t = makeTestApp({ loggedIn: true });
     configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
     const root = new Home(t.app);
-    const form = new ComingSoon(t.app, 'Form');
+    const form = new Form(t.app);
     void t.navigator.push(root);
     void t.navigator.push(form);
     t.connectivity.kind = 'none';

@@ -6,7 +6,6 @@ import { EMagazine } from '../emagazine/index';
 import { Utils } from '../../utils';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
-import { ComingSoon } from './ComingSoon';
 import { MyDrawer } from './MyDrawer';
 
 /** The magazine's and the organisation's names as the tiles write them in Gurmukhi. */
@@ -139,8 +138,10 @@ export class Home extends Screen {
     void this.app.navigator.push(new Orvella(this.app));
   }
 
-  openCourse(): void {
-    void this.app.navigator.push(new ComingSoon(this.app, 'Correspondence Course'));
+  /** The course's screens are fetched on the first tap, so the first screen never carries them. */
+  async openCourse(): Promise<void> {
+    const { MyCorrespondenceCourse } = await import('../ccourse/index');
+    void this.app.navigator.push(new MyCorrespondenceCourse(this.app));
   }
 
   openMembership(): void {

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configurePipeline } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { AboutPage, SharePage } from '../about/index';
 import { AuthPage, ProfilePage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
-import { ComingSoon } from './ComingSoon';
+import { CartIndex } from '../../cart/index';
 import { Home } from './Home';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -39,13 +39,14 @@ describe('MyDrawer', () => {
   });
 
   it.each([
-    ['Cart', ComingSoon],
+    ['Cart', CartIndex],
     ['About', AboutPage],
     ['Profile', ProfilePage],
     ['Share App', SharePage],
   ] as const)('"%s" opens its screen above the same home screen', async (label, kind) => {
     const { navigator, home, tap } = await openDrawer();
     tap(label);
+    await settle();
     expect(navigator.screens).toHaveLength(2);
     expect(navigator.top).toBeInstanceOf(kind);
     navigator.pop();
@@ -60,7 +61,12 @@ describe('MyDrawer', () => {
       tap(label);
       tap(label);
       tap('About');
+      // The cart's screens are fetched on the first tap, so its push comes a moment later.
+      await vi.waitFor(() => expect(navigator.screens).toHaveLength(2));
+      await settle();
       expect(navigator.screens).toHaveLength(2);
+      // The first tap wins: a tap on another entry while it settles opens nothing.
+      expect(navigator.top?.viewTag === 'tavori-about-page').toBe(label === 'About');
       navigator.pop();
       expect(navigator.top).toBe(home);
     },

@@ -2,7 +2,6 @@ import type { Screen } from '../../core/Screen';
 import { removeUser } from '../../session/userStore';
 import { AboutPage, SharePage } from '../about/index';
 import { ProfilePage } from '../account/index';
-import { ComingSoon } from './ComingSoon';
 
 export interface DrawerEntry {
   readonly icon: 'home' | 'cart' | 'information' | 'account' | 'share' | 'exit';
@@ -24,7 +23,7 @@ export class MyDrawer {
   ) {
     const entries: DrawerEntry[] = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
-      { icon: 'cart', label: 'Cart', act: () => this.open(new ComingSoon(home.app, 'Cart')) },
+      { icon: 'cart', label: 'Cart', act: () => this.openCart() },
       { icon: 'information', label: 'About', act: () => this.open(new AboutPage(home.app)) },
       { icon: 'account', label: 'Profile', act: () => this.open(new ProfilePage(home.app)) },
       { icon: 'share', label: 'Share App', act: () => this.open(new SharePage(home.app)) },
@@ -33,6 +32,12 @@ export class MyDrawer {
     // An entry acts only while the home screen is on top: the second tap of a double tap finds it
     // covered (or already replaced) and opens nothing.
     this.entries = entries.map((entry) => ({ ...entry, act: () => home.fromTap(entry.act) }));
+  }
+
+  /** The cart's screens are fetched on the first tap, so the first screen never carries them. */
+  private async openCart(): Promise<void> {
+    const { CartIndex } = await import('../../cart/index');
+    this.open(new CartIndex(this.home.app));
   }
 
   private open(screen: Screen): void {

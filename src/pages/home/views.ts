@@ -2,5 +2,4 @@ import type { ViewMap } from '../../core/views';
 
 export const homeViews: ViewMap = {
   'tavori-home': () => import('./Home.view'),
-  'tavori-coming-soon': () => import('./ComingSoon.view'),
 };

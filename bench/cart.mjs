@@ -1,0 +1,200 @@
+// A cart of 50 entries (25 admissions of different students, 25 book packs) priced by the stand-in and drawn, in
+// headless Chromium at 4x CPU throttling: from "Save" on the delivery address screen to the last
+// row's price and the total on screen. A report, not a test; the goal is under 1 s.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startStandin } from '../standin/server.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const ENTRIES = 50;
+const GOAL_MS = 1000;
+
+const port = await new Promise((done) => {
+  const probe = createServer();
+  probe.listen(0, '127.0.0.1', () => {
+    const { port } = probe.address();
+    probe.close(() => done(port));
+  });
+});
+const origin = `http://127.0.0.1:${port}`;
+const outDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-app-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-db-'));
+execFileSync(
+  process.execPath,
+  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SERVICE_BASE_URL: origin, OUT_DIR: outDir },
+  },
+);
+const standin = await startStandin({
+  port,
+  host: '127.0.0.1',
+  dataDir,
+  appDir: outDir,
+  publicUrl: origin,
+  log: false,
+});
+
+async function api(path, fields, token) {
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+  if (token) headers['X-AUTH-TOKEN'] = token;
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+// The records exactly as the service hands them to the app.
+const password = createHash('sha1').update('tavori123').digest('hex');
+const user = (await api('/mobile/user/auth.json', { email: 'demo@tavori.example', password })).data.user;
+const token = user.mAppKey;
+// 25 students of their own, so every admission row asks for its own fees.
+const students = [];
+for (let i = 0; i < ENTRIES / 2; i++) {
+  const reply = await api(
+    '/mobile/user/api/create.json',
+    {
+      name: `Bench Student ${String.fromCharCode(65 + i)}`,
+      fatherName: 'Kulwant Singh',
+      motherName: 'Paramjit Kaur',
+      countryId: i % 5 === 0 ? '840' : '356',
+      courseId: '1',
+      languageId: '1',
+      city: 'Ludhiana',
+      address: '117, Model Town',
+      pin: '141001',
+      dateOfBirth: '05/03/95',
+      qualification: 'B.A.',
+      occupation: 'Teacher',
+      isAmritdhari: 'no',
+      mobile: '9876543210',
+    },
+    token,
+  );
+  if (reply.status !== 'success') throw new Error(`could not create a student: ${reply.message}`);
+  students.push(reply.data.student);
+}
+const products = [];
+for (const student of students) {
+  const rows = (await api('/mobile/user/api/student/progress.json', { studentId: String(student.id) }, token))
+    .data;
+  for (const row of rows) if (row.plan?.literatureProduct) products.push(row.plan.literatureProduct);
+  if (products.length >= 8) break;
+}
+products.push((await api('/mobile/user/api/getInternationalProductPack.json', {}, token)).data);
+const cart = Array.from({ length: ENTRIES }, (_, i) =>
+  i % 2 === 0
+    ? { type: 'ccstudent', student: students[i / 2] }
+    : { type: 'literature-product', literatureProduct: products[((i - 1) / 2) % products.length] },
+);
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+// Started in the page, so the figure holds no round trip of the test driver.
+const SAVE_TO_PRICED = `new Promise((done, fail) => {
+  const save = [...document.querySelectorAll('tavori-add-address-to-cart ion-button')].find((b) => b.textContent.trim() === 'Save');
+  if (!save) return fail(new Error('no Save button'));
+  const start = performance.now();
+  save.click();
+  let drawn;
+  const check = () => {
+    const prices = [...document.querySelectorAll('tavori-cart-index .cart-card-price')];
+    const priced = prices.filter((p) => p.textContent.trim() !== '₹').length;
+    if (drawn === undefined && prices.length === ${ENTRIES}) drawn = performance.now() - start;
+    if (prices.length === ${ENTRIES} && priced === ${ENTRIES}) {
+      requestAnimationFrame(() => requestAnimationFrame(() => done({ ms: performance.now() - start, rowsMs: drawn })));
+    } else if (performance.now() - start > 15000) {
+      fail(new Error('priced ' + priced + ' of ' + prices.length));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+async function run() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    ([userText, cartText]) => {
+      // Runs in the page, before the app's own code.
+      const storage = globalThis.localStorage;
+      if (!storage.getItem('user')) storage.setItem('user', userText);
+      if (!storage.getItem('cart')) storage.setItem('cart', cartText);
+    },
+    [JSON.stringify(user), JSON.stringify(cart)],
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${origin}/app/`);
+  await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).click();
+  const form = page.locator('tavori-add-address-to-cart');
+  await form.locator('ion-title').getByText('Add Delivery Address').waitFor();
+  for (const [label, value] of [
+    ['Name', 'Harpreet Kaur'],
+    ['Address', '117, Model Town Extension'],
+    ['Pincode', '141001'],
+    ['City', 'Ludhiana'],
+  ]) {
+    await form.getByLabel(label, { exact: true }).fill(value);
+  }
+  await form.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  const { ms, rowsMs } = await page.evaluate(SAVE_TO_PRICED);
+  const label = await page.locator('tavori-cart-index .cart-checkout ion-button').textContent();
+  await context.close();
+  return { ms, rowsMs, label: label?.trim() };
+}
+
+const results = [];
+try {
+  await run();
+  for (let i = 0; i < RUNS; i++) results.push(await run());
+} finally {
+  await browser.close();
+  await standin.close();
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const times = results.map((r) => r.ms).sort((a, b) => a - b);
+const median =
+  times.length % 2
+    ? times[(times.length - 1) / 2]
+    : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+const summary = {
+  runs: RUNS,
+  entries: ENTRIES,
+  cpuThrottling: 4,
+  medianMs: Math.round(median),
+  minMs: Math.round(times[0]),
+  maxMs: Math.round(times.at(-1)),
+  total: results[0]?.label,
+  goalMs: GOAL_MS,
+  withinGoal: times.at(-1) < GOAL_MS,
+};
+mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+writeFileSync(resolve(root, 'bench/results/cart.json'), JSON.stringify({ summary, results }, null, 2));
+console.log(JSON.stringify(summary, null, 2));
+if (!summary.withinGoal) process.exitCode = 1;

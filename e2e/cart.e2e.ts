@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { type AppDriver, SECOND, expect, expectAccessible, serviceUrl, test } from './fixtures';
+
+type Json = Record<string, unknown>;
+
+/** Calls the stand-in as the app does, with the token of whoever is logged in in the browser. */
+async function call(page: Page, path: string, form: Record<string, string>): Promise<Json> {
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as Json;
+  const reply = await page.request.post(`${serviceUrl()}/mobile/user/api/${path}`, {
+    headers: { 'X-AUTH-TOKEN': String(user['mAppKey']) },
+    form,
+  });
+  return (await reply.json()) as Json;
+}
+
+/** A student of its own for each test, as the admission form would create one. */
+async function newStudent(page: Page): Promise<Json> {
+  const reply = await call(page, 'create.json', {
+    name: `Simran ${Math.random().toString(36).slice(2, 7)}`,
+    fatherName: 'Kulwant Singh',
+    motherName: 'Paramjit Kaur',
+    countryId: '356',
+    courseId: '1',
+    languageId: '1',
+    city: 'Ludhiana',
+    address: '117, Model Town',
+    pin: '141001',
+    dateOfBirth: '05/03/95',
+    qualification: 'B.A.',
+    occupation: 'Teacher',
+    isAmritdhari: 'no',
+    mobile: '9876543210',
+  });
+  expect(reply['status']).toBe('success');
+  return (reply['data'] as Json)['student'] as Json;
+}
+
+async function firstQuarterBooks(page: Page, student: Json): Promise<Json> {
+  const reply = await call(page, 'student/progress.json', { studentId: String(student['id']) });
+  const rows = reply['data'] as { plan: { literatureProduct: Json } }[];
+  return rows[0]!.plan.literatureProduct;
+}
+
+/** Writes the cart as the app's web preference store keeps it. */
+async function seedCart(page: Page, entries: unknown[]): Promise<string> {
+  const text = JSON.stringify(entries);
+  await page.evaluate((value) => localStorage.setItem('cart', value), text);
+  return text;
+}
+
+/** Leaving a screen the drawer opened shows the drawer again, so it may be open already. */
+async function openDrawer(app: AppDriver): Promise<void> {
+  const menu = app.page.locator('tavori-home ion-menu');
+  await expect(app.page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
+  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
+    await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
+  }
+  await expect(menu).toHaveClass(/show-menu/);
+}
+
+/** A cart holding books gives way to the address screen by itself, maybe before a check sees it. */
+async function openCart(app: AppDriver, lands = 'Cart'): Promise<void> {
+  await openDrawer(app);
+  await app.page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).click();
+  await expect(app.top.locator('ion-title')).toHaveText(lands);
+}
+
+const cartRows = (app: AppDriver) => app.top.locator('.cart-card');
+
+test('a cart of an admission and books: delivery address, prices, checkout, payment', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.login();
+  const student = await newStudent(page);
+  const books = await firstQuarterBooks(page, student);
+  await seedCart(page, [
+    { type: 'ccstudent', student },
+    { type: 'literature-product', literatureProduct: books },
+  ]);
+  await openCart(app, 'Add Delivery Address');
+  await expect(page.locator('tavori-cart-index')).toHaveCount(0);
+  await expectAccessible(page, 'tavori-add-address-to-cart', { soft: true });
+  await app.top.getByRole('button', { name: 'Save' }).click();
+  await expect(app.top.getByText('Mindatory Field')).toHaveCount(4);
+  await expect(app.top.getByText('Please select a country')).toBeVisible();
+
+  await app.fill('Name', 'Harpreet Kaur');
+  await app.fill('Address', '117, Model Town Extension');
+  await app.fill('Pincode', '141001');
+  await app.fill('City', 'Ludhiana');
+  await app.top.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await app.top.getByRole('button', { name: 'Save' }).click();
+
+  await expect(app.top.locator('ion-title')).toHaveText('Cart');
+  await expect(cartRows(app)).toHaveCount(2);
+  await expect(cartRows(app).nth(0)).toContainText('Correspondence Course');
+  await expect(cartRows(app).nth(0)).toContainText(`Student: ${String(student['name'])}`);
+  await expect(cartRows(app).nth(0).locator('.cart-card-price')).toHaveText('₹ 1500.00');
+  await expect(cartRows(app).nth(1)).toContainText('Litrature');
+  await expect(cartRows(app).nth(1).locator('.cart-card-price')).toHaveText('₹ 310.0');
+  const checkout = app.top.getByRole('button', { name: 'Checkout: ₹1810.0' });
+  await expect(checkout).toBeVisible();
+  await expectAccessible(page, 'tavori-cart-index', { soft: true });
+
+  const paymentPage = context.waitForEvent('page');
+  await checkout.dblclick();
+  const payment = await paymentPage;
+  await expect(payment).toHaveURL(/\/checkout\/payment\/[0-9a-f-]+\/$/);
+  await expect(payment.getByText('₹1,810.00')).toBeVisible();
+  await payment.getByRole('button', { name: 'Pay' }).click();
+  await expect(payment.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+  await payment.close();
+  expect(context.pages()).toHaveLength(1);
+
+  await expect(app.top.locator('ion-title')).toHaveText('Home');
+  expect(await page.evaluate(() => localStorage.getItem('cart'))).toBeNull();
+  const after = await call(page, 'getoneccstudent.json', { studentId: String(student['id']) });
+  expect((after['data'] as Json)['isPaid']).toBe(true);
+
+  await openCart(app);
+  await expect(app.top.getByText('Cart Empty')).toBeVisible();
+});
+
+test('the cart stays across a reload and a logout, and delete empties it', async ({ app, page }) => {
+  await app.login();
+  const student = await newStudent(page);
+  const text = await seedCart(page, [{ type: 'ccstudent', student }]);
+  await openCart(app);
+  await expect(cartRows(app).locator('.cart-card-price')).toHaveText('₹ 1500.00');
+
+  await page.reload();
+  await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+  await openCart(app);
+  await expect(cartRows(app)).toHaveCount(1);
+  await app.top.getByRole('button', { name: 'Back' }).click();
+
+  await openDrawer(app);
+  await page.locator('tavori-home ion-menu ion-item', { hasText: 'Logout' }).click();
+  await app.signIn(SECOND.email, SECOND.password);
+  expect(await page.evaluate(() => localStorage.getItem('cart'))).toBe(text);
+  await openCart(app);
+  await expect(cartRows(app)).toContainText(`Student: ${String(student['name'])}`);
+  // The service prices only the user's own students; the row stays unpriced.
+  await expect(app.top.getByRole('button', { name: 'Checkout: ₹0.0' })).toBeVisible();
+
+  await app.top.getByRole('button', { name: 'Delete cart' }).click();
+  await expect(app.top.locator('ion-title')).toHaveText('Home');
+  await openCart(app);
+  await expect(app.top.getByText('Cart Empty')).toBeVisible();
+  await expectAccessible(page, 'tavori-cart-index', { soft: true });
+});

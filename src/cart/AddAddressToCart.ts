@@ -1,0 +1,42 @@
+import { Screen } from '../core/Screen';
+import { CountrySelector } from '../forms/CountrySelector';
+import { TextField, required, validateAll } from '../forms/fields';
+import { CartIndex, type DeliveryAddress } from './CartIndex';
+
+const mandatory = required('Mindatory Field');
+
+export class AddAddressToCart extends Screen {
+  readonly viewTag = 'tavori-add-address-to-cart';
+  readonly name = new TextField({ label: 'Name', validator: mandatory });
+  readonly address = new TextField({ label: 'Address', validator: mandatory });
+  readonly pincode = new TextField({ label: 'Pincode', validator: mandatory });
+  readonly city = new TextField({ label: 'City', validator: mandatory });
+  readonly country = new CountrySelector();
+
+  get textFields(): readonly TextField[] {
+    return [this.name, this.address, this.pincode, this.city];
+  }
+
+  protected override async init(): Promise<void> {
+    // Without a list the selector stays empty and "Save" stops at its message.
+    await this.country.load(this);
+  }
+
+  save(): Promise<void> {
+    return this.guard('save', () => {
+      const valid = validateAll([...this.textFields, this.country]);
+      this.redraw();
+      const country = this.country.value;
+      if (!valid || country === undefined) return Promise.resolve();
+      const address: DeliveryAddress = {
+        name: this.name.value,
+        address: this.address.value,
+        pincode: this.pincode.value,
+        city: this.city.value,
+        country,
+      };
+      void this.app.navigator.replaceScreen(this, new CartIndex(this.app, address));
+      return Promise.resolve();
+    });
+  }
+}

@@ -1,0 +1,129 @@
+import type { AppContext } from '../core/AppContext';
+import { Screen } from '../core/Screen';
+import { openPaymentPage } from '../payment/paymentPage';
+import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
+import { text } from '../service/decode';
+import { AddAddressToCart } from './AddAddressToCart';
+import { CartCard, type CartRowHost } from './CartCard';
+import { CartService } from './CartService';
+import { amountText } from './money';
+
+/** The delivery address the address screen hands to the cart screen, members in this order. */
+export interface DeliveryAddress {
+  name: string;
+  address: string;
+  pincode: string;
+  city: string;
+  country: string;
+}
+
+/** How long a cart holding books and no delivery address stays up before the address screen. */
+export const ADDRESS_DELAY_MS = 100;
+
+export class CartIndex extends Screen implements CartRowHost {
+  readonly viewTag = 'tavori-cart-index';
+  /** The cart as read; undefined until the read completes and when none is stored. */
+  entries: unknown[] | undefined;
+  cards: readonly CartCard[] = [];
+  total = 0;
+  checkingOut = false;
+  private addressTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly asked = new Map<string, Promise<ResponseEnvelope | undefined>>();
+
+  constructor(
+    app: AppContext,
+    readonly address?: DeliveryAddress,
+  ) {
+    super(app);
+    this.onDispose(() => clearTimeout(this.addressTimer));
+  }
+
+  get addressCountry(): string | undefined {
+    return this.address?.country;
+  }
+
+  /** "Cart Empty" stands while this is false, also for a stored cart with no entries. */
+  get hasEntries(): boolean {
+    return this.entries !== undefined && this.entries.length > 0;
+  }
+
+  get checkoutLabel(): string {
+    return `Checkout: ₹${amountText(this.total)}`;
+  }
+
+  protected override async init(): Promise<void> {
+    const entries = await new CartService(this.app.preferences).getCart();
+    if (this.closed || entries === undefined) return;
+    this.entries = entries;
+    this.cards = entries.map((entry) => new CartCard(this, entry));
+    this.redraw();
+    // The rows are drawn first; a long cart's requests would otherwise hold its first frame back.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.closed) return;
+    // Rows price themselves side by side; one failing leaves the others.
+    for (const card of this.cards) void card.price().catch(() => undefined);
+  }
+
+  /**
+   * Every book pack asks for the same country and a student added twice for the same fees: one
+   * request answers all the rows that ask it, each still counting its own price.
+   */
+  ask(key: string, fields: Record<string, string>): Promise<ResponseEnvelope | undefined> {
+    const question = JSON.stringify([key, fields]);
+    let answer = this.asked.get(question);
+    if (!answer) {
+      answer = callRoute(this.app, key, fields, this.signal);
+      this.asked.set(question, answer);
+    }
+    return answer;
+  }
+
+  addToTotal(amount: number): void {
+    this.total += amount;
+  }
+
+  needAddress(): void {
+    if (this.addressTimer !== undefined || this.closed) return;
+    this.addressTimer = setTimeout(() => {
+      if (this.closed) return;
+      void this.app.navigator.replaceScreen(this, new AddAddressToCart(this.app));
+    }, ADDRESS_DELAY_MS);
+  }
+
+  /** Empties the cart at once, without asking, and closes the screen. */
+  deleteCart(): Promise<void> {
+    return this.guard('delete', async () => {
+      await new CartService(this.app.preferences).clearAllCart();
+      if (!this.closed) this.app.navigator.popScreen(this);
+    });
+  }
+
+  /**
+   * One order for the whole cart; the service prices it, so no amount is sent. Held while the
+   * request is out, so a second press sends nothing.
+   */
+  checkout(): Promise<void> {
+    const entries = this.entries;
+    if (entries === undefined) return Promise.resolve();
+    return this.guard('checkout', async () => {
+      this.checkingOut = true;
+      this.redraw();
+      try {
+        const envelope = await callRoute(
+          this.app,
+          'mobile_user_checkout',
+          { cartItems: JSON.stringify(entries), address: this.address ? JSON.stringify(this.address) : '' },
+          this.signal,
+        );
+        if (this.closed) return;
+        const guid = text(envelope?.data, 'guid');
+        if (!openPaymentPage(this.app, 'checkout', undefined, guid)) return;
+        await new CartService(this.app.preferences).clearAllCart();
+        this.app.navigator.popScreen(this);
+      } finally {
+        this.checkingOut = false;
+        this.redraw();
+      }
+    });
+  }
+}

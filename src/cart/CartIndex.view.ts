@@ -1,0 +1,58 @@
+import { html } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { trash } from 'ionicons/icons';
+import { ScreenElement } from '../core/ScreenElement';
+import { titleBar } from '../core/ui';
+import type { CartCard } from './CartCard';
+import type { CartIndex } from './CartIndex';
+import './cart.css';
+
+defineContent();
+
+function cardView(card: CartCard) {
+  return html`<li class="cart-card">
+    <div class="cart-card-titles">
+      <div class="cart-card-title">${card.title}</div>
+      <div class="cart-card-subtitle">${card.subtitle}</div>
+    </div>
+    <div class="cart-card-price">₹ ${card.priceText}</div>
+  </li>`;
+}
+
+export class CartIndexView extends ScreenElement<CartIndex> {
+  override render() {
+    const m = this.model;
+    if (!m.hasEntries) {
+      return html`${titleBar(m, 'Cart')}
+        <ion-content>
+          <div class="centred-fill"><p class="cart-empty">Cart Empty</p></div>
+        </ion-content>`;
+    }
+    const deleteAction = html`<ion-button aria-label="Delete cart" @click=${() => void m.deleteCart()}>
+      <ion-icon slot="icon-only" aria-hidden="true" .icon=${trash}></ion-icon>
+    </ion-button>`;
+    return html`${titleBar(m, 'Cart', { actions: deleteAction })}
+      <ion-content>
+        <ul class="form-column cart-list">
+          ${repeat(
+            m.cards,
+            (card) => card,
+            (card) => cardView(card),
+          )}
+        </ul>
+        <div slot="fixed" class="cart-checkout">
+          <ion-button class="raised" .disabled=${m.checkingOut} @click=${() => void m.checkout()}
+            >${m.checkoutLabel}</ion-button
+          >
+        </div>
+      </ion-content>`;
+  }
+}
+
+customElements.define('tavori-cart-index', CartIndexView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-cart-index': CartIndexView;
+  }
+}

@@ -1,0 +1,75 @@
+import type { AppContext } from '../../core/AppContext';
+import { Screen } from '../../core/Screen';
+import { CartIndex, CartService } from '../../cart/index';
+import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isRecord, list, member, text } from '../../service/decode';
+
+export interface QuarterCard {
+  readonly title: string;
+  /** That quarter's books; undefined when there is nothing to order for it. */
+  readonly product: Record<string, unknown> | undefined;
+}
+
+/** Progress, student detail and hub: the only way here, closed before the cart opens. */
+export const SCREENS_CLOSED_BY_ORDER = 3;
+
+/** A student's eight quarters ("tamahis") and the ordering of their books. */
+export class CCStudentProgress extends Screen {
+  readonly viewTag = 'tavori-ccstudent-progress';
+  loading = true;
+  rows: unknown[] = [];
+
+  constructor(
+    app: AppContext,
+    readonly studentId: string,
+  ) {
+    super(app);
+  }
+
+  protected override async init(): Promise<void> {
+    const envelope = await callRoute(
+      this.app,
+      'mobile_user_student_progess_json',
+      { studentId: this.studentId },
+      this.signal,
+    );
+    if (this.closed || !isSuccess(envelope)) return;
+    const rows = list(envelope.data);
+    if (rows === undefined) return;
+    this.rows = rows;
+    this.loading = false;
+    this.redraw();
+  }
+
+  get cards(): readonly QuarterCard[] {
+    return this.rows.map((row) => {
+      const product = member(row, 'plan', 'literatureProduct');
+      return { title: text(row, 'plan', 'name') ?? '', product: isRecord(product) ? product : undefined };
+    });
+  }
+
+  orderNow(card: QuarterCard): void {
+    if (!card.product || this.closed) return;
+    this.toCart(card.product);
+  }
+
+  /** Offered for every student; the pack is asked for only when pressed. */
+  orderAll(): Promise<void> {
+    return this.guard('all', async () => {
+      const envelope = await callRoute(
+        this.app,
+        'mobile_user_getInternationalProductPack_api',
+        undefined,
+        this.signal,
+      );
+      if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+      this.toCart(envelope.data);
+    });
+  }
+
+  private toCart(product: Record<string, unknown>): void {
+    void new CartService(this.app.preferences).addLiteratureProductToCart(product).catch(() => undefined);
+    this.app.navigator.popCount(SCREENS_CLOSED_BY_ORDER);
+    void this.app.navigator.push(new CartIndex(this.app));
+  }
+}

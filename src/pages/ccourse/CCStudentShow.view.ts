@@ -1,0 +1,48 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { ScreenElement } from '../../core/ScreenElement';
+import { centredSpinner, titleBar } from '../../core/ui';
+import type { CCStudentShow } from './CCStudentShow';
+import './ccourse.css';
+
+defineContent();
+
+export class CCStudentShowView extends ScreenElement<CCStudentShow> {
+  override render() {
+    const m = this.model;
+    return html`${titleBar(m, m.title)}
+      <ion-content>
+        ${
+          m.loading
+            ? centredSpinner()
+            : html`<div class="student-detail">
+                <dl class="detail-rows">
+                  ${m.rows.map(
+                    (row) =>
+                      html`<div class="detail-row">
+                        <dt>${row.label}</dt>
+                        <dd>${row.value}</dd>
+                      </div>`,
+                  )}
+                </dl>
+                ${
+                  m.canPay
+                    ? html`<ion-button class="raised full" @click=${() => m.payNow()}>Pay now</ion-button>`
+                    : nothing
+                }
+                <hr />
+                <ion-button class="raised full" @click=${() => void m.viewProgress()}
+                  >View Progress</ion-button
+                >
+              </div>`
+        }
+      </ion-content>`;
+  }
+}
+
+customElements.define('tavori-ccstudent-show', CCStudentShowView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-ccstudent-show': CCStudentShowView;
+  }
+}

@@ -1,0 +1,101 @@
+import { Screen } from '../../core/Screen';
+import { CountrySelector } from '../../forms/CountrySelector';
+import { SelectField, TextField, required, validateAll } from '../../forms/fields';
+import { englishFormattor } from '../../forms/filters';
+import { LanguageSelector, itemsFrom } from '../../forms/selectors';
+import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { list } from '../../service/decode';
+import { StudentStep2, type AdmissionStep1 } from './StudentStep2';
+
+export const REQUIRED = 'This field is required';
+
+export function mobileCheck(value: string): string | undefined {
+  const length = Array.from(value).length;
+  if (length === 0) return REQUIRED;
+  if (length > 10) return 'Only ten characters allowed';
+  if (length < 10) return 'Minimum ten characters allowed';
+  return undefined;
+}
+
+/** A text field that remembers whether it was ever typed into. */
+class OptionalNameField extends TextField {
+  typed = false;
+  override set(raw: string): string {
+    this.typed = true;
+    return super.set(raw);
+  }
+  /**
+   * A field never typed into has no value, which is passed on as the text "null"; one typed into
+   * and cleared passes on an empty text.
+   */
+  get passedOn(): string {
+    return this.typed ? this.value : String(null);
+  }
+}
+
+/** The admission form's first page: course, country, language and the student's particulars. */
+export class CCourseStudentNew extends Screen {
+  readonly viewTag = 'tavori-ccourse-student-new';
+  readonly course = new SelectField({
+    label: 'Course',
+    hint: 'Select Course',
+    message: 'Please select a course',
+    onChoose: (value) => {
+      this.redraw();
+      void this.language.load(this, value).catch(() => undefined);
+    },
+  });
+  readonly country = new CountrySelector();
+  readonly language = new LanguageSelector('course');
+  readonly name = new TextField({ label: 'Name', filter: englishFormattor, validator: required(REQUIRED) });
+  readonly mobile = new TextField({
+    label: 'Mobile',
+    keyboard: 'number',
+    filter: englishFormattor,
+    validator: mobileCheck,
+  });
+  readonly fatherName = new OptionalNameField({ label: 'Father Name', filter: englishFormattor });
+  readonly motherName = new OptionalNameField({ label: 'Mother Name', filter: englishFormattor });
+  readonly city = new TextField({ label: 'City', filter: englishFormattor, validator: required(REQUIRED) });
+
+  get textFields(): readonly TextField[] {
+    return [this.name, this.mobile, this.fatherName, this.motherName, this.city];
+  }
+
+  protected override async init(): Promise<void> {
+    // The courses are asked for whatever became of the country list.
+    await this.country.load(this).catch(() => false);
+    if (this.closed) return;
+    const envelope = await callRoute(this.app, 'mobile_user_cources_api', undefined, this.signal);
+    if (this.closed || !isSuccess(envelope)) return;
+    const entries = list(envelope.data);
+    if (entries === undefined) return;
+    this.course.items = itemsFrom(entries, 'value', 'label');
+    const first = this.course.items[0];
+    if (first) this.course.value = first.value;
+    this.redraw();
+    if (first) await this.language.load(this, first.value);
+  }
+
+  next(): Promise<void> {
+    return this.guard('next', async () => {
+      const valid = validateAll([this.course, this.country, this.language, ...this.textFields]);
+      this.redraw();
+      const { course, country, language } = this;
+      if (!valid || course.value === undefined || country.value === undefined || language.value === undefined)
+        return;
+      const values: AdmissionStep1 = {
+        countryId: country.value,
+        courseId: course.value,
+        languageId: language.value,
+        name: this.name.value,
+        fatherName: this.fatherName.passedOn,
+        motherName: this.motherName.passedOn,
+        city: this.city.value,
+        mobile: this.mobile.value,
+      };
+      // Held until step 2 closes, so a double tap opens it once.
+      await this.app.navigator.push(new StudentStep2(this.app, values));
+    });
+  }
+}

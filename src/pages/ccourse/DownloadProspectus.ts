@@ -1,0 +1,28 @@
+import { Screen } from '../../core/Screen';
+
+export interface ProspectusDocument {
+  readonly label: string;
+  readonly path: string;
+}
+
+/** Top to bottom as the screen shows them. The file names are the service's own spellings. */
+export const PROSPECTUS_DOCUMENTS: readonly ProspectusDocument[] = [
+  { label: 'Fee Structure', path: '/public/bundles/app/ccfeestructure.pdf' },
+  { label: 'ਪੰਜਾਬੀ', path: '/public/bundles/app/prospectas-punjabi.pdf' },
+  { label: 'हिन्द', path: '/public/bundles/app/prospectas-hindi.pdf' },
+  { label: 'English', path: '/public/bundles/app/prospects-english.pdf' },
+];
+
+export class DownloadProspectus extends Screen {
+  readonly viewTag = 'tavori-download-prospectus';
+  readonly documents = PROSPECTUS_DOCUMENTS;
+
+  /** Handed to the system's browser or document viewer; whether it could open it is not asked. */
+  open(document: ProspectusDocument): void {
+    try {
+      this.app.launcher.open(this.app.settings.serviceBaseUrl + document.path);
+    } catch {
+      // A document that cannot be opened says nothing.
+    }
+  }
+}

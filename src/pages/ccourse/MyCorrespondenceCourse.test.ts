@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../testing/fakes';
+import { fuzzScreen } from '../../testing/fuzz';
+import { deferred } from '../../testing/formFakes';
+import { AllCCStudent } from './AllCCStudent';
+import { CCStudentShow } from './CCStudentShow';
+import { CCourseStudentNew } from './CCourseStudentNew';
+import { DownloadProspectus } from './DownloadProspectus';
+import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
+import { loggedIn, stackOf } from './testSupport';
+import type { SentRequest } from '../../testing/scriptedService';
+
+const students = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Student ${from + i}` }));
+
+/** A service holding `total` students that answers the page asked for. */
+function pagedReply(total: number) {
+  return (request: SentRequest) => {
+    const page = Number(new URLSearchParams(request.rawBody).get('page'));
+    const rows = students(1 + (page - 1) * 10, Math.max(0, Math.min(10, total - (page - 1) * 10)));
+    return { json: { status: 'success', data: { rowData: rows, stats: { rowCount: total } } } };
+  };
+}
+
+async function openHub(total: number) {
+  const t = loggedIn();
+  t.service.reply('mobile_user_ccourse_api', pagedReply(total));
+  const hub = new MyCorrespondenceCourse(t.app);
+  stackOf(t, hub);
+  await settle();
+  return { t, hub };
+}
+
+describe('student list', () => {
+  it('pages through 15 students: ten cards and "Load More", then page 2 and the end of the list', async () => {
+    const { t, hub } = await openHub(15);
+    expect(t.service.lastFields('mobile_user_ccourse_api')).toEqual({
+      page: '1',
+      limit: '10',
+      search: '',
+      unVerified: 'n',
+    });
+    expect([hub.students.rows.length, hub.students.atEnd, hub.students.totalPages]).toEqual([10, false, 2]);
+
+    await hub.loadMore();
+    expect(
+      t.service.sentTo('mobile_user_ccourse_api').map((r) => Object.fromEntries(r.fields)['page']),
+    ).toEqual(['1', '2']);
+    expect(hub.students.rows.map((r) => r['id'])).toEqual(students(1, 15).map((s) => s.id));
+    expect(hub.students.atEnd).toBe(true);
+
+    // Past the last page "Load More" asks for nothing.
+    await hub.students._loadMore();
+    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(2);
+  });
+
+  it('shows the end of the list at once for exactly ten students, and only the indicator for none', async () => {
+    const ten = await openHub(10);
+    expect([ten.hub.students.showsSpinner, ten.hub.students.atEnd]).toEqual([false, true]);
+    const none = await openHub(0);
+    expect(none.hub.students.showsSpinner).toBe(true);
+  });
+
+  it('asks for one page however often "Load More" is pressed while it is outstanding', async () => {
+    const { t, hub } = await openHub(25);
+    await Promise.all([hub.loadMore(), hub.loadMore(), hub.loadMore()]);
+    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(2);
+    expect(hub.students.rows).toHaveLength(20);
+  });
+
+  it('keeps its rows when a page is refused, and drops a reply that arrives after the hub closed', async () => {
+    const { t, hub } = await openHub(15);
+    t.service.reply('mobile_user_ccourse_api', { json: { status: 'error', message: 'No' } });
+    await hub.loadMore();
+    expect([hub.students.rows.length, hub.students.page]).toEqual([10, 2]);
+
+    const late = deferred<{ json: unknown }>();
+    t.service.reply('mobile_user_ccourse_api', () => late.promise);
+    const more = hub.loadMore();
+    await new Promise((r) => setTimeout(r, 120));
+    t.navigator.pop();
+    late.resolve({
+      json: { status: 'success', data: { rowData: students(11, 5), stats: { rowCount: 15 } } },
+    });
+    await more;
+    expect(hub.students.rows).toHaveLength(10);
+  });
+
+  it.each([
+    [{ id: 7, name: 'A' }, 'Reference: 7 '],
+    [{ id: 7, name: 'A', subscriptionNumber: 'CC000007' }, 'Reference: 7 Subscription Number: CC000007'],
+    [{ name: 'A', subscriptionNumber: null }, 'Reference:  '],
+  ])('subtitle of %j', (row, subtitle) => {
+    expect(AllCCStudent.subtitle(row)).toBe(subtitle);
+  });
+});
+
+describe('hub actions', () => {
+  it('opens the admission form, the prospectus and a student, one screen per double tap', async () => {
+    const { t, hub } = await openHub(3);
+    void hub.openAdmission();
+    void hub.openAdmission();
+    expect(t.navigator.screens.filter((s) => s instanceof CCourseStudentNew)).toHaveLength(1);
+    t.navigator.pop();
+    await settle();
+
+    void hub.openProspectus();
+    void hub.openProspectus();
+    expect(t.navigator.screens.filter((s) => s instanceof DownloadProspectus)).toHaveLength(1);
+    t.navigator.pop();
+    await settle();
+
+    const row = hub.students.rows[1]!;
+    void hub.openStudent(row);
+    void hub.openStudent(row);
+    const shown = t.navigator.screens.filter((s) => s instanceof CCStudentShow);
+    expect(shown).toHaveLength(1);
+    expect((shown[0] as CCStudentShow).studentId).toBe(String(row['id']));
+  });
+
+  it('closes itself when the panel is tapped beside its buttons', async () => {
+    const { t, hub } = await openHub(3);
+    hub.closeFromPanel();
+    expect(t.navigator.screens.includes(hub)).toBe(false);
+    expect(hub.closed).toBe(true);
+  });
+
+  it('opens the four documents below the service address', () => {
+    const t = loggedIn();
+    const page = new DownloadProspectus(t.app);
+    for (const document of page.documents) page.open(document);
+    expect(page.documents.map((d) => d.label)).toEqual(['Fee Structure', 'ਪੰਜਾਬੀ', 'हिन्द', 'English']);
+    expect(t.launcher.opened).toEqual([
+      'https://service.test/public/bundles/app/ccfeestructure.pdf',
+      'https://service.test/public/bundles/app/prospectas-punjabi.pdf',
+      'https://service.test/public/bundles/app/prospectas-hindi.pdf',
+      'https://service.test/public/bundles/app/prospects-english.pdf',
+    ]);
+  });
+
+  it('survives any reply', async () => {
+    let run = 0;
+    await fuzzScreen({
+      make: (t) => new MyCorrespondenceCourse(t.app),
+      act: async (hub) => {
+        // Past its 100 ms wait in every fifth run only, so the runs stay short.
+        const wait = run++ % 5 === 0 ? 150 : 0;
+        await Promise.race([hub.loadMore(), new Promise((r) => setTimeout(r, wait))]);
+      },
+      check: (hub) => {
+        const list = hub.students;
+        expect(Number.isInteger(list.rowCount) && list.rowCount >= 0).toBe(true);
+        for (const row of list.rows) {
+          expect(AllCCStudent.subtitle(row)).not.toMatch(/undefined|null|NaN|\[object/);
+          expect(typeof AllCCStudent.title(row)).toBe('string');
+        }
+      },
+      runs: 30,
+    });
+  }, 30_000);
+});

@@ -1,0 +1,47 @@
+import { Screen } from '../../core/Screen';
+import { textOrNumber } from '../../service/decode';
+import { AllCCStudent, type StudentRow } from './AllCCStudent';
+import { CCStudentShow } from './CCStudentShow';
+import { CCourseStudentNew } from './CCourseStudentNew';
+import { DownloadProspectus } from './DownloadProspectus';
+
+/** The course hub: the two buttons, the user's students and "Join now". */
+export class MyCorrespondenceCourse extends Screen {
+  readonly viewTag = 'tavori-ccourse-hub';
+  readonly students = new AllCCStudent(this);
+
+  protected override async init(): Promise<void> {
+    await this.students.load();
+  }
+
+  /** The add action, "Register new student" and "Join now" all lead here. */
+  openAdmission(): Promise<void> {
+    // Held until the form closes, so a double tap opens one form.
+    return this.guard('open', () =>
+      this.app.navigator.push(new CCourseStudentNew(this.app)).then(() => undefined),
+    );
+  }
+
+  openProspectus(): Promise<void> {
+    return this.guard('open', () =>
+      this.app.navigator.push(new DownloadProspectus(this.app)).then(() => undefined),
+    );
+  }
+
+  openStudent(row: StudentRow): Promise<void> {
+    const id = textOrNumber(row, 'id');
+    if (id === undefined) return Promise.resolve();
+    return this.guard('open', () =>
+      this.app.navigator.push(new CCStudentShow(this.app, id)).then(() => undefined),
+    );
+  }
+
+  /** A tap on the panel beside its buttons returns to the previous screen. */
+  closeFromPanel(): void {
+    this.app.navigator.popScreen(this);
+  }
+
+  loadMore(): Promise<void> {
+    return this.students._loadMore().catch(() => undefined);
+  }
+}

@@ -1,0 +1,79 @@
+import { html } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { add } from 'ionicons/icons';
+import { ScreenElement } from '../../core/ScreenElement';
+import { centredSpinner, titleBar } from '../../core/ui';
+import { AllCCStudent } from './AllCCStudent';
+import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
+import './ccourse.css';
+
+defineContent();
+defineCard();
+defineFab();
+
+export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCourse> {
+  private list() {
+    const m = this.model;
+    const list = m.students;
+    if (list.showsSpinner) return centredSpinner();
+    return html`<div class="student-list">
+      ${repeat(
+        list.rows,
+        (row, i) => `${String(row['id'])}-${i}`,
+        (row) =>
+          html`<ion-card button class="student-card" @click=${() => void m.openStudent(row)}>
+            <div class="student-name">${AllCCStudent.title(row)}</div>
+            <div class="student-reference">${AllCCStudent.subtitle(row)}</div>
+          </ion-card>`,
+      )}
+      ${
+        list.atEnd
+          ? html`<div class="end-of-list">end of list</div>`
+          : html`<ion-button class="raised load-more" @click=${() => void m.loadMore()}>Load More</ion-button>
+              <div class="list-spacer"></div>`
+      }
+    </div>`;
+  }
+
+  override render() {
+    const m = this.model;
+    return html`${titleBar(m, 'Correspondence Course', {
+        actions: html`<ion-button aria-label="Register new student" @click=${() => void m.openAdmission()}>
+          <ion-icon slot="icon-only" aria-hidden="true" .icon=${add}></ion-icon>
+        </ion-button>`,
+      })}
+      <ion-content>
+        <div class="ccourse-column">
+          <div
+            class="ccourse-panel"
+            @click=${(e: Event) => {
+              if (e.target === e.currentTarget) m.closeFromPanel();
+            }}
+          >
+            <ion-button class="raised full panel-button" @click=${() => void m.openAdmission()}>
+              Register new student
+            </ion-button>
+            <ion-button class="raised full panel-button" @click=${() => void m.openProspectus()}>
+              Download Prospectus
+            </ion-button>
+          </div>
+          ${this.list()}
+        </div>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-button class="join-now" shape="round" @click=${() => void m.openAdmission()}
+            >Join now</ion-button
+          >
+        </ion-fab>
+      </ion-content>`;
+  }
+}
+
+customElements.define('tavori-ccourse-hub', MyCorrespondenceCourseView);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-ccourse-hub': MyCorrespondenceCourseView;
+  }
+}

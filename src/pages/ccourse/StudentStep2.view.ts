@@ -1,0 +1,37 @@
+import { html } from 'lit';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { ScreenElement } from '../../core/ScreenElement';
+import { titleBar } from '../../core/ui';
+import { dateFieldView } from '../../forms/dateField.view';
+import { selectFieldView, textFieldView } from '../../forms/fields.view';
+import type { StudentStep2 } from './StudentStep2';
+import './ccourse.css';
+
+defineContent();
+
+export class StudentStep2View extends ScreenElement<StudentStep2> {
+  override render() {
+    const m = this.model;
+    return html`${titleBar(m, 'Create Student')}
+      <ion-content>
+        <form class="form-column admission-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
+          ${textFieldView(m.address, m)} ${textFieldView(m.pin, m)} ${dateFieldView(m.dateOfBirth, m)}
+          ${textFieldView(m.qualification, m)} ${textFieldView(m.occupation, m)}
+          ${selectFieldView(m.amritdhari, m)}
+          <ion-button class="raised full tall" expand="block" @click=${() => void m.submit()}>
+            SUBMIT ADMISSION FORM
+          </ion-button>
+          <ion-button class="raised full tall" expand="block" @click=${() => void m.submitWithBooks()}>
+            SUBMIT ADMISSION FORM AND ORDER FIRST QUARTER BOOKS
+          </ion-button>
+        </form>
+      </ion-content>`;
+  }
+}
+
+customElements.define('tavori-student-step2', StudentStep2View);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-student-step2': StudentStep2View;
+  }
+}

@@ -1,0 +1,1 @@
+export { MyCorrespondenceCourse } from './MyCorrespondenceCourse';

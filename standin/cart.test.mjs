@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandin } from './server.mjs';
+
+const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
+const API = '/mobile/user/api';
+
+let service;
+let token;
+let guruToken;
+
+async function post(path, fields, key = token) {
+  const res = await fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'X-AUTH-TOKEN': key, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+async function login(email, password) {
+  const res = await fetch(`${service.url}/mobile/user/auth.json`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password: sha1(password) }).toString(),
+  });
+  return (await res.json()).data.user.mAppKey;
+}
+
+beforeAll(async () => {
+  service = await startStandin({
+    port: 0,
+    dataDir: ':memory:',
+    appDir: join(tmpdir(), 'tavori-no-such-build'),
+    log: false,
+  });
+  token = await login('demo@tavori.example', 'tavori123');
+  guruToken = await login('guru@tavori.example', 'tavori456');
+});
+afterAll(() => service?.close());
+
+/** An unpaid student of the demo user, as the app holds it after loading it from the service. */
+async function unpaidStudent({ abroad = false } = {}) {
+  const id = service.db
+    .prepare(
+      `SELECT students.id FROM students JOIN users ON users.id = students.user_id
+       WHERE users.email = 'demo@tavori.example' AND students.is_paid = 0
+         AND students.country_id ${abroad ? '!=' : '='} 356
+         AND NOT EXISTS (SELECT 1 FROM checkout_admissions WHERE student_id = students.id)
+       ORDER BY students.id LIMIT 1`,
+    )
+    .pluck()
+    .get();
+  const reply = await post(`${API}/getoneccstudent.json`, { studentId: String(id) });
+  expect(reply.status).toBe('success');
+  return reply.data;
+}
+
+async function quarterBooks(number) {
+  const row = service.db
+    .prepare('SELECT id FROM literature_products WHERE code = ?')
+    .get(`quarter-${number}`);
+  return { id: row.id, name: `pack ${number}` };
+}
+
+const address = (country) =>
+  JSON.stringify({ name: 'H K', address: '1 Mall Rd', pincode: '141001', city: 'Ludhiana', country });
+const cart = (...entries) => JSON.stringify(entries);
+const admission = (student) => ({ type: 'ccstudent', student });
+const books = (literatureProduct) => ({ type: 'literature-product', literatureProduct });
+
+function orderOf(guid) {
+  return service.db.prepare('SELECT * FROM orders WHERE uuid = ?').get(guid);
+}
+
+describe('student pricing', () => {
+  it('answers both admission fees as decimal text for the user’s own student only', async () => {
+    const student = await unpaidStudent();
+    expect(await post(`${API}/getccstudentpricing.json`, { id: String(student.id) })).toEqual({
+      status: 'success',
+      data: { studentId: student.id, admissionFee: '1500.00', internationalAdmissionFee: '40.00' },
+    });
+    for (const [fields, key] of [
+      [{ id: String(student.id) }, guruToken],
+      [{ id: 'abc' }, token],
+      [{}, token],
+    ]) {
+      expect(await post(`${API}/getccstudentpricing.json`, fields, key)).toEqual({
+        status: 'error',
+        message: 'Student not found',
+      });
+    }
+  });
+});
+
+describe('checkout', () => {
+  it('makes one order for the whole cart, priced here; paying it shows the admission paid', async () => {
+    const student = await unpaidStudent();
+    const first = await quarterBooks(1);
+    const reply = await post(`${API}/checkout.json`, {
+      cartItems: cart(admission(student), books(first), books(first)),
+      address: address('356'),
+    });
+    expect(reply.status).toBe('success');
+    const order = orderOf(reply.data.guid);
+    // 1500.00 once, and quarter one's 250.00 + 60.00 delivery for each of the two packs.
+    expect(order).toMatchObject({ kind: 'checkout', amount_minor: 2120_00, currency: 'INR', paid: 0 });
+
+    const page = await (await fetch(`${service.url}/checkout/payment/${reply.data.guid}/`)).text();
+    expect(page).toContain('₹2,120.00');
+    expect(page).toContain('Correspondence course: 1 admission, 2 book packs');
+
+    const pay = await fetch(`${service.url}/checkout/payment/${reply.data.guid}/pay`, { method: 'POST' });
+    expect(pay.status).toBeLessThan(400);
+    const after = await post(`${API}/getoneccstudent.json`, { studentId: String(student.id) });
+    expect(after.data.isPaid).toBe(true);
+    expect(await post(`${API}/checkout.json`, { cartItems: cart(admission(student)), address: '' })).toEqual({
+      status: 'error',
+      message: `The admission of ${student.name} is already paid`,
+    });
+  });
+
+  it('prices the admission by the student’s country and books by the address, in one currency', async () => {
+    const abroad = await unpaidStudent({ abroad: true });
+    const first = await quarterBooks(1);
+    const indiaBooks = await post(`${API}/checkout.json`, {
+      cartItems: cart(admission(abroad), books(first)),
+      address: address('356'),
+    });
+    // US$40.00, and ₹310.00 of books at 85 rupees to the dollar.
+    expect(orderOf(indiaBooks.data.guid)).toMatchObject({ amount_minor: 40_00 + 365, currency: 'USD' });
+
+    const canada = await post(`${API}/checkout.json`, {
+      cartItems: cart(books(first)),
+      address: address('124'),
+    });
+    expect(orderOf(canada.data.guid)).toMatchObject({ amount_minor: 15_00 + 12_00, currency: 'USD' });
+  });
+
+  it('gives the same unpaid order back when the same cart is sent again', async () => {
+    const fields = { cartItems: cart(books(await quarterBooks(2))), address: address('356') };
+    const count = () => service.db.prepare('SELECT count(*) FROM orders').pluck().get();
+    const first = await post(`${API}/checkout.json`, fields);
+    const before = count();
+    const second = await post(`${API}/checkout.json`, fields);
+    expect(second.data.guid).toBe(first.data.guid);
+    expect(count()).toBe(before);
+    const other = await post(`${API}/checkout.json`, fields, guruToken);
+    expect(other.data.guid).not.toBe(first.data.guid);
+  });
+
+  it.each([
+    ['no cart', { address: '' }, 'The cart could not be read'],
+    ['a cart that is not JSON', { cartItems: '[{', address: '' }, 'The cart could not be read'],
+    ['a cart that is no array', { cartItems: '{}', address: '' }, 'The cart could not be read'],
+    ['an empty cart', { cartItems: '[]', address: '' }, 'The cart is empty'],
+    ['an entry that is no object', { cartItems: '[7]', address: '' }, 'The cart could not be read'],
+    [
+      'an unknown entry',
+      { cartItems: cart({ type: 'gift' }), address: '' },
+      'The cart holds something that cannot be ordered',
+    ],
+    [
+      'books without an address',
+      { cartItems: cart(books({ id: 1 })), address: '' },
+      'Please give a delivery address for the books',
+    ],
+    [
+      'an unknown book pack',
+      { cartItems: cart(books({ id: 999 })), address: address('356') },
+      'A book pack in the cart is not available',
+    ],
+    [
+      'an unknown student',
+      { cartItems: cart(admission({ id: 999999 })), address: '' },
+      'A student in the cart was not found',
+    ],
+    [
+      'a student without an id',
+      { cartItems: cart(admission({ name: 'x' })), address: '' },
+      'A student in the cart was not found',
+    ],
+    [
+      'an address that is not JSON',
+      { cartItems: cart(books({ id: 1 })), address: 'Mall Rd' },
+      'The delivery address could not be read',
+    ],
+    [
+      'an address without a city',
+      {
+        cartItems: cart(books({ id: 1 })),
+        address: JSON.stringify({ name: 'a', address: 'b', pincode: '1', country: '356' }),
+      },
+      'Please give the city of the delivery address',
+    ],
+    [
+      'an unknown country',
+      { cartItems: cart(books({ id: 1 })), address: address('9999') },
+      'Please choose the country of the delivery address',
+    ],
+    [
+      'too many entries',
+      { cartItems: cart(...Array.from({ length: 101 }, () => books({ id: 1 }))), address: address('356') },
+      'A cart can hold at most 100 entries',
+    ],
+  ])('refuses %s with a message and makes no order', async (_, fields, message) => {
+    const before = service.db.prepare('SELECT count(*) FROM orders').pluck().get();
+    expect(await post(`${API}/checkout.json`, fields)).toEqual({ status: 'error', message });
+    expect(service.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(before);
+  });
+
+  it('refuses another user’s student', async () => {
+    const student = await unpaidStudent();
+    const reply = await post(
+      `${API}/checkout.json`,
+      { cartItems: cart(admission(student)), address: '' },
+      guruToken,
+    );
+    expect(reply).toEqual({ status: 'error', message: 'A student in the cart was not found' });
+  });
+});
