@@ -165,15 +165,15 @@ const browser = await chromium.launch({
 });
 
 async function coldStart(name, network) {
-  const spec = PAGES[name];
+  const target = PAGES[name];
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     storageState: {
       cookies: [],
-      origins: spec.user ? [{ origin, localStorage: [{ name: 'user', value: USER }] }] : [],
+      origins: target.user ? [{ origin, localStorage: [{ name: 'user', value: USER }] }] : [],
     },
   });
-  await context.addInitScript(drawnProbe, { title: spec.title, control: spec.control });
+  await context.addInitScript(drawnProbe, { title: target.title, control: target.control });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -181,7 +181,7 @@ async function coldStart(name, network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW);
   }
-  await page.goto(origin + spec.path, { waitUntil: 'commit' });
+  await page.goto(origin + target.path, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => window.__drawn?.shown !== undefined && window.__drawn?.fcp !== undefined,
     null,
