@@ -1,8 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { AuthPage } from '../account/index';
-import { MembershipRequest } from '../membership/index';
-import { EMagazine } from '../emagazine/index';
 import { Utils } from '../../utils';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
@@ -128,7 +126,8 @@ export class Home extends Screen {
     this.redraw();
   }
 
-  openEMagazine(): void {
+  async openEMagazine(): Promise<void> {
+    const { EMagazine } = await import('../emagazine/index');
     void this.app.navigator.push(new EMagazine(this.app));
   }
 
@@ -144,7 +143,8 @@ export class Home extends Screen {
     void this.app.navigator.push(new MyCorrespondenceCourse(this.app));
   }
 
-  openMembership(): void {
+  async openMembership(): Promise<void> {
+    const { MembershipRequest } = await import('../membership/index');
     void this.app.navigator.push(new MembershipRequest(this.app));
   }
 }

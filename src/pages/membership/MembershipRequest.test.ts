@@ -24,7 +24,7 @@ async function open(prepare: (t: TestApp) => void) {
   prepare(t);
   const home = new Home(t.app);
   void t.navigator.push(home);
-  home.openMembership();
+  await home.openMembership();
   const screen = t.navigator.top as MembershipRequest;
   expect(screen).toBeInstanceOf(MembershipRequest);
   expect(screen.body).toBe('loading');
