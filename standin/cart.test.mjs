@@ -1,43 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandin } from './server.mjs';
+import { startTestStandin } from './testing.mjs';
 
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 const API = '/mobile/user/api';
 
 let service;
 let token;
 let guruToken;
+let request;
 
-async function post(path, fields, key = token) {
-  const res = await fetch(service.url + path, {
-    method: 'POST',
-    headers: { 'X-AUTH-TOKEN': key, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
-async function login(email, password) {
-  const res = await fetch(`${service.url}/mobile/user/auth.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password: sha1(password) }).toString(),
-  });
-  return (await res.json()).data.user.mAppKey;
-}
+/** A form POST with the demo user's token unless another is given. */
+const post = (path, fields, key = token) => request(path, fields, key);
 
 beforeAll(async () => {
-  service = await startStandin({
-    port: 0,
-    dataDir: ':memory:',
-    appDir: join(tmpdir(), 'tavori-no-such-build'),
-    log: false,
-  });
-  token = await login('demo@tavori.example', 'tavori123');
-  guruToken = await login('guru@tavori.example', 'tavori456');
+  const standin = await startTestStandin();
+  ({ service } = standin);
+  request = standin.post;
+  token = await standin.login('demo@tavori.example', 'tavori123');
+  guruToken = await standin.login('guru@tavori.example', 'tavori456');
 });
 afterAll(() => service?.close());
 

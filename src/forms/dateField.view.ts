@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
@@ -7,6 +7,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline } from 'ionicons/icons';
 import type { Screen } from '../core/Screen';
+import { DialogFieldElement } from './dialogField.view';
 import { fieldError } from '../core/ui';
 import { isoDay, type DateField } from './DateField';
 import './forms.css';
@@ -27,40 +28,15 @@ export function dateFieldView(field: DateField, screen: Screen): TemplateResult 
  * A read-only outlined field that opens a bounded calendar in a dialog. The dialog is shown outside
  * the form, so the element follows the screen's redraws itself and closes the dialog with the form.
  */
-export class DateFieldElement extends LitElement {
-  static override properties = { field: { attribute: false }, screen: { attribute: false } };
-  field!: DateField;
-  screen!: Screen;
-  private unsubscribe: (() => void) | undefined;
-  private readonly modal = createRef<HTMLIonModalElement>();
+export class DateFieldElement extends DialogFieldElement<DateField> {
   private readonly datetime = createRef<HTMLIonDatetimeElement>();
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected get dialogOpen(): boolean {
+    return this.field.pickerOpen;
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('screen') && this.isConnected) this.follow();
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.follow();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    if (this.field?.pickerOpen) {
-      this.field.closePicker();
-      void this.modal.value?.dismiss();
-    }
-  }
-
-  private follow(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = this.screen?.subscribe(() => this.requestUpdate());
+  protected closeDialog(): void {
+    this.field.closePicker();
   }
 
   private open(): void {

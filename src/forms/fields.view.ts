@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -17,6 +17,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { caretDown, close } from 'ionicons/icons';
 import type { Screen } from '../core/Screen';
+import { DialogFieldElement } from './dialogField.view';
 import { fieldError } from '../core/ui';
 import type { KeyboardKind, SelectField, TextField } from './fields';
 import type { PincodeSelectField } from './PincodeSelectField';
@@ -152,41 +153,15 @@ export function pincodeFieldView(field: PincodeSelectField, screen: Screen): Tem
  * screen's redraws while its dialog is shown outside the form, and close that dialog when the
  * form goes away.
  */
-export class PincodeFieldElement extends LitElement {
-  static override properties = { field: { attribute: false }, screen: { attribute: false } };
-  field!: PincodeSelectField;
-  screen!: Screen;
-  private unsubscribe: (() => void) | undefined;
-  private readonly modal = createRef<HTMLIonModalElement>();
+export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> {
   private readonly searchbar = createRef<HTMLIonSearchbarElement>();
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  protected get dialogOpen(): boolean {
+    return this.field.dialogOpen;
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('screen') && this.isConnected) this.follow();
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.follow();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    // Ionic moves an open dialog to the document's end; it must not outlive its form.
-    if (this.field?.dialogOpen) {
-      this.field.closeSearch();
-      void this.modal.value?.dismiss();
-    }
-  }
-
-  private follow(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = this.screen?.subscribe(() => this.requestUpdate());
+  protected closeDialog(): void {
+    this.field.closeSearch();
   }
 
   private open(): void {
