@@ -92,7 +92,11 @@ test.describe('installable web app', () => {
       ]),
     );
     expect(kept.filter((u) => !u.startsWith(appBase))).toEqual([]);
-    expect(kept.filter((u) => /version\.json|\/mobile\/|\/pay/.test(u))).toEqual([]);
+    // The payment pages live at the service's /payment/, /magazine/payment/, /checkout/payment/ and
+    // /paypal/; the app's own code chunk for the hand-off is named paymentPage and is meant to stay.
+    expect(
+      kept.filter((u) => /version\.json|\/mobile\/|\/payment\/|\/paypal\//.test(new URL(u).pathname)),
+    ).toEqual([]);
   });
 
   test('a second start without a connection draws the app from its copy, then the gate at the first call', async ({
