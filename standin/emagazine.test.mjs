@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startStandin } from './server.mjs';
+import { sha1Hex } from './passwords.mjs';
 
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 const GURU = { email: 'guru@tavori.example', password: 'tavori456' };
 
 let service;
@@ -36,7 +35,7 @@ async function token() {
   const res = await fetch(`${service.url}/mobile/user/auth.json`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: GURU.email, password: sha1(GURU.password) }).toString(),
+    body: new URLSearchParams({ email: GURU.email, password: sha1Hex(GURU.password) }).toString(),
   });
   return (await res.json()).data.user.mAppKey;
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { HANDLERS, startStandin } from './server.mjs';
 import { isLoopback } from './limits.mjs';
+import { sha1Hex } from './passwords.mjs';
 
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const DEMO = { email: 'demo@tavori.example', password: 'tavori123' };
 
@@ -21,7 +20,7 @@ const loginFrom = (from, email = DEMO.email, password = 'wrong') =>
       method: 'POST',
       url: '/mobile/user/auth.json',
       headers: FORM,
-      payload: new URLSearchParams({ email, password: sha1(password) }).toString(),
+      payload: new URLSearchParams({ email, password: sha1Hex(password) }).toString(),
     },
     from,
   );
@@ -160,7 +159,7 @@ describe('a login racing the account deletion', () => {
       db,
       config: { publicUrl: service.url },
       now: () => new Date(),
-      body: { email: DEMO.email, password: sha1(DEMO.password) },
+      body: { email: DEMO.email, password: sha1Hex(DEMO.password) },
     };
     const racing = HANDLERS.mobile_user_auth_api(ctx);
     // The deletion lands while the login is still checking the password.

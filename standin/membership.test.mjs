@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from './server.mjs';
 import { GURU_PANEL_PASSWORD } from './seed/membership.mjs';
+import { sha1Hex } from './passwords.mjs';
 
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 let service;
@@ -30,7 +29,7 @@ async function post(path, fields, token) {
 }
 
 async function tokenFor(email, password) {
-  const { json } = await post('/mobile/user/auth.json', { email, password: sha1(password) });
+  const { json } = await post('/mobile/user/auth.json', { email, password: sha1Hex(password) });
   return json.data.user.mAppKey;
 }
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from './server.mjs';
+import { sha1Hex } from './passwords.mjs';
 
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 let service;
 let demo;
 let guru;
@@ -22,7 +21,7 @@ async function post(path, fields, token) {
 }
 
 async function tokenFor(email, password) {
-  const reply = await post('/mobile/user/auth.json', { email, password: sha1(password) });
+  const reply = await post('/mobile/user/auth.json', { email, password: sha1Hex(password) });
   return reply.data.user.mAppKey;
 }
 

@@ -1,9 +1,7 @@
-import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from './server.mjs';
-
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
+import { sha1Hex } from './passwords.mjs';
 
 /**
  * A quiet stand-in on a free port with a fresh database and no app build, for the stand-in's
@@ -29,6 +27,6 @@ export async function startTestStandin(options = {}) {
     return res.json();
   };
   const login = async (email, password) =>
-    (await post('/mobile/user/auth.json', { email, password: sha1(password) })).data.user.mAppKey;
+    (await post('/mobile/user/auth.json', { email, password: sha1Hex(password) })).data.user.mAppKey;
   return { service, post, login };
 }
