@@ -1,7 +1,6 @@
 // A cart of 50 entries (25 admissions of different students, 25 book packs) priced by the stand-in and drawn, in
 // headless Chromium at 4x CPU throttling: from "Save" on the delivery address screen to the last
 // row's price and the total on screen. A report, not a test; the goal is under 1 s.
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { launchChromium } from './browser.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -98,18 +98,7 @@ const cart = Array.from({ length: ENTRIES }, (_, i) =>
     : { type: 'literature-product', literatureProduct: products[((i - 1) / 2) % products.length] },
 );
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 // Started in the page, so the figure holds no round trip of the test driver.
 const SAVE_TO_PRICED = `new Promise((done, fail) => {

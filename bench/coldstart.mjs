@@ -8,12 +8,12 @@
 //   npm run bench                 (BENCH_RUNS=21 by default)
 //   BENCH_RUNS=41 npm run bench
 /* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { launchChromium } from './browser.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'dist-bench');
@@ -151,18 +151,7 @@ const PAGES = {
   home: { path: '/app/', title: 'Home', control: 'tavori-home .big-blue-card', user: true },
 };
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 async function coldStart(name, network) {
   const target = PAGES[name];

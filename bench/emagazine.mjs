@@ -1,7 +1,6 @@
 // Reader speed in headless Chromium at 4x CPU throttling, against the stand-in: a page turn
 // (tap "Next" until the next page is drawn: its picture decoded, or its topic page loaded) across
 // a whole issue, and a topic page of 200 KB of HTML opened from the contents. A report, not a test.
-import { chromium } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { launchChromium } from './browser.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
@@ -88,9 +88,7 @@ for (let i = 1; Buffer.byteLength(big) < BIG_BYTES; i++)
   big += (i % 8 === 1 ? `<h2>ਭਾਗ ${i}</h2>` : '') + paragraph;
 const BIG_TITLE = 'ਲੰਮਾ ਲੇਖ';
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchChromium();
 const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
 const page = await context.newPage();
 await page.route('**/mobile/user/emagazine/topics/list.json', async (route) => {

@@ -1,11 +1,11 @@
 // Appending a page to the magazine hub's list: page 50 must cost no more than 1.5 times page 1,
 // which holds only while a new page leaves the rows already drawn alone. Headless Chromium at 4x
 // CPU throttling, a fresh page per run; exits non-zero when the ratio of medians exceeds 1.5.
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { launchChromium } from './browser.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -48,9 +48,7 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${server.address().port}/`;
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchChromium();
 
 const runs = [];
 for (let i = 0; i < RUNS; i++) {
