@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 /** The system Chromium (CHROMIUM_PATH, or chromium on the PATH), started as every bench needs it. */
-export function launchChromium() {
+export function launchChromium({ args = [] } = {}) {
   const executablePath =
     process.env.CHROMIUM_PATH ??
     execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -15,6 +15,7 @@ export function launchChromium() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

@@ -1,6 +1,10 @@
 // Reader speed in headless Chromium at 4x CPU throttling, against the stand-in: a page turn
-// (tap "Next" until the next page is drawn: its picture decoded, or its topic page loaded) across
-// a whole issue, and a topic page of 200 KB of HTML opened from the contents. A report, not a test.
+// (tap "Next" or "Previous" until that page is drawn: its picture decoded, or its topic page
+// loaded) across a whole issue, after a pause for reading and flipping straight through, and a
+// topic page of 200 KB of HTML opened from the contents. A report, not a test.
+//
+//   npm run bench:emagazine                              topic frames in the app's process
+//   BENCH_FRAME_PROCESS=own npm run bench:emagazine      in a process of their own
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +18,7 @@ const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 10);
 const BIG_BYTES = 200 * 1024;
+const READ_MS = Number(process.env.BENCH_READ_MS ?? 1000);
 
 const appDir = resolve(root, 'dist-bench/emagazine');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
@@ -88,7 +93,13 @@ for (let i = 1; Buffer.byteLength(big) < BIG_BYTES; i++)
   big += (i % 8 === 1 ? `<h2>ਭਾਗ ${i}</h2>` : '') + paragraph;
 const BIG_TITLE = 'ਲੰਮਾ ਲੇਖ';
 
-const browser = await launchChromium();
+// A phone's web view draws a framed page in the app's own process, on the same slow CPU, and so
+// does this bench by default. Desktop Chromium gives a sandboxed frame a process of its own,
+// outside the throttling: BENCH_FRAME_PROCESS=own measures that.
+const OWN_PROCESS = process.env.BENCH_FRAME_PROCESS === 'own';
+const browser = await launchChromium({
+  args: OWN_PROCESS ? [] : ['--disable-features=IsolateSandboxedIframes'],
+});
 const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
 const page = await context.newPage();
 await page.route('**/mobile/user/emagazine/topics/list.json', async (route) => {
@@ -106,6 +117,9 @@ await page.getByRole('button', { name: /E-Orvella/ }).click();
 await page.locator('tavori-emagazine .emag-issue-card').first().click();
 await page.locator('tavori-emagazine-reader .emag-page-image').waitFor();
 
+// A phone has no pointer resting over the page, whose hover the browser would test after every
+// change of layout; the one Playwright's clicks left over the middle of the screen goes to a corner.
+await page.mouse.move(0, 0);
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -116,9 +130,6 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const TAP = `async (selector) => {
   const reader = document.querySelector('tavori-emagazine-reader');
   const before = reader.querySelector('.emag-page-image, .emag-topic-frame, .emag-contents');
-  let frameLoaded = false;
-  const onLoad = (e) => { if (e.target.classList?.contains('emag-topic-frame')) frameLoaded = true; };
-  document.addEventListener('load', onLoad, true);
   const t0 = performance.now();
   reader.querySelector(selector).click();
   await new Promise((done) => {
@@ -126,14 +137,15 @@ const TAP = `async (selector) => {
       const shown = reader.querySelector('.emag-page-image, .emag-topic-frame, .emag-contents');
       let drawn = false;
       if (shown && shown.classList.contains('emag-page-image')) drawn = shown !== before && shown.complete && shown.naturalWidth > 0;
-      else if (shown && shown.classList.contains('emag-topic-frame')) drawn = frameLoaded;
+      // Every page has a frame of its own; it is drawn once its document has loaded.
+      else if (shown && shown.classList.contains('emag-topic-frame'))
+        drawn = shown !== before && shown.hasAttribute('data-loaded');
       else if (shown) drawn = shown !== before;
       if (drawn) requestAnimationFrame(() => requestAnimationFrame(done));
       else requestAnimationFrame(check);
     };
     check();
   });
-  document.removeEventListener('load', onLoad, true);
   return performance.now() - t0;
 }`;
 const tap = (selector) => page.evaluate(`(${TAP})(${JSON.stringify(selector)})`);
@@ -146,10 +158,24 @@ const PREVIOUS = '.emag-bottom-bar button:first-child';
 // A warm-up walk loads every picture once; the rounds then time drawing, not downloading.
 for (let s = 1; s < lastStage; s++) await tap(NEXT);
 while ((await stageNumber()) > 1) await tap(PREVIOUS);
+// A reader reads a page before turning it; the reader uses that time to draw the next one. The
+// turns are timed after a pause for reading, and again flipping through as fast as pages come.
+const reading = async () => {
+  if (READ_MS > 0) await page.waitForTimeout(READ_MS);
+};
 const turns = [];
+const flips = [];
 for (let round = 0; round < ROUNDS; round++) {
-  while ((await stageNumber()) < lastStage) turns.push(await tap(NEXT));
-  while ((await stageNumber()) > 1) await tap(PREVIOUS);
+  while ((await stageNumber()) < lastStage) {
+    await reading();
+    turns.push(await tap(NEXT));
+  }
+  while ((await stageNumber()) > 1) {
+    await reading();
+    turns.push(await tap(PREVIOUS));
+  }
+  while ((await stageNumber()) < lastStage) flips.push(await tap(NEXT));
+  while ((await stageNumber()) > 1) flips.push(await tap(PREVIOUS));
 }
 
 const bigIndex = await page.evaluate(
@@ -180,8 +206,11 @@ const spread = (xs) => ({
 const summary = {
   cpuThrottling: 4,
   viewport: '390x844',
+  topicFrameProcess: OWN_PROCESS ? 'own' : 'app',
+  readingPauseMs: READ_MS,
   pageTurnMs: spread(turns),
   pageTurnGoalMs: 100,
+  flippingTurnMs: spread(flips),
   bigTopicBytes: Buffer.byteLength(big),
   bigTopicMs: spread(bigTopic),
   bigTopicGoalMs: 300,
@@ -189,6 +218,6 @@ const summary = {
 mkdirSync(resolve(root, 'bench/results'), { recursive: true });
 writeFileSync(
   resolve(root, 'bench/results/emagazine.json'),
-  JSON.stringify({ summary, turns, bigTopic }, null, 2),
+  JSON.stringify({ summary, turns, flips, bigTopic }, null, 2),
 );
 console.log(JSON.stringify(summary, null, 2));

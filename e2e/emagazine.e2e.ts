@@ -262,7 +262,12 @@ test('a Gurmukhi topic draws in its font, and "Large" draws its body at 60 pixel
   await dialog.getByRole('radio', { name: 'Large' }).click();
   await expect(page.locator('ion-alert')).toBeHidden();
   await expect.poll(async () => bodySize(await frameShowing(page, title))).toBe('60px');
-  expect(await topicFrame(page).getAttribute('src')).toMatch(/^data:text\/html; charset=utf-8;base64,/);
+  // The reload's address, as the reader builds it; the frame is handed the same bytes as a blob.
+  const address = await reader(app).evaluate(
+    (el) => (el as unknown as { model: { frameUrl?: string } }).model.frameUrl,
+  );
+  expect(address).toMatch(/^data:text\/html; charset=utf-8;base64,/);
+  expect(await topicFrame(page).getAttribute('src')).toMatch(/^blob:/);
 });
 
 test('a topic page runs no script, handler, link, form or refresh of its own', async ({
@@ -310,6 +315,10 @@ test('a topic page runs no script, handler, link, form or refresh of its own', a
   const frame = topicFrame(page).contentFrame();
   await expect(frame.locator('#last')).toHaveText('ਅੰਤ');
   expect(await topicFrame(page).getAttribute('sandbox')).toBe('');
+  // The next page, drawn ahead, runs nothing either.
+  const ahead = page.locator('tavori-emagazine-reader iframe.emag-topic-frame-ahead');
+  await expect(ahead).toHaveAttribute('data-loaded', '');
+  expect(await ahead.getAttribute('sandbox')).toBe('');
 
   // Keys rather than taps: the frame is drawn shrunk on phones, which the pointer's hit test
   // here does not follow; Enter follows a link and submits a form just the same.
@@ -326,6 +335,66 @@ test('a topic page runs no script, handler, link, form or refresh of its own', a
   await expect(reader(app).locator('ion-title')).toHaveText('Orvella');
   await reader(app).getByRole('button', { name: 'Next' }).click();
   await frameShowing(page, 'Second');
+});
+
+test('the neighbouring topics are drawn ahead while a page is read, and a turn shows that frame', async ({
+  page,
+  app,
+  request,
+}) => {
+  const account = await subscriber(request);
+  await page.route('**/mobile/user/emagazine/topics/list.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        status: 'success',
+        data: ['First', 'Second', 'Third'].map((title) => ({ title, content: `<p>${title} ਪੰਨਾ</p>` })),
+      }),
+    }),
+  );
+  await app.login(account.email, account.password);
+  await openContents(app);
+  await reader(app).locator('.emag-contents-card').first().click();
+  await frameShowing(page, 'First');
+  // The page, shrunk to fit, spans the reader's column exactly, on a phone as on a wide window.
+  const [frameBox, layerBox] = await Promise.all([
+    topicFrame(page).boundingBox(),
+    reader(app).locator('.emag-frames').boundingBox(),
+  ]);
+  expect(Math.abs((frameBox?.x ?? 0) - (layerBox?.x ?? -9))).toBeLessThan(1);
+  expect(Math.abs((frameBox?.width ?? 0) - (layerBox?.width ?? -9))).toBeLessThan(1);
+
+  const ahead = page.locator('tavori-emagazine-reader iframe.emag-topic-frame-ahead');
+  await expect(ahead).toHaveCount(1);
+  await expect(ahead).toHaveAttribute('data-loaded', '');
+  // Unseen, out of reach and out of the accessibility tree until its turn.
+  expect(
+    await ahead.evaluate((f) => [getComputedStyle(f).opacity, f.inert, f.getAttribute('aria-hidden')]),
+  ).toEqual(['0', true, 'true']);
+  await expect(ahead.contentFrame().locator('h1')).toHaveText('Second');
+  const drawnAhead = await ahead.elementHandle();
+
+  await reader(app).getByRole('button', { name: 'Next' }).click();
+  await frameShowing(page, 'Second');
+  // The very frame drawn ahead, not a new one loading the page again.
+  expect(await drawnAhead?.evaluate((f) => f.className)).toBe('emag-topic-frame');
+  await expect(ahead).toHaveCount(2);
+  await expect(ahead.nth(1)).toHaveAttribute('data-loaded', '');
+  const aheadTitles = async () =>
+    Promise.all([0, 1].map(async (i) => ahead.nth(i).contentFrame().locator('h1').textContent()));
+  expect((await aheadTitles()).sort()).toEqual(['First', 'Third']);
+
+  // A new size leaves no page drawn ahead at the old one.
+  await reader(app).getByRole('button', { name: 'Font Size' }).click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Large' }).click();
+  await expect(page.locator('ion-alert')).toBeHidden();
+  const bodySize = (frame: Frame) => frame.locator('body').evaluate((b) => getComputedStyle(b).fontSize);
+  await expect.poll(async () => bodySize(await frameShowing(page, 'Second'))).toBe('60px');
+  await expect(ahead).toHaveCount(2);
+  for (const i of [0, 1]) {
+    await expect(ahead.nth(i)).toHaveAttribute('data-loaded', '');
+    await expect(ahead.nth(i).contentFrame().locator('body')).toHaveCSS('font-size', '60px');
+  }
 });
 
 test('a picture page zooms with the wheel and a double click, and pans only while zoomed', async ({

@@ -54,8 +54,10 @@ export class EMagazineReadFixedPage extends Screen {
   topics: readonly Topic[] = [];
   /** Set once the frame on screen has drawn its first page; cleared when it leaves. */
   webView: number | undefined;
-  /** The address the topic frame shows, while a topic stage is on screen. */
-  frameUrl: string | undefined;
+  /** The document the topic frame shows, fonts included, while a topic stage is on screen. */
+  framePage: string | undefined;
+  private framePrefix = FIRST_PREFIX;
+  private encoded: { readonly page: string; readonly prefix: string; readonly url: string } | undefined;
   fontDialogOpen = false;
   /** Faces the topic frame carries for Gurmukhi and Devanagari text. */
   fonts: readonly TopicFont[] = [];
@@ -119,14 +121,40 @@ export class EMagazineReadFixedPage extends Screen {
 
   /** The page of the current stage's topic, or undefined off the topic stages. */
   getHtmlOfTopic(): string | undefined {
-    const topic = this.topics[this.stage - 4];
-    if (!this.isTopicStage() || topic === undefined) return undefined;
+    return this.topicHtmlAt(this.stage);
+  }
+
+  private topicHtmlAt(stage: number): string | undefined {
+    const topic = this.topics[stage - 4];
+    if (!this.isTopicStage(stage) || topic === undefined) return undefined;
     return composeTopicPage(topic.title, topic.content, fontSizeFor(this.fontSizeChoice));
   }
 
+  /**
+   * What the frame would show at `stage`, faces included, so the view can draw a neighbouring
+   * page ahead of the turn to it; undefined off the topic stages.
+   */
+  framePageAt(stage: number): string | undefined {
+    const page = this.topicHtmlAt(stage);
+    return page === undefined ? undefined : withScriptFonts(page, this.fonts);
+  }
+
   private loadTopic(prefix: string): void {
-    const page = this.getHtmlOfTopic();
-    this.frameUrl = page === undefined ? undefined : topicDataUrl(prefix, withScriptFonts(page, this.fonts));
+    this.framePage = this.framePageAt(this.stage);
+    this.framePrefix = prefix;
+  }
+
+  /**
+   * The topic frame's page as a UTF-8 Base64 data address. Encoded on demand and kept: the frame
+   * itself is handed the same bytes by the view.
+   */
+  get frameUrl(): string | undefined {
+    const page = this.framePage;
+    if (page === undefined) return undefined;
+    const prefix = this.framePrefix;
+    if (this.encoded?.page !== page || this.encoded.prefix !== prefix)
+      this.encoded = { page, prefix, url: topicDataUrl(prefix, page) };
+    return this.encoded.url;
   }
 
   /**
@@ -139,7 +167,7 @@ export class EMagazineReadFixedPage extends Screen {
     this.stage = stage;
     if (!this.isTopicStage()) {
       this.webView = undefined;
-      this.frameUrl = undefined;
+      this.framePage = undefined;
     } else {
       if (!hadFrame) this.webView = undefined;
       this.loadTopic(FIRST_PREFIX);

@@ -105,6 +105,31 @@ class NoPermissions extends Directive {
 }
 const noPermissions = directive(NoPermissions);
 
+interface FrameSlot {
+  readonly id: number;
+  readonly stage: number;
+  readonly page: string;
+  readonly url: string;
+  loaded: boolean;
+}
+
+/**
+ * Runs `task` once the page just turned to has been on screen a moment and the browser is idle,
+ * so that drawing ahead never holds up the page being turned to; returns a cancel.
+ */
+const SETTLE_MS = 400;
+function whenSettled(task: () => void): () => void {
+  let idle: number | undefined;
+  const settle = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 1000 });
+    else task();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(settle);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixedPage> {
   private detachZoom: (() => void) | undefined;
   private zoomed: Element | undefined;
@@ -126,29 +151,146 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     super.disconnectedCallback();
     this.zoomOn(undefined);
     this.resize.disconnect();
+    this.cancelAhead();
+    for (const slot of this.slots) URL.revokeObjectURL(slot.url);
+    this.slots = [];
   }
 
-  private readonly resize = new ResizeObserver(() => this.fitFrame());
+  private readonly resize = new ResizeObserver(() => this.fitFrames(true));
+
+  /**
+   * Topic frames: the one on screen and, drawn ahead while the reader reads, the topics before
+   * and after it, so that a turn to them only has to show a page that is already laid out. Each
+   * frame keeps its page for life (a frame moved or given a new address would load again); a
+   * frame whose page is no longer a neighbour's, or no longer the page at its stage after a
+   * font size change, goes.
+   */
+  private slots: FrameSlot[] = [];
+  private slotIds = 0;
+  private ahead: (() => void) | undefined;
+  private plannedAt: number | undefined;
+
+  private slotFor(stage: number, page: string): FrameSlot {
+    const found = this.slots.find((slot) => slot.stage === stage && slot.page === page);
+    if (found) return found;
+    const blob = new Blob([page], { type: 'text/html;charset=utf-8' });
+    const slot: FrameSlot = { id: ++this.slotIds, stage, page, url: URL.createObjectURL(blob), loaded: false };
+    this.slots = [...this.slots, slot];
+    return slot;
+  }
+
+  /** Keeps the frames still wanted, in the order they were made, and makes the current one. */
+  protected override willUpdate(): void {
+    const m = this.model;
+    const wanted = (slot: FrameSlot) =>
+      Math.abs(slot.stage - m.stage) <= 1 &&
+      (slot.stage === m.stage ? slot.page === m.framePage : slot.page === m.framePageAt(slot.stage));
+    const gone = this.slots.filter((slot) => !wanted(slot));
+    if (gone.length > 0) {
+      for (const slot of gone) URL.revokeObjectURL(slot.url);
+      this.slots = this.slots.filter(wanted);
+    }
+    if (m.framePage !== undefined) this.slotFor(m.stage, m.framePage);
+  }
+
+  private frameLoaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
+    slot.loaded = true;
+    frame.toggleAttribute('data-loaded', true);
+    if (slot.stage === this.model.stage && slot.page === this.model.framePage) this.model.webViewLoaded();
+    this.planAhead();
+  }
+
+  /**
+   * Once the page on screen is drawn, and while nothing else is loading, the next neighbour
+   * still missing (the one after first) is made when the browser is idle.
+   */
+  private planAhead(): void {
+    if (this.ahead || !this.isConnected || this.slots.some((slot) => !slot.loaded)) return;
+    const m = this.model;
+    const missing = () =>
+      [m.stage + 1, m.stage - 1].find((stage) => {
+        const page = m.framePageAt(stage);
+        return page !== undefined && !this.slots.some((slot) => slot.stage === stage && slot.page === page);
+      });
+    if (missing() === undefined) return;
+    this.plannedAt = m.stage;
+    this.ahead = whenSettled(() => {
+      this.ahead = undefined;
+      const stage = missing();
+      const page = stage === undefined ? undefined : m.framePageAt(stage);
+      if (stage === undefined || page === undefined || !this.isConnected) return;
+      this.slotFor(stage, page);
+      this.requestUpdate();
+    });
+  }
+
+  private cancelAhead(): void {
+    this.ahead?.();
+    this.ahead = undefined;
+  }
 
   /** Zoom needs the picture laid out in the document, so it follows each render. */
   protected override updated(): void {
     this.zoomOn(this.querySelector('.emag-zoom-target') ?? undefined);
-    const stage = this.querySelector('.emag-stage');
-    if (stage) this.resize.observe(stage);
-    this.fitFrame();
+    const content = this.querySelector('ion-content');
+    if (content) this.resize.observe(content);
+    this.fitFrames();
+    const m = this.model;
+    const current = this.slots.find((slot) => slot.stage === m.stage && slot.page === m.framePage);
+    if (current?.loaded) m.webViewLoaded();
+    // A turn starts the wait for drawing ahead again, from that turn.
+    if (this.plannedAt !== m.stage) this.cancelAhead();
+    this.planAhead();
   }
 
-  private fitFrame(): void {
-    const frame = this.querySelector<HTMLIFrameElement>('.emag-topic-frame');
-    const stage = frame?.parentElement;
-    if (!frame || !stage) return;
-    const width = stage.clientWidth - 20;
-    const height = stage.clientHeight - 20;
+  private fitted: { layer: Element; width: number; height: number } | undefined;
+
+  /**
+   * All frames take the size of the stage inside the reader's content area; measured again only
+   * when that area resizes or the frames' layer is new, since measuring right after a render
+   * forces a layout.
+   */
+  private fitFrames(resized = false): void {
+    const layer = this.querySelector<HTMLElement>('.emag-frames');
+    const content = this.querySelector('ion-content');
+    if (!layer || !content) return;
+    if (!resized && this.fitted?.layer === layer) return;
+    // The layer spans the stage's column; the stage fills the content area's height on a page,
+    // but follows the list on the contents, where frames wait unseen.
+    const width = layer.clientWidth;
+    const height = content.clientHeight - 20;
     if (width <= 0 || height <= 0) return;
+    this.fitted = { layer, width, height };
     const scale = Math.min(1, width / PAGE_WIDTH);
-    frame.style.width = `${scale < 1 ? PAGE_WIDTH : Math.min(PAGE_WIDTH, width)}px`;
-    frame.style.height = `${height / scale}px`;
-    frame.style.transform = scale < 1 ? `scale(${scale})` : '';
+    layer.style.setProperty('--frame-width', `${scale < 1 ? PAGE_WIDTH : Math.min(PAGE_WIDTH, width)}px`);
+    layer.style.setProperty('--frame-height', `${height / scale}px`);
+    layer.style.setProperty('--frame-scale', String(scale));
+  }
+
+  private frames() {
+    const m = this.model;
+    if (this.slots.length === 0) return nothing;
+    return html`<div class="emag-frames">
+      ${repeat(
+        this.slots,
+        (slot) => slot.id,
+        (slot) => {
+          const current = slot.stage === m.stage && slot.page === m.framePage;
+          // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread.
+          return html`<iframe
+            class=${current ? 'emag-topic-frame' : 'emag-topic-frame-ahead'}
+            ${noPermissions()}
+            referrerpolicy="no-referrer"
+            title=${current ? m.topics[slot.stage - 4]?.title || 'Topic' : 'Next page'}
+            tabindex=${current ? 0 : -1}
+            aria-hidden=${current ? 'false' : 'true'}
+            ?inert=${!current}
+            src=${slot.url}
+            @load=${(e: Event) => this.frameLoaded(slot, e.target as HTMLIFrameElement)}
+          ></iframe>`;
+        },
+      )}
+    </div>`;
   }
 
   private zoomOn(element: Element | undefined): void {
@@ -187,16 +329,8 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           )}
         </ul>`;
       case 'topic':
-        return m.frameUrl === undefined
-          ? nothing
-          : html`<iframe
-              class="emag-topic-frame"
-              ${noPermissions()}
-              referrerpolicy="no-referrer"
-              title=${content.title || 'Topic'}
-              src=${m.frameUrl}
-              @load=${() => m.webViewLoaded()}
-            ></iframe>`;
+        // Drawn by its frame among the frames.
+        return nothing;
       case 'none':
         return nothing;
     }
@@ -221,7 +355,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
         </ion-toolbar>
       </ion-header>
       <ion-content class="emag-reader-content" .scrollY=${content.kind === 'contents'}>
-        <div class="emag-stage emag-stage-${content.kind}">${this.stage(content)}</div>
+        <div class="emag-stage emag-stage-${content.kind}">${this.stage(content)}${this.frames()}</div>
       </ion-content>
       <ion-footer>
         <nav class="emag-bottom-bar" aria-label="Pages">

@@ -28,10 +28,13 @@ export const RELOAD_PREFIX = 'data:text/html; charset=utf-8;base64,';
 /** Standard Base64 of the page's UTF-8 bytes, after `prefix`. */
 export function topicDataUrl(prefix: string, page: string): string {
   const bytes = new TextEncoder().encode(page);
+  const native = (bytes as { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return prefix + native.call(bytes);
   let binary = '';
-  // In slices: one call with a whole long page as arguments would overflow the stack.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  // In slices of a few thousand: a whole long page as arguments would overflow the stack, and
+  // very long argument lists are many times slower than short ones.
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x1000) as unknown as number[]);
   }
   return prefix + btoa(binary);
 }
