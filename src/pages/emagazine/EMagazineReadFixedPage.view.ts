@@ -174,7 +174,13 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     const found = this.slots.find((slot) => slot.stage === stage && slot.page === page);
     if (found) return found;
     const blob = new Blob([page], { type: 'text/html;charset=utf-8' });
-    const slot: FrameSlot = { id: ++this.slotIds, stage, page, url: URL.createObjectURL(blob), loaded: false };
+    const slot: FrameSlot = {
+      id: ++this.slotIds,
+      stage,
+      page,
+      url: URL.createObjectURL(blob),
+      loaded: false,
+    };
     this.slots = [...this.slots, slot];
     return slot;
   }
