@@ -184,6 +184,8 @@ const bigIndex = await page.evaluate(
 const bigTopic = [];
 for (let i = 0; i < BIG_RUNS; i++) {
   await tap('.emag-bottom-bar button:nth-child(2)');
+  // Choosing from the contents takes a moment too.
+  await reading();
   bigTopic.push(await tap(`.emag-contents li:nth-child(${bigIndex + 1}) button`));
 }
 

@@ -369,7 +369,11 @@ test('the neighbouring topics are drawn ahead while a page is read, and a turn s
   await expect(ahead).toHaveAttribute('data-loaded', '');
   // Unseen, out of reach and out of the accessibility tree until its turn.
   expect(
-    await ahead.evaluate((f) => [getComputedStyle(f).opacity, f.inert, f.getAttribute('aria-hidden')]),
+    await ahead.evaluate((f: HTMLIFrameElement) => [
+      getComputedStyle(f).opacity,
+      f.inert,
+      f.getAttribute('aria-hidden'),
+    ]),
   ).toEqual(['0', true, 'true']);
   await expect(ahead.contentFrame().locator('h1')).toHaveText('Second');
   const drawnAhead = await ahead.elementHandle();

@@ -117,7 +117,7 @@ interface FrameSlot {
  * Runs `task` once the page just turned to has been on screen a moment and the browser is idle,
  * so that drawing ahead never holds up the page being turned to; returns a cancel.
  */
-const SETTLE_MS = 400;
+const SETTLE_MS = 200;
 function whenSettled(task: () => void): () => void {
   let idle: number | undefined;
   const settle = setTimeout(() => {
@@ -169,6 +169,9 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   private slotIds = 0;
   private ahead: (() => void) | undefined;
   private plannedAt: number | undefined;
+  /** +1 while the reader turns forwards, -1 after a turn back. */
+  private heading = 1;
+  private seenStage: number | undefined;
 
   private slotFor(stage: number, page: string): FrameSlot {
     const found = this.slots.find((slot) => slot.stage === stage && slot.page === page);
@@ -208,13 +211,13 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
 
   /**
    * Once the page on screen is drawn, and while nothing else is loading, the next neighbour
-   * still missing (the one after first) is made when the browser is idle.
+   * still missing is made when the browser is idle: first the one the reader is heading for.
    */
   private planAhead(): void {
     if (this.ahead || !this.isConnected || this.slots.some((slot) => !slot.loaded)) return;
     const m = this.model;
     const missing = () =>
-      [m.stage + 1, m.stage - 1].find((stage) => {
+      [m.stage + this.heading, m.stage - this.heading].find((stage) => {
         const page = m.framePageAt(stage);
         return page !== undefined && !this.slots.some((slot) => slot.stage === stage && slot.page === page);
       });
@@ -244,6 +247,9 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     const m = this.model;
     const current = this.slots.find((slot) => slot.stage === m.stage && slot.page === m.framePage);
     if (current?.loaded) m.webViewLoaded();
+    if (this.seenStage !== undefined && m.stage !== this.seenStage)
+      this.heading = m.stage < this.seenStage ? -1 : 1;
+    this.seenStage = m.stage;
     // A turn starts the wait for drawing ahead again, from that turn.
     if (this.plannedAt !== m.stage) this.cancelAhead();
     this.planAhead();
