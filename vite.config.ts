@@ -1,6 +1,5 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { FIRST_VIEW_ATTRIBUTE } from './src/app/firstView.ts';
 
 const env = process.env;
 const version = env.npm_package_version ?? '1.0.0';
@@ -75,12 +74,7 @@ function buildVersion(): Plugin {
  * way and start fetching that view's code and styles beside the entry's own. The styles are only
  * fetched here: the view's import applies them, after the entry's, as before.
  */
-function firstScreenPreload(views: {
-  loggedIn: string;
-  loggedOut: string;
-  loggedInTag: string;
-  loggedOutTag: string;
-}): Plugin {
+function firstScreenPreload(views: { loggedIn: string; loggedOut: string }): Plugin {
   const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
     const files: string[] = [];
     const visit = (chunk: Rollup.OutputChunk): void => {
@@ -115,10 +109,8 @@ function firstScreenPreload(views: {
         const filesOf = (chunk: Rollup.OutputChunk): string[] =>
           closure(bundle, chunk, new Set(loaded)).map((f) => `./${f}`);
         // The web keeps the user in localStorage; the native shell keeps it out of reach of a
-        // script, and there the usual start (a stored user) is the better guess. Where the read
-        // answered, the first view is certain and is named on the root element for the entry,
-        // which then starts that view's module at once instead of once the stack asks for it.
-        const boot = `(function(d,w){var u=!0;try{if(!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())){u=w.localStorage.getItem(${JSON.stringify('user')})!==null;d.documentElement.setAttribute(${JSON.stringify(FIRST_VIEW_ATTRIBUTE)},u?${JSON.stringify(views.loggedInTag)}:${JSON.stringify(views.loggedOutTag)})}}catch(e){}(u?${JSON.stringify(filesOf(loggedIn))}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
+        // script, and there the usual start (a stored user) is the better guess.
+        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}(u?${JSON.stringify(filesOf(loggedIn))}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
         return html.replace(
           /(\s*)<script type="module"/,
           `$1<script>${boot}</script>$1<script type="module"`,
@@ -144,8 +136,6 @@ export default defineConfig({
     firstScreenPreload({
       loggedIn: 'src/pages/home/Home.view.ts',
       loggedOut: 'src/pages/account/AuthPage.view.ts',
-      loggedInTag: 'tavori-home',
-      loggedOutTag: 'tavori-auth-page',
     }),
   ],
   define: {

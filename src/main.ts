@@ -2,7 +2,6 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import './app/theme.css';
 import { createAppContext, isNativeShell } from './app/platform';
-import { firstViewTag } from './app/firstView';
 import { buildSettings } from './app/settings';
 import { StackView } from './app/StackView';
 import { loadToast } from './app/toast';
@@ -26,10 +25,6 @@ async function start(): Promise<void> {
   initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
   document.documentElement.lang = 'en-US';
   defineApp();
-  // The boot step's fetch of the first view's code is finished here by running it, beside the
-  // context's set-up, rather than once the stack gets to it.
-  const first = firstViewTag();
-  if (first !== undefined) void appViews[first]?.().catch(() => undefined);
   const updates = new WorkerUpdates();
   const app = await createAppContext(navigator, buildSettings(), updates);
   configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
