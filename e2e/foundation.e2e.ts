@@ -12,6 +12,32 @@ test.describe('start-up and login', () => {
     await expectAccessible(page);
   });
 
+  test('the page starts fetching the first view it will show: the login with nothing stored, home with a user', async ({
+    page,
+    app,
+  }) => {
+    // The boot step's links stand before the entry's script; later ones come with later imports.
+    const preloaded = () =>
+      page.evaluate(() => {
+        const entry = document.querySelector('script[type="module"]');
+        return [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+          .filter((l) => entry && l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .map((l) => l.href);
+      });
+    await app.open();
+    await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
+    const loggedOut = await preloaded();
+    expect(loggedOut.some((href) => /AuthPage\.view-/.test(href))).toBe(true);
+    expect(loggedOut.some((href) => /Home\.view-/.test(href))).toBe(false);
+
+    await app.signIn(DEMO.email, DEMO.password);
+    await page.reload();
+    await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+    const loggedIn = await preloaded();
+    expect(loggedIn.some((href) => /Home\.view-/.test(href))).toBe(true);
+    expect(loggedIn.some((href) => /AuthPage\.view-/.test(href))).toBe(false);
+  });
+
   test('Submit with empty fields shows both messages', async ({ page, app }) => {
     await app.open();
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -32,7 +58,12 @@ test.describe('start-up and login', () => {
     await app.login();
     const home = page.locator('tavori-home');
     await expect(home.locator('.banner-slide img').first()).toBeVisible();
-    for (const title of ['E-Orvella', 'Orvella - Print Edition', '2 Year Correspondence Course', 'Join Tavori as Volunteer Member']) {
+    for (const title of [
+      'E-Orvella',
+      'Orvella - Print Edition',
+      '2 Year Correspondence Course',
+      'Join Tavori as Volunteer Member',
+    ]) {
       await expect(home.getByRole('button', { name: new RegExp(title) })).toBeVisible();
     }
     await expectAccessible(page, 'tavori-home');
@@ -53,7 +84,10 @@ test.describe('start-up and login', () => {
     expect(overflow.every(Boolean)).toBe(true);
   });
 
-  test('back from a tile returns to the same home, and the browser back never leaves the root', async ({ page, app }) => {
+  test('back from a tile returns to the same home, and the browser back never leaves the root', async ({
+    page,
+    app,
+  }) => {
     await app.login();
     await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
     await expect(app.top).not.toHaveJSProperty('tagName', 'TAVORI-HOME');
@@ -71,7 +105,11 @@ test.describe('start-up and login', () => {
     });
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Home' }).or(page.locator('ion-item', { hasText: 'Home' })).first().click();
+    await page
+      .getByRole('button', { name: 'Home' })
+      .or(page.locator('ion-item', { hasText: 'Home' }))
+      .first()
+      .click();
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect(page.getByText('Turn on wifi or mobile data')).toBeVisible();
     expect(sent).toEqual([]);
@@ -80,7 +118,11 @@ test.describe('start-up and login', () => {
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
   });
 
-  test('a reload without a connection still draws the app, from its offline copy', async ({ page, app, context }) => {
+  test('a reload without a connection still draws the app, from its offline copy', async ({
+    page,
+    app,
+    context,
+  }) => {
     await app.login();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -89,14 +131,19 @@ test.describe('start-up and login', () => {
     await page.reload();
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect(page.locator('tavori-no-internet img')).toHaveJSProperty('complete', true);
-    expect(await page.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
     await context.setOffline(false);
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
   });
 });
 
 test.describe('app-update prompt', () => {
-  test('offers a newer deployed build; IGNORE keeps it away, and it cannot be dismissed from outside', async ({ page, app }) => {
+  test('offers a newer deployed build; IGNORE keeps it away, and it cannot be dismissed from outside', async ({
+    page,
+    app,
+  }) => {
     const site = await startCopyOfBuild();
     try {
       await page.goto(site.url);
@@ -108,7 +155,9 @@ test.describe('app-update prompt', () => {
       await page.reload();
       const dialog = page.getByRole('alertdialog');
       await expect(dialog.getByText('Update App?')).toBeVisible();
-      await expect(dialog).toContainText('A new version of Tavori Online is available! Version 9.0.0 is now available-you have 1.0.0.');
+      await expect(dialog).toContainText(
+        'A new version of Tavori Online is available! Version 9.0.0 is now available-you have 1.0.0.',
+      );
       await expect(dialog).toContainText('Would you like to update it now?');
       await expect(dialog).toContainText('Release Notes');
       await expectAccessible(page, 'ion-alert');
@@ -131,18 +180,26 @@ test.describe('app-update prompt', () => {
 
 test.describe('banner carousel', () => {
   for (const count of [1, 2]) {
-    test(`wraps both ways with ${count} banner(s), pages at 80 % and never moves by itself`, async ({ page, app }) => {
+    test(`wraps both ways with ${count} banner(s), pages at 80 % and never moves by itself`, async ({
+      page,
+      app,
+    }) => {
       await page.route('**/mobile/user/api/banners.json', async (route) => {
-        const data = Array.from({ length: count }, (_, i) => ({ image: `${new URL(route.request().url()).origin}/banners/${i + 1}.png` }));
+        const data = Array.from({ length: count }, (_, i) => ({
+          image: `${new URL(route.request().url()).origin}/banners/${i + 1}.png`,
+        }));
         await route.fulfill({ json: { status: 'success', data } });
       });
       await app.login();
       const carousel = page.locator('tavori-home .swiper');
       await expect(carousel.locator('img').first()).toBeVisible();
-      const realIndex = () => carousel.evaluate((el) => (el as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
+      const realIndex = () =>
+        carousel.evaluate((el) => (el as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
       const box = await carousel.boundingBox();
       if (!box) throw new Error('carousel not laid out');
-      const slideWidth = await carousel.locator('.swiper-slide-active').evaluate((el) => el.getBoundingClientRect().width);
+      const slideWidth = await carousel
+        .locator('.swiper-slide-active')
+        .evaluate((el) => el.getBoundingClientRect().width);
       expect(slideWidth / box.width).toBeGreaterThan(0.75);
       expect(slideWidth / box.width).toBeLessThan(0.82);
       const drag = async (dx: number) => {
@@ -182,7 +239,9 @@ test('the hardware back button pops the top screen and passes on at the root', a
       const handlers: { priority: number; run: (next: () => void) => void }[] = [];
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) },
+          detail: {
+            register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+          },
         }),
       );
       let passedOn = false;
@@ -220,7 +279,9 @@ test.describe('without a service worker', () => {
     await page.locator('ion-item', { hasText: 'Home' }).first().click();
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect
-      .poll(() => page.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() =>
+        page.locator('tavori-no-internet img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
       .toBeGreaterThan(0);
   });
 });
