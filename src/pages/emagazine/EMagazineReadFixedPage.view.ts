@@ -293,7 +293,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
             class=${current ? 'emag-topic-frame' : 'emag-topic-frame-ahead'}
             ${noPermissions()}
             referrerpolicy="no-referrer"
-            title=${current ? m.topics[slot.stage - 4]?.title || 'Topic' : 'Next page'}
+            title=${m.topics[slot.stage - 4]?.title || 'Topic'}
             tabindex=${current ? 0 : -1}
             aria-hidden=${current ? 'false' : 'true'}
             ?inert=${!current}
