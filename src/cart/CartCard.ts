@@ -27,6 +27,7 @@ export class CartCard {
   /** Empty until the price has arrived. */
   priceText = '';
   private priced = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly host: CartRowHost,
@@ -46,6 +47,12 @@ export class CartCard {
       this.title = '';
       this.subtitle = '';
     }
+  }
+
+  /** Told when this row's price arrives, so the row alone can be drawn again. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Runs once per row; a second call (the row drawn again) does nothing. */
@@ -92,6 +99,7 @@ export class CartCard {
   private settle(shown: string, value: number): void {
     this.priceText = shown;
     this.host.addToTotal(value);
+    for (const listener of this.listeners) listener();
     this.host.redraw();
   }
 }
