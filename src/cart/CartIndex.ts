@@ -57,10 +57,9 @@ export class CartIndex extends Screen implements CartRowHost {
     this.entries = entries;
     this.cards = entries.map((entry) => new CartCard(this, entry));
     this.redraw();
-    // The rows are drawn first; a long cart's requests would otherwise hold its first frame back.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (this.closed) return;
-    // Rows price themselves side by side; one failing leaves the others.
+    // Rows price themselves side by side; one failing leaves the others. The requests go out
+    // before the rows are drawn, so the service answers while the screen is being drawn instead
+    // of only starting once the first frame is up.
     for (const card of this.cards) void card.price().catch(() => undefined);
   }
 
