@@ -8,7 +8,8 @@ export interface CartRowHost {
   readonly closed: boolean;
   /** The delivery address's country id, when the screen has an address. */
   readonly addressCountry: string | undefined;
-  redraw(): void;
+  /** A row's price has arrived; the screen decides when it is drawn. */
+  priceArrived(card: CartCard): void;
   /** Calls a route for a row; rows asking the same question share one request. */
   ask(key: string, fields: Record<string, string>): Promise<ResponseEnvelope | undefined>;
   /** Counts a row's price into the total. */
@@ -49,10 +50,15 @@ export class CartCard {
     }
   }
 
-  /** Told when this row's price arrives, so the row alone can be drawn again. */
+  /** Told when this row's price is to be drawn, so the row alone can be drawn again. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Draws the price that has arrived. */
+  show(): void {
+    for (const listener of this.listeners) listener();
   }
 
   /** Runs once per row; a second call (the row drawn again) does nothing. */
@@ -99,7 +105,6 @@ export class CartCard {
   private settle(shown: string, value: number): void {
     this.priceText = shown;
     this.host.addToTotal(value);
-    for (const listener of this.listeners) listener();
-    this.host.redraw();
+    this.host.priceArrived(this);
   }
 }
