@@ -100,24 +100,48 @@ const cart = Array.from({ length: ENTRIES }, (_, i) =>
 
 const browser = await launchChromium();
 
-// Started in the page, so the figure holds no round trip of the test driver.
+// Started in the page, so the figure holds no round trip of the test driver. The page is looked at
+// only when it changes: a check on every frame would itself hold the page back, at 4x throttling
+// by a few milliseconds a frame, and count that as the user's wait.
 const SAVE_TO_PRICED = `new Promise((done, fail) => {
   const save = [...document.querySelectorAll('tavori-add-address-to-cart ion-button')].find((b) => b.textContent.trim() === 'Save');
   if (!save) return fail(new Error('no Save button'));
-  const start = performance.now();
-  save.click();
+  let start;
   let drawn;
-  const check = () => {
-    const prices = [...document.querySelectorAll('tavori-cart-index .cart-card-price')];
-    const priced = prices.filter((p) => p.textContent.trim() !== '₹').length;
-    if (drawn === undefined && prices.length === ${ENTRIES}) drawn = performance.now() - start;
-    if (prices.length === ${ENTRIES} && priced === ${ENTRIES}) {
-      requestAnimationFrame(() => requestAnimationFrame(() => done({ ms: performance.now() - start, rowsMs: drawn })));
-    } else if (performance.now() - start > 15000) {
-      fail(new Error('priced ' + priced + ' of ' + prices.length));
-    } else requestAnimationFrame(check);
+  let priced = false;
+  // Whatever is in the page now is on screen two frames later.
+  const onScreen = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
+  const look = () => {
+    if (priced) return;
+    const prices = document.querySelectorAll('tavori-cart-index .cart-card-price');
+    if (prices.length !== ${ENTRIES}) return;
+    if (drawn === undefined) {
+      drawn = null;
+      onScreen(() => (drawn = performance.now() - start));
+    }
+    for (const price of prices) if (price.textContent.trim() === '₹') return;
+    priced = true;
+    stop();
+    onScreen(() => {
+      const sum = [...prices].reduce((total, price) => total + Number(price.textContent.replace('₹', '')), 0);
+      const label = document.querySelector('tavori-cart-index .cart-checkout ion-button')?.textContent ?? '';
+      const shown = Number(label.replace(/^[^0-9]*/, ''));
+      if (Math.abs(shown - sum) > 0.005) fail(new Error('total ' + label.trim() + ' is not the sum of the rows, ' + sum));
+      else done({ ms: performance.now() - start, rowsMs: drawn ?? undefined });
+    });
   };
-  check();
+  const observer = new MutationObserver(look);
+  const limit = setTimeout(() => {
+    stop();
+    fail(new Error('not every row was priced within 15 s'));
+  }, 15000);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(limit);
+  };
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  start = performance.now();
+  save.click();
 })`;
 
 async function run() {

@@ -140,7 +140,9 @@ export class StackView {
 
   private async create(screen: Screen): Promise<ViewElement> {
     try {
-      await this.views[screen.viewTag]?.();
+      // A view already defined is made at once: even the import of a loaded module waits for a
+      // task of its own, which a burst of service replies (a long cart pricing itself) holds back.
+      if (!customElements.get(screen.viewTag)) await this.views[screen.viewTag]?.();
     } catch {
       // The view's code could not be fetched (offline, or a newer deployment replaced it).
       return this.loadFailed(screen);

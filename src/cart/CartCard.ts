@@ -8,7 +8,8 @@ export interface CartRowHost {
   readonly closed: boolean;
   /** The delivery address's country id, when the screen has an address. */
   readonly addressCountry: string | undefined;
-  redraw(): void;
+  /** A row's price has arrived; the screen decides when it is drawn. */
+  priceArrived(card: CartCard): void;
   /** Calls a route for a row; rows asking the same question share one request. */
   ask(key: string, fields: Record<string, string>): Promise<ResponseEnvelope | undefined>;
   /** Counts a row's price into the total. */
@@ -27,6 +28,7 @@ export class CartCard {
   /** Empty until the price has arrived. */
   priceText = '';
   private priced = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly host: CartRowHost,
@@ -46,6 +48,17 @@ export class CartCard {
       this.title = '';
       this.subtitle = '';
     }
+  }
+
+  /** Told when this row's price is to be drawn, so the row alone can be drawn again. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Draws the price that has arrived. */
+  show(): void {
+    for (const listener of this.listeners) listener();
   }
 
   /** Runs once per row; a second call (the row drawn again) does nothing. */
@@ -92,6 +105,6 @@ export class CartCard {
   private settle(shown: string, value: number): void {
     this.priceText = shown;
     this.host.addToTotal(value);
-    this.host.redraw();
+    this.host.priceArrived(this);
   }
 }

@@ -288,6 +288,46 @@ describe('CartIndex', () => {
     expect(redraws).toBe(0);
   });
 
+  it('draws prices that arrive close together in one go, and the last one at once', async () => {
+    const answers = new Map<string, () => void>();
+    const { cart } = await openCart(
+      async (c) => {
+        await c.addCCStudentToCart(indian);
+        await c.addCCStudentToCart(canadian);
+        await c.addCCStudentToCart({ ...indian, id: 13, name: 'Gurleen Kaur' });
+      },
+      undefined,
+      (t) =>
+        t.service.reply('mobile_user_getccstudentpricingjson', (request) => {
+          const id = new URLSearchParams(request.rawBody).get('id') ?? '';
+          return new Promise((resolve) => {
+            answers.set(id, () => resolve({ json: { status: 'success', data: PRICING } }));
+          });
+        }),
+    );
+    const drawn: string[] = [];
+    for (const card of cart.cards) card.subscribe(() => drawn.push(card.priceText));
+    let redraws = 0;
+    cart.subscribe(() => redraws++);
+
+    answers.get('11')?.();
+    await settle();
+    // Counted at once, drawn with whatever arrives within the next 100 ms.
+    expect(cart.total).toBe(1500);
+    expect([drawn, redraws]).toEqual([[], 0]);
+    answers.get('12')?.();
+    await settle();
+    expect([drawn, redraws]).toEqual([[], 0]);
+    await wait(130);
+    expect([drawn, redraws]).toEqual([['1500', '4500.00'], 1]);
+
+    // The last row waits for no one.
+    answers.get('13')?.();
+    await settle();
+    expect([drawn, redraws]).toEqual([['1500', '4500.00', '1500'], 2]);
+    expect(cart.checkoutLabel).toBe('Checkout: ₹7500.0');
+  });
+
   it('survives any replies to its requests', async () => {
     await fuzzScreen({
       make: (t) => {

@@ -20,6 +20,13 @@ export interface DeliveryAddress {
 /** How long a cart holding books and no delivery address stays up before the address screen. */
 export const ADDRESS_DELAY_MS = 100;
 
+/**
+ * Prices that arrive within this time of each other are drawn together. Every change the page
+ * shows costs a frame of style, layout and paint, and a long cart's replies come a few
+ * milliseconds apart; the last reply draws at once.
+ */
+export const PRICE_DRAW_MS = 100;
+
 export class CartIndex extends Screen implements CartRowHost {
   readonly viewTag = 'tavori-cart-index';
   /** The cart as read; undefined until the read completes and when none is stored. */
@@ -28,6 +35,11 @@ export class CartIndex extends Screen implements CartRowHost {
   total = 0;
   checkingOut = false;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Rows whose price has arrived but is not drawn yet. */
+  private readonly undrawn = new Set<CartCard>();
+  /** Rows still waiting for their price (or for its failure). */
+  private pricing = 0;
   private readonly asked = new Map<string, Promise<ResponseEnvelope | undefined>>();
 
   constructor(
@@ -35,7 +47,10 @@ export class CartIndex extends Screen implements CartRowHost {
     readonly address?: DeliveryAddress,
   ) {
     super(app);
-    this.onDispose(() => clearTimeout(this.addressTimer));
+    this.onDispose(() => {
+      clearTimeout(this.addressTimer);
+      clearTimeout(this.drawTimer);
+    });
   }
 
   get addressCountry(): string | undefined {
@@ -57,11 +72,32 @@ export class CartIndex extends Screen implements CartRowHost {
     this.entries = entries;
     this.cards = entries.map((entry) => new CartCard(this, entry));
     this.redraw();
-    // The rows are drawn first; a long cart's requests would otherwise hold its first frame back.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Rows price themselves side by side; one failing leaves the others. The requests go out
+    // before the rows are drawn, so the service answers while the screen is being drawn instead
+    // of only starting once the first frame is up.
+    this.pricing = this.cards.length;
+    for (const card of this.cards) {
+      void card
+        .price()
+        .catch(() => undefined)
+        .finally(() => {
+          if (--this.pricing === 0) this.drawPrices();
+        });
+    }
+  }
+
+  priceArrived(card: CartCard): void {
+    this.undrawn.add(card);
+    this.drawTimer ??= setTimeout(() => this.drawPrices(), PRICE_DRAW_MS);
+  }
+
+  private drawPrices(): void {
+    clearTimeout(this.drawTimer);
+    this.drawTimer = undefined;
     if (this.closed) return;
-    // Rows price themselves side by side; one failing leaves the others.
-    for (const card of this.cards) void card.price().catch(() => undefined);
+    for (const card of this.undrawn) card.show();
+    this.undrawn.clear();
+    this.redraw();
   }
 
   /**

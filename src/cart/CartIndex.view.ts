@@ -1,4 +1,6 @@
 import { html } from 'lit';
+import { AsyncDirective, directive } from 'lit/async-directive.js';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { trash } from 'ionicons/icons';
@@ -10,13 +12,47 @@ import './cart.css';
 
 defineContent();
 
+/**
+ * A row's price text, written in place when that row's price arrives. Prices come in one reply at
+ * a time; drawing the whole list again for each would redo every row per reply.
+ */
+class RowPrice extends AsyncDirective {
+  private card: CartCard | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  render(card: CartCard): string {
+    if (card !== this.card) {
+      this.unsubscribe?.();
+      this.card = card;
+      this.follow();
+    }
+    return card.priceText;
+  }
+
+  private follow(): void {
+    const card = this.card;
+    this.unsubscribe = card?.subscribe(() => this.setValue(card.priceText));
+  }
+
+  protected override disconnected(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  protected override reconnected(): void {
+    this.follow();
+    if (this.card) this.setValue(this.card.priceText);
+  }
+}
+const rowPrice = directive(RowPrice);
+
 function cardView(card: CartCard) {
   return html`<li class="cart-card">
     <div class="cart-card-titles">
       <div class="cart-card-title">${card.title}</div>
       <div class="cart-card-subtitle">${card.subtitle}</div>
     </div>
-    <div class="cart-card-price">₹ ${card.priceText}</div>
+    <div class="cart-card-price">₹ ${rowPrice(card)}</div>
   </li>`;
 }
 
@@ -35,10 +71,12 @@ export class CartIndexView extends ScreenElement<CartIndex> {
     return html`${titleBar(m, 'Cart', { actions: deleteAction })}
       <ion-content>
         <ul class="form-column cart-list">
-          ${repeat(
-            m.cards,
-            (card) => card,
-            (card) => cardView(card),
+          ${guard([m.cards], () =>
+            repeat(
+              m.cards,
+              (card) => card,
+              (card) => cardView(card),
+            ),
           )}
         </ul>
         <div slot="fixed" class="cart-checkout">
