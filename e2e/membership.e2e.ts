@@ -168,12 +168,16 @@ test.describe('membership', () => {
     await expect.poll(focused).toBe(dayOf(today));
     await expectAccessible(page, 'ion-modal.date-picker', { soft: true });
 
-    // The arrow keys move through the days, Enter picks one, Done confirms it.
-    await page.keyboard.press('ArrowRight');
+    // The arrow keys move through the days, Enter picks one, Done confirms it. The calendar may
+    // still be settling on its month when the first key comes; a key it missed is pressed again.
+    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    await expect(async () => {
+      if ((await focused()) === dayOf(today)) await page.keyboard.press('ArrowRight');
+      expect(await focused()).toBe(dayOf(next));
+    }).toPass();
     await page.keyboard.press('Enter');
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(picker).toHaveCount(0);
-    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     const long = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(
       next,
     );
