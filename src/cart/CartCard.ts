@@ -2,6 +2,7 @@ import { isSuccess, type ResponseEnvelope } from '../service/ApiRoute';
 import { isRecord, member, text, textOrNumber } from '../service/decode';
 import { amountText, priceValue } from './money';
 import { CCSTUDENT, LITERATURE_PRODUCT } from './CartService';
+import { Listeners } from '../core/Listeners';
 
 /** What a row needs from the cart screen it stands on. */
 export interface CartRowHost {
@@ -28,7 +29,7 @@ export class CartCard {
   /** Empty until the price has arrived. */
   priceText = '';
   private priced = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly host: CartRowHost,
@@ -52,13 +53,12 @@ export class CartCard {
 
   /** Told when this row's price is to be drawn, so the row alone can be drawn again. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Draws the price that has arrived. */
   show(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** Runs once per row; a second call (the row drawn again) does nothing. */

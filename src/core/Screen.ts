@@ -1,4 +1,5 @@
 import type { AppContext } from './AppContext';
+import { Listeners } from './Listeners';
 
 /**
  * Base of every screen model. The model owns the screen's state; its view only reads it and
@@ -10,7 +11,7 @@ export abstract class Screen {
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
   private started = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly disposers: (() => void)[] = [];
   private readonly aborter = new AbortController();
   private readonly running = new Set<string>();
@@ -36,12 +37,11 @@ export abstract class Screen {
 
   redraw(): void {
     if (this.closed) return;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Registers cleanup to run when the screen leaves the stack. */
