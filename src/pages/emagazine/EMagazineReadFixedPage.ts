@@ -58,6 +58,14 @@ export class EMagazineReadFixedPage extends Screen {
   framePage: string | undefined;
   private framePrefix = FIRST_PREFIX;
   private encoded: { readonly page: string; readonly prefix: string; readonly url: string } | undefined;
+  private framePages:
+    | {
+        readonly topics: readonly Topic[];
+        readonly fonts: readonly TopicFont[];
+        readonly size: number;
+        readonly pages: Map<number, string | undefined>;
+      }
+    | undefined;
   fontDialogOpen = false;
   /** Faces the topic frame carries for Gurmukhi and Devanagari text. */
   fonts: readonly TopicFont[] = [];
@@ -135,8 +143,19 @@ export class EMagazineReadFixedPage extends Screen {
    * page ahead of the turn to it; undefined off the topic stages.
    */
   framePageAt(stage: number): string | undefined {
-    const page = this.topicHtmlAt(stage);
-    return page === undefined ? undefined : withScriptFonts(page, this.fonts);
+    // Asked for on every render for the page on screen and its neighbours; a topic page can
+    // run to hundreds of kilobytes, so each is composed once for the current topics, faces and size.
+    let made = this.framePages;
+    if (made?.topics !== this.topics || made.fonts !== this.fonts || made.size !== this.fontSizeChoice) {
+      made = { topics: this.topics, fonts: this.fonts, size: this.fontSizeChoice, pages: new Map() };
+      this.framePages = made;
+    }
+    const pages = made.pages;
+    if (!pages.has(stage)) {
+      const page = this.topicHtmlAt(stage);
+      pages.set(stage, page === undefined ? undefined : withScriptFonts(page, this.fonts));
+    }
+    return pages.get(stage);
   }
 
   private loadTopic(prefix: string): void {

@@ -168,10 +168,14 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   private slots: FrameSlot[] = [];
   private slotIds = 0;
   private ahead: (() => void) | undefined;
-  private plannedAt: number | undefined;
   /** +1 while the reader turns forwards, -1 after a turn back. */
   private heading = 1;
   private seenStage: number | undefined;
+
+  /** The frame of the page on screen. */
+  private isCurrent(slot: FrameSlot): boolean {
+    return slot.stage === this.model.stage && slot.page === this.model.framePage;
+  }
 
   private slotFor(stage: number, page: string): FrameSlot {
     const found = this.slots.find((slot) => slot.stage === stage && slot.page === page);
@@ -205,7 +209,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   private frameLoaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
     slot.loaded = true;
     frame.toggleAttribute('data-loaded', true);
-    if (slot.stage === this.model.stage && slot.page === this.model.framePage) this.model.webViewLoaded();
+    if (this.isCurrent(slot)) this.model.webViewLoaded();
     this.planAhead();
   }
 
@@ -222,7 +226,6 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
         return page !== undefined && !this.slots.some((slot) => slot.stage === stage && slot.page === page);
       });
     if (missing() === undefined) return;
-    this.plannedAt = m.stage;
     this.ahead = whenSettled(() => {
       this.ahead = undefined;
       const stage = missing();
@@ -245,17 +248,17 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     if (content) this.resize.observe(content);
     this.fitFrames();
     const m = this.model;
-    const current = this.slots.find((slot) => slot.stage === m.stage && slot.page === m.framePage);
-    if (current?.loaded) m.webViewLoaded();
-    if (this.seenStage !== undefined && m.stage !== this.seenStage)
-      this.heading = m.stage < this.seenStage ? -1 : 1;
-    this.seenStage = m.stage;
-    // A turn starts the wait for drawing ahead again, from that turn.
-    if (this.plannedAt !== m.stage) this.cancelAhead();
+    if (this.slots.find((slot) => this.isCurrent(slot))?.loaded) m.webViewLoaded();
+    // A turn sets the heading and starts the wait for drawing ahead again, from that turn.
+    if (m.stage !== this.seenStage) {
+      if (this.seenStage !== undefined) this.heading = m.stage < this.seenStage ? -1 : 1;
+      this.seenStage = m.stage;
+      this.cancelAhead();
+    }
     this.planAhead();
   }
 
-  private fitted: { layer: Element; width: number; height: number } | undefined;
+  private fittedLayer: Element | undefined;
 
   /**
    * All frames take the size of the stage inside the reader's content area; measured again only
@@ -266,13 +269,13 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     const layer = this.querySelector<HTMLElement>('.emag-frames');
     const content = this.querySelector('ion-content');
     if (!layer || !content) return;
-    if (!resized && this.fitted?.layer === layer) return;
+    if (!resized && this.fittedLayer === layer) return;
     // The layer spans the stage's column; the stage fills the content area's height on a page,
     // but follows the list on the contents, where frames wait unseen.
     const width = layer.clientWidth;
     const height = content.clientHeight - 20;
     if (width <= 0 || height <= 0) return;
-    this.fitted = { layer, width, height };
+    this.fittedLayer = layer;
     const scale = Math.min(1, width / PAGE_WIDTH);
     layer.style.setProperty('--frame-width', `${scale < 1 ? PAGE_WIDTH : Math.min(PAGE_WIDTH, width)}px`);
     layer.style.setProperty('--frame-height', `${height / scale}px`);
@@ -287,7 +290,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
         this.slots,
         (slot) => slot.id,
         (slot) => {
-          const current = slot.stage === m.stage && slot.page === m.framePage;
+          const current = this.isCurrent(slot);
           // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread.
           return html`<iframe
             class=${current ? 'emag-topic-frame' : 'emag-topic-frame-ahead'}
