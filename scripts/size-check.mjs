@@ -17,6 +17,12 @@ export const FIRST_SCREENS = {
 /** Elements that no first screen draws: their code must come later, when they are needed. */
 export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-alert', 'ion-list', 'ion-toast'];
 
+/**
+ * Beyond those, per screen. Home draws its one icon inline; the login's fields bring the icon
+ * component with them (their clear and show-password buttons), as every form's do.
+ */
+export const NOT_ON_SCREEN = { login: [], home: ['ion-icon'] };
+
 function readManifest(distDir) {
   return JSON.parse(readFileSync(resolve(distDir, '.vite/manifest.json'), 'utf8'));
 }
@@ -110,7 +116,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const defined = files.filter((f) => f.endsWith('.js')).flatMap((f) => {
       const source = readFileSync(resolve(dist, f), 'utf8');
       // Ionic's define step names the tag it defines: `case"ion-x"` among several, `==="ion-x"` alone.
-      return NOT_ON_FIRST_SCREENS.filter((tag) => new RegExp(`(?:case|===)[\`"]${tag}[\`"]`).test(source));
+      return [...NOT_ON_FIRST_SCREENS, ...NOT_ON_SCREEN[name]].filter((tag) => new RegExp(`(?:case|===)[\`"]${tag}[\`"]`).test(source));
     });
     if (defined.length > 0) {
       console.error(`The ${name} screen loads components it does not draw: ${[...new Set(defined)].join(', ')}`);

@@ -1,11 +1,9 @@
-import { html, nothing } from 'lit';
+import { html, nothing, svg } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { menu } from 'ionicons/icons';
 import { ScreenElement } from '../../core/ScreenElement';
 // Only the bar this screen draws, not the other screens' back arrow and spinner.
 import { bar } from '../../core/bar';
@@ -15,11 +13,16 @@ import './home.css';
 
 defineButtons();
 defineButton();
-defineIcon();
 defineContent();
 defineRipple();
 
 let instances = 0;
+
+/**
+ * The menu button's three lines, drawn as the icon set draws its "menu" icon. Inline, because the
+ * icon component brings a runtime of its own that the first frame would wait for.
+ */
+const MENU_GLYPH = svg`<svg viewBox="0 0 512 512"><path d="M88 152h336M88 256h336M88 360h336" fill="none" stroke="currentColor" stroke-linecap="round" stroke-miterlimit="10" stroke-width="48px"/></svg>`;
 
 /** Resolves once Ionic has drawn the element and it can take calls. */
 function hydrated(element: HTMLElement): Promise<void> {
@@ -69,7 +72,7 @@ export class HomeView extends ScreenElement<Home> {
           'Home',
           html`<ion-buttons slot="start">
             <ion-button aria-label="Menu" @click=${() => void this.openDrawer()}>
-              <ion-icon slot="icon-only" aria-hidden="true" .icon=${menu}></ion-icon>
+              <span class="menu-glyph" slot="icon-only" aria-hidden="true">${MENU_GLYPH}</span>
             </ion-button>
           </ion-buttons>`,
         )}
