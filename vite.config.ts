@@ -74,7 +74,7 @@ function buildVersion(): Plugin {
  * way and start fetching that view's code and styles beside the entry's own. The styles are only
  * fetched here: the view's import applies them, after the entry's, as before.
  */
-function firstScreenPreload(views: { loggedIn: string; loggedOut: string }): Plugin {
+function firstScreenPreload(views: { loggedIn: string; loggedOut: string; loggedInFont: string }): Plugin {
   const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
     const files: string[] = [];
     const visit = (chunk: Rollup.OutputChunk): void => {
@@ -108,9 +108,16 @@ function firstScreenPreload(views: { loggedIn: string; loggedOut: string }): Plu
         if (!loggedIn || !loggedOut) throw new Error('one of the first views is missing from the build');
         const filesOf = (chunk: Rollup.OutputChunk): string[] =>
           closure(bundle, chunk, new Set(loaded)).map((f) => `./${f}`);
+        // Home's titles are Gurmukhi: with its face at hand before the first layout, the browser
+        // neither lays them out in a stand-in face first nor searches the system for one.
+        const font = Object.values(bundle).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.endsWith(views.loggedInFont)),
+        );
+        if (!font) throw new Error(`${views.loggedInFont} is missing from the build`);
         // The web keeps the user in localStorage; the native shell keeps it out of reach of a
         // script, and there the usual start (a stored user) is the better guess.
-        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}(u?${JSON.stringify(filesOf(loggedIn))}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
+        // It also names the screen it guessed on the root element, for the entry to act on.
+        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}d.documentElement.setAttribute("data-first-screen",u?"home":"login");(u?${JSON.stringify([...filesOf(loggedIn), `./${font.fileName}`])}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else if(/\\.woff2$/.test(f)){l.rel="preload";l.as="font";l.type="font/woff2"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
         return html.replace(
           /(\s*)<script type="module"/,
           `$1<script>${boot}</script>$1<script type="module"`,
@@ -136,6 +143,7 @@ export default defineConfig({
     firstScreenPreload({
       loggedIn: 'src/pages/home/Home.view.ts',
       loggedOut: 'src/pages/account/AuthPage.view.ts',
+      loggedInFont: 'noto-sans-gurmukhi-gurmukhi-700-normal.woff2',
     }),
   ],
   define: {
