@@ -70,24 +70,28 @@ function buildVersion(): Plugin {
 
 /**
  * The first view is known only once the entry has read the stored user, which left its code to be
- * asked for a whole script later. A few lines ahead of the entry look at the stored user the same
- * way and start fetching that view's code and styles beside the entry's own. The styles are only
- * fetched here: the view's import applies them, after the entry's, as before.
+ * asked for a whole script later, and then run a task or two after the entry's. A few lines ahead
+ * of the entry look at the stored user the same way, start fetching that view's code beside the
+ * entry's own and run it as a script of its own, so the view is defined by the time the entry
+ * wants it. A second step after the entry's styles applies the view's styles in the same order as
+ * before (after the entry's), and holds the first frame until they are in.
  */
 function firstScreenPreload(views: { loggedIn: string; loggedOut: string; loggedInFont: string }): Plugin {
   const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
-    const files: string[] = [];
+    const js: string[] = [];
+    const css: string[] = [];
     const visit = (chunk: Rollup.OutputChunk): void => {
       if (skip.has(chunk.fileName)) return;
       skip.add(chunk.fileName);
-      files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
+      js.push(chunk.fileName);
+      css.push(...(chunk.viteMetadata?.importedCss ?? []));
       for (const name of chunk.imports) {
         const next = bundle[name];
         if (next?.type === 'chunk') visit(next);
       }
     };
     visit(start);
-    return files;
+    return { js, css };
   };
   return {
     name: 'tavori-first-screen-preload',
@@ -106,22 +110,42 @@ function firstScreenPreload(views: { loggedIn: string; loggedOut: string; logged
         // A page without the app's views (another page built with this config) is left as it is.
         if (!loggedIn && !loggedOut) return html;
         if (!loggedIn || !loggedOut) throw new Error('one of the first views is missing from the build');
-        const filesOf = (chunk: Rollup.OutputChunk): string[] =>
-          closure(bundle, chunk, new Set(loaded)).map((f) => `./${f}`);
         // Home's titles are Gurmukhi: with its face at hand before the first layout, the browser
         // neither lays them out in a stand-in face first nor searches the system for one.
         const font = Object.values(bundle).find(
           (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.endsWith(views.loggedInFont)),
         );
         if (!font) throw new Error(`${views.loggedInFont} is missing from the build`);
+        const rel = (files: string[]) => files.map((f) => `./${f}`);
+        const filesOf = (chunk: Rollup.OutputChunk, fonts: string[]) => {
+          const { js, css } = closure(bundle, chunk, new Set(loaded));
+          // The view's own chunk first: it runs as a script, its imports are only fetched.
+          return { js: rel(js), css: rel(css), fonts: rel(fonts) };
+        };
+        const home = JSON.stringify(filesOf(loggedIn, [font.fileName]));
+        const login = JSON.stringify(filesOf(loggedOut, []));
         // The web keeps the user in localStorage; the native shell keeps it out of reach of a
-        // script, and there the usual start (a stored user) is the better guess.
-        // It also names the screen it guessed on the root element, for the entry to act on.
-        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}d.documentElement.setAttribute("data-first-screen",u?"home":"login");(u?${JSON.stringify([...filesOf(loggedIn), `./${font.fileName}`])}:${JSON.stringify(filesOf(loggedOut))}).forEach(function(f){var l=d.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else if(/\\.woff2$/.test(f)){l.rel="preload";l.as="font";l.type="font/woff2"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.appendChild(l)})})(document,window)`;
-        return html.replace(
-          /(\s*)<script type="module"/,
-          `$1<script>${boot}</script>$1<script type="module"`,
-        );
+        // script, and there the usual start (a stored user) is the better guess. The guess is
+        // named on the root element, for the second step and for the entry.
+        const boot = `(function(d,w){var u=!0;try{u=!!(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())||w.localStorage.getItem(${JSON.stringify('user')})!==null}catch(e){}d.documentElement.setAttribute("data-first-screen",u?"home":"login");var f=u?${home}:${login};function add(t,a){var l=d.createElement(t);for(var k in a)l[k]=a[k];l.crossOrigin="";d.head.appendChild(l)}f.js.forEach(function(h){add("link",{rel:"modulepreload",href:h})});f.css.forEach(function(h){add("link",{rel:"preload",as:"style",href:h})});f.fonts.forEach(function(h){add("link",{rel:"preload",as:"font",type:"font/woff2",href:h})})})(document,window)`;
+        // After the entry's styles, and written into the page as if it had said so itself: the
+        // view's styles come after the entry's in the cascade, as they did when its import added
+        // them, and hold the first frame until they are in; the view's script runs right after
+        // the entry's, in the same go, instead of a few tasks after the entry has asked for it.
+        const tail = (chunk: Rollup.OutputChunk) => {
+          const { js, css } = filesOf(chunk, []);
+          return (
+            css.map((h) => `<link rel="stylesheet" crossorigin href="${h}">`).join('') +
+            `<script type="module" crossorigin src="${js[0]}"></script>`
+          );
+        };
+        // "</" is written "<\/" inside the page's own script.
+        const quoted = (chunk: Rollup.OutputChunk) => JSON.stringify(tail(chunk)).replaceAll('</', '<\\/');
+        const styles = `document.write(document.documentElement.getAttribute("data-first-screen")==="home"?${quoted(loggedIn)}:${quoted(loggedOut)})`;
+        if (!/<\/head>/.test(html)) throw new Error('the page has no head for the first view\'s styles');
+        return html
+          .replace(/(\s*)<script type="module"/, `$1<script>${boot}</script>$1<script type="module"`)
+          .replace(/<\/head>/, `<script>${styles}</script></head>`);
       },
     },
   };

@@ -24,11 +24,25 @@ test.describe('start-up and login', () => {
           .filter((l) => entry && l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
           .map((l) => l.href);
       });
+    // The view's own script and styles are in the page itself, the styles after the entry's.
+    const inPage = () =>
+      page.evaluate(() => {
+        const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href);
+        const scripts = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src);
+        return { sheets, scripts };
+      });
     await app.open();
     await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
     const loggedOut = await preloaded();
     expect(loggedOut.some((href) => /AuthPage\.view-/.test(href))).toBe(true);
     expect(loggedOut.some((href) => /Home\.view-/.test(href))).toBe(false);
+    const loginPage = await inPage();
+    expect(loginPage.scripts.some((src) => /AuthPage\.view-/.test(src))).toBe(true);
+    expect(loginPage.scripts.some((src) => /Home\.view-/.test(src))).toBe(false);
+    expect(loginPage.sheets.findIndex((h) => /\/account-/.test(h))).toBeGreaterThan(
+      loginPage.sheets.findIndex((h) => /\/index-/.test(h)),
+    );
+    expect(loginPage.sheets.findIndex((h) => /\/index-/.test(h))).toBeGreaterThanOrEqual(0);
 
     await app.signIn(DEMO.email, DEMO.password);
     await page.reload();
@@ -36,6 +50,13 @@ test.describe('start-up and login', () => {
     const loggedIn = await preloaded();
     expect(loggedIn.some((href) => /Home\.view-/.test(href))).toBe(true);
     expect(loggedIn.some((href) => /AuthPage\.view-/.test(href))).toBe(false);
+    const homePage = await inPage();
+    expect(homePage.scripts.some((src) => /Home\.view-/.test(src))).toBe(true);
+    expect(homePage.scripts.some((src) => /AuthPage\.view-/.test(src))).toBe(false);
+    expect(homePage.sheets.findIndex((h) => /\/Home-/.test(h))).toBeGreaterThan(
+      homePage.sheets.findIndex((h) => /\/index-/.test(h)),
+    );
+    expect(homePage.sheets.findIndex((h) => /\/index-/.test(h))).toBeGreaterThanOrEqual(0);
   });
 
   test('Submit with empty fields shows both messages', async ({ page, app }) => {
