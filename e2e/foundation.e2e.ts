@@ -306,3 +306,26 @@ test.describe('without a service worker', () => {
       .toBeGreaterThan(0);
   });
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // The worker would serve the code from its copy; this is about the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so instead of a blank page, and Try again opens it once the code comes', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.login();
+    let offline = true;
+    await context.route(/AboutPage\.view-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('tavori-home ion-menu ion-item', { hasText: 'About' }).click();
+    const failed = page.locator('.load-failed');
+    await expect(failed).toContainText('This screen could not be loaded. Check your connection and try again.');
+    offline = false;
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');
+    await expect(failed).toHaveCount(0);
+  });
+});

@@ -142,7 +142,14 @@ export class StackView {
     try {
       // A view already defined is made at once: even the import of a loaded module waits for a
       // task of its own, which a burst of service replies (a long cart pricing itself) holds back.
-      if (!customElements.get(screen.viewTag)) await this.views[screen.viewTag]?.();
+      // The first screen's view also comes in the page's own script: its import resolves a few
+      // tasks after that script has defined it, so whichever says so first goes.
+      if (!customElements.get(screen.viewTag)) {
+        const loading = this.views[screen.viewTag]?.();
+        // Once the definition has won, a failed import has nothing left to say.
+        loading?.catch(() => undefined);
+        await Promise.race([customElements.whenDefined(screen.viewTag), loading]);
+      }
     } catch {
       // The view's code could not be fetched (offline, or a newer deployment replaced it).
       return this.loadFailed(screen);
