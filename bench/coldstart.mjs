@@ -117,15 +117,23 @@ function drawnProbe({ title, control }) {
   };
   const result = { fcp: undefined, shown: undefined };
   window.__drawn = result;
+  // Said on the console, which the bench hears without running anything in the page: a polling
+  // wait would put the driver's own helper script into the page while it loads.
+  const done = () => {
+    if (result.fcp !== undefined && result.shown !== undefined) console.debug('bench:drawn');
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') result.fcp = e.startTime;
+    done();
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const titled = [...document.querySelectorAll('ion-title')].some(
       (t) => t.textContent.trim() === title && visible(t),
     );
-    if (titled && [...document.querySelectorAll(control)].some(visible)) result.shown = performance.now();
-    else requestAnimationFrame(check);
+    if (titled && [...document.querySelectorAll(control)].some(visible)) {
+      result.shown = performance.now();
+      done();
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -170,15 +178,9 @@ async function coldStart(name, network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW);
   }
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:drawn', timeout: 30_000 });
   await page.goto(origin + target.path, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => window.__drawn?.shown !== undefined && window.__drawn?.fcp !== undefined,
-    null,
-    {
-      timeout: 30_000,
-      polling: 50,
-    },
-  );
+  await drawn;
   const measured = await page.evaluate(() => {
     const { fcp, shown } = window.__drawn;
     const ms = Math.max(fcp, shown);
