@@ -69,13 +69,21 @@ function buildVersion(): Plugin {
   };
 }
 
+/** The two screens a start can show first, and the entry that decides between them. */
+const FIRST_VIEWS = {
+  home: 'src/pages/home/Home.view.ts',
+  login: 'src/pages/account/AuthPage.view.ts',
+  entry: 'src/main.ts',
+};
+
 /**
  * The first view is known only once the entry has read the stored user, which left its code to be
- * asked for a whole script later, and then run a task or two after the entry's. A few lines ahead
- * of the entry look at the stored user the same way, start fetching that view's code beside the
- * entry's own and run it as a script of its own, so the view is defined by the time the entry
- * wants it. A second step after the entry's styles applies the view's styles in the same order as
- * before (after the entry's), and holds the first frame until they are in.
+ * asked for a whole script later, and then run a few tasks after the entry's. A few lines ahead of
+ * the entry look at the stored user the same way and start fetching that view's code beside the
+ * entry's own. A second step, after the entry's styles, puts the view's styles and script into the
+ * page: the styles in the same place in the cascade as before (after the entry's), holding the
+ * first frame until they are in, and the script right after the entry's, so the view is defined by
+ * the time the entry wants it.
  */
 function firstScreenPreload(views: { loggedIn: string; loggedOut: string; loggedInFont: string }): Plugin {
   const closure = (bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) => {
@@ -142,11 +150,11 @@ function firstScreenPreload(views: { loggedIn: string; loggedOut: string; logged
         };
         // "</" is written "<\/" inside the page's own script.
         const quoted = (chunk: Rollup.OutputChunk) => JSON.stringify(tail(chunk)).replaceAll('</', '<\\/');
-        const styles = `document.write(document.documentElement.getAttribute("data-first-screen")==="home"?${quoted(loggedIn)}:${quoted(loggedOut)})`;
+        const firstView = `document.write(document.documentElement.getAttribute("data-first-screen")==="home"?${quoted(loggedIn)}:${quoted(loggedOut)})`;
         if (!/<\/head>/.test(html)) throw new Error('the page has no head for the first view\'s styles');
         return html
           .replace(/(\s*)<script type="module"/, `$1<script>${boot}</script>$1<script type="module"`)
-          .replace(/<\/head>/, `<script>${styles}</script></head>`);
+          .replace(/<\/head>/, `<script>${firstView}</script></head>`);
       },
     },
   };
@@ -205,8 +213,8 @@ export default defineConfig({
     ...installable(),
     buildVersion(),
     firstScreenPreload({
-      loggedIn: 'src/pages/home/Home.view.ts',
-      loggedOut: 'src/pages/account/AuthPage.view.ts',
+      loggedIn: FIRST_VIEWS.home,
+      loggedOut: FIRST_VIEWS.login,
       loggedInFont: 'noto-sans-gurmukhi-gurmukhi-700-normal.woff2',
     }),
   ],
@@ -223,13 +231,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            firstScreenChunks({
-              home: 'src/pages/home/Home.view.ts',
-              login: 'src/pages/account/AuthPage.view.ts',
-              entry: 'src/main.ts',
-            }),
-          ],
+          groups: [firstScreenChunks(FIRST_VIEWS)],
         },
       },
       treeshake: {
