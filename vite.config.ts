@@ -131,8 +131,8 @@ function firstScreenPreload(views: { loggedIn: string; loggedOut: string; logged
           // The view's own chunk first: it runs as a script, its imports are only fetched.
           return { js: rel(js), css: rel(css), fonts: rel(fonts) };
         };
-        const home = JSON.stringify(filesOf(loggedIn, [font.fileName]));
-        const login = JSON.stringify(filesOf(loggedOut, []));
+        const [homeFiles, loginFiles] = [filesOf(loggedIn, [font.fileName]), filesOf(loggedOut, [])];
+        const [home, login] = [JSON.stringify(homeFiles), JSON.stringify(loginFiles)];
         // The web keeps the user in localStorage; the native shell keeps it out of reach of a
         // script, and there the usual start (a stored user) is the better guess. The guess is
         // named on the root element, for the second step and for the entry.
@@ -140,17 +140,14 @@ function firstScreenPreload(views: { loggedIn: string; loggedOut: string; logged
         // After the entry's styles, and written into the page as if it had said so itself: the
         // view's styles come after the entry's in the cascade, as they did when its import added
         // them, and hold the first frame until they are in; the view's script runs right after
-        // the entry's, in the same go, instead of a few tasks after the entry has asked for it.
-        const tail = (chunk: Rollup.OutputChunk) => {
-          const { js, css } = filesOf(chunk, []);
-          return (
-            css.map((h) => `<link rel="stylesheet" crossorigin href="${h}">`).join('') +
-            `<script type="module" crossorigin src="${js[0]}"></script>`
-          );
-        };
+        // the entry's, instead of a few tasks after the entry has asked for it.
+        const tail = ({ js, css }: { js: string[]; css: string[] }) =>
+          css.map((h) => `<link rel="stylesheet" crossorigin href="${h}">`).join('') +
+          `<script type="module" crossorigin src="${js[0]}"></script>`;
         // "</" is written "<\/" inside the page's own script.
-        const quoted = (chunk: Rollup.OutputChunk) => JSON.stringify(tail(chunk)).replaceAll('</', '<\\/');
-        const firstView = `document.write(document.documentElement.getAttribute("data-first-screen")==="home"?${quoted(loggedIn)}:${quoted(loggedOut)})`;
+        const quoted = (files: { js: string[]; css: string[] }) =>
+          JSON.stringify(tail(files)).replaceAll('</', '<\\/');
+        const firstView = `document.write(document.documentElement.getAttribute("data-first-screen")==="home"?${quoted(homeFiles)}:${quoted(loginFiles)})`;
         if (!/<\/head>/.test(html)) throw new Error('the page has no head for the first view\'s styles');
         return html
           .replace(/(\s*)<script type="module"/, `$1<script>${boot}</script>$1<script type="module"`)
