@@ -13,13 +13,12 @@ import { MyHttpOverrides } from './platform/MyHttpOverrides';
 import { configurePipeline } from './service/ApiRoute';
 import { NoInternetConnection } from './pages/gate/index';
 import { Home } from './pages/home/index';
+import { loadTitleFace } from './pages/home/titleFace';
 
 async function start(): Promise<void> {
   // Home's Gurmukhi titles: their face is loading before home's code has even run, so that the
   // first layout already has it (the boot step has started fetching it).
-  if (document.documentElement.dataset.firstScreen === 'home') {
-    void document.fonts?.load('700 20px "Noto Sans Gurmukhi"', 'ਈ').catch(() => undefined);
-  }
+  if (document.documentElement.dataset.firstScreen === 'home') loadTitleFace();
   // 1. Every HTTPS client of the app comes from this factory.
   MyHttpOverrides.install(new MyHttpOverrides());
   // 2. The navigator that code outside the screens reaches.

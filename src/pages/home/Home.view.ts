@@ -9,6 +9,7 @@ import { ScreenElement } from '../../core/ScreenElement';
 import { bar } from '../../core/bar';
 import type { BigBlueHomeCard, Home } from './Home';
 import type { drawerView } from './MyDrawer.view';
+import { loadTitleFace } from './titleFace';
 import './home.css';
 
 defineButtons();
@@ -135,7 +136,7 @@ export class HomeView extends ScreenElement<Home> {
     super.connectedCallback();
     this.fitObserver = new ResizeObserver(() => this.fitTitles());
     document.fonts?.addEventListener('loadingdone', this.onFontsLoaded);
-    void document.fonts?.load('700 20px "Noto Sans Gurmukhi"', 'ਈ').catch(() => undefined);
+    loadTitleFace();
   }
 
   private readonly onFontsLoaded = (): void => {
