@@ -17,46 +17,33 @@ test.describe('start-up and login', () => {
     app,
   }) => {
     // The boot step's links stand before the entry's script; later ones come with later imports.
-    const preloaded = () =>
-      page.evaluate(() => {
-        const entry = document.querySelector('script[type="module"]');
-        return [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
-          .filter((l) => entry && l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
-          .map((l) => l.href);
-      });
     // The view's own script and styles are in the page itself, the styles after the entry's.
-    const inPage = () =>
-      page.evaluate(() => {
-        const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href);
-        const scripts = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src);
-        return { sheets, scripts };
+    const expectFirstView = async (view: RegExp, other: RegExp, styles: RegExp) => {
+      const { preloaded, sheets, scripts } = await page.evaluate(() => {
+        const entry = document.querySelector('script[type="module"]');
+        return {
+          preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+            .filter((l) => entry && l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
+            .map((l) => l.href),
+          sheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+          scripts: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src),
+        };
       });
+      expect(preloaded.some((href) => view.test(href))).toBe(true);
+      expect(preloaded.some((href) => other.test(href))).toBe(false);
+      expect(scripts.some((src) => view.test(src))).toBe(true);
+      expect(scripts.some((src) => other.test(src))).toBe(false);
+      expect(sheets.findIndex((h) => styles.test(h))).toBeGreaterThan(sheets.findIndex((h) => /\/index-/.test(h)));
+      expect(sheets.findIndex((h) => /\/index-/.test(h))).toBeGreaterThanOrEqual(0);
+    };
     await app.open();
     await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
-    const loggedOut = await preloaded();
-    expect(loggedOut.some((href) => /AuthPage\.view-/.test(href))).toBe(true);
-    expect(loggedOut.some((href) => /Home\.view-/.test(href))).toBe(false);
-    const loginPage = await inPage();
-    expect(loginPage.scripts.some((src) => /AuthPage\.view-/.test(src))).toBe(true);
-    expect(loginPage.scripts.some((src) => /Home\.view-/.test(src))).toBe(false);
-    expect(loginPage.sheets.findIndex((h) => /\/account-/.test(h))).toBeGreaterThan(
-      loginPage.sheets.findIndex((h) => /\/index-/.test(h)),
-    );
-    expect(loginPage.sheets.findIndex((h) => /\/index-/.test(h))).toBeGreaterThanOrEqual(0);
+    await expectFirstView(/AuthPage\.view-/, /Home\.view-/, /\/account-/);
 
     await app.signIn(DEMO.email, DEMO.password);
     await page.reload();
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
-    const loggedIn = await preloaded();
-    expect(loggedIn.some((href) => /Home\.view-/.test(href))).toBe(true);
-    expect(loggedIn.some((href) => /AuthPage\.view-/.test(href))).toBe(false);
-    const homePage = await inPage();
-    expect(homePage.scripts.some((src) => /Home\.view-/.test(src))).toBe(true);
-    expect(homePage.scripts.some((src) => /AuthPage\.view-/.test(src))).toBe(false);
-    expect(homePage.sheets.findIndex((h) => /\/Home-/.test(h))).toBeGreaterThan(
-      homePage.sheets.findIndex((h) => /\/index-/.test(h)),
-    );
-    expect(homePage.sheets.findIndex((h) => /\/index-/.test(h))).toBeGreaterThanOrEqual(0);
+    await expectFirstView(/Home\.view-/, /AuthPage\.view-/, /\/Home-/);
   });
 
   test('Submit with empty fields shows both messages', async ({ page, app }) => {
