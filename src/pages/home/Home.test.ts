@@ -21,6 +21,12 @@ async function openHome(
   return { t, home };
 }
 
+/**
+ * A tile's first tap imports its area; on a fresh checkout the test runner transforms that whole
+ * area first, which can take longer than the usual second.
+ */
+const AREA_IMPORT = { timeout: 10_000 };
+
 describe('Home', () => {
   it('without a stored user gives way to the login screen; the banner call sends nothing', async () => {
     const { t, home } = await openHome({ loggedIn: false });
@@ -72,7 +78,7 @@ describe('Home', () => {
     );
     home.tiles[1]?.open();
     // The print magazine's screens are fetched on the first tap.
-    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
     t.navigator.pop();
     expect(t.navigator.top).toBe(home);
     expect(home.banner.banners).toHaveLength(1);
@@ -85,13 +91,13 @@ describe('Home', () => {
     home.tiles[index]?.open();
     home.tiles[(index + 1) % 4]?.open();
     // An area's screens may be fetched on the first tap, so the push can come a moment later.
-    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
     await settle();
     expect(t.navigator.screens).toHaveLength(2);
     t.navigator.pop();
     expect(t.navigator.top).toBe(home);
     home.tiles[index]?.open();
-    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2));
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
   });
 
   it('drops a banner reply that arrives after the screen closed', async () => {
