@@ -154,7 +154,7 @@ export class CartIndex extends Screen implements CartRowHost {
         if (this.closed) return;
         const guid = text(envelope?.data, 'guid');
         if (!openPaymentPage(this.app, 'checkout', undefined, guid)) return;
-        await new CartService(this.app.preferences).clearAllCart();
+        await new CartService(this.app.preferences).removeEntries(entries);
         this.app.navigator.popScreen(this);
       } finally {
         this.checkingOut = false;
