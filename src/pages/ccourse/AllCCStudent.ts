@@ -15,14 +15,20 @@ export class AllCCStudent {
   totalPages = 1;
   rowCount = 0;
   readonly search = '';
+  /** A page has been answered with "success"; until then the indicator stands. */
+  answered = false;
   private loading = false;
   private waiting = false;
 
   constructor(private readonly host: FieldHost) {}
 
-  /** Nothing has arrived yet, also when the user has no students: the indicator stays. */
   get showsSpinner(): boolean {
-    return this.rows.length === 0;
+    return !this.answered && this.rows.length === 0;
+  }
+
+  /** The service has said the user has no students: a new user sees a way on, not a spinner. */
+  get isEmpty(): boolean {
+    return this.answered && this.rows.length === 0 && this.atEnd;
   }
 
   get atEnd(): boolean {
@@ -59,6 +65,7 @@ export class AllCCStudent {
       const count = num(envelope.data, 'stats', 'rowCount');
       if (count !== undefined && Number.isInteger(count) && count >= 0) this.rowCount = count;
       this.totalPages = Utils.countTotalPages(this.rowCount);
+      this.answered = true;
       this.host.redraw();
       this.page += 1;
     } finally {

@@ -54,11 +54,49 @@ describe('student list', () => {
     expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(2);
   });
 
-  it('shows the end of the list at once for exactly ten students, and only the indicator for none', async () => {
+  it('shows the end of the list at once for exactly ten students', async () => {
     const ten = await openHub(10);
-    expect([ten.hub.students.showsSpinner, ten.hub.students.atEnd]).toEqual([false, true]);
-    const none = await openHub(0);
-    expect(none.hub.students.showsSpinner).toBe(true);
+    expect([ten.hub.students.showsSpinner, ten.hub.students.isEmpty, ten.hub.students.atEnd]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['an empty page', { rowData: [], stats: { rowCount: 0 } }],
+    ['no rows at all', { rowData: null, stats: { rowCount: 0 } }],
+    ['rows without a count', { rowData: [] }],
+  ])('ends the indicator once the service answers %s', async (_, data) => {
+    const t = loggedIn();
+    t.service.success('mobile_user_ccourse_api', data);
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    expect([hub.students.showsSpinner, hub.students.isEmpty]).toEqual([true, false]);
+    await settle();
+    expect([hub.students.showsSpinner, hub.students.isEmpty]).toEqual([false, true]);
+  });
+
+  it('keeps the indicator while no page has been answered', async () => {
+    const t = loggedIn();
+    t.service.reply('mobile_user_ccourse_api', { json: { status: 'error', message: 'No' } });
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    expect([hub.students.showsSpinner, hub.students.isEmpty]).toEqual([true, false]);
+  });
+
+  it('offers "Load More" instead of the empty text when a page is empty but the count says there are more', async () => {
+    const t = loggedIn();
+    t.service.success('mobile_user_ccourse_api', { rowData: [], stats: { rowCount: 12 } });
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    expect([hub.students.showsSpinner, hub.students.isEmpty, hub.students.atEnd]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('asks for one page however often "Load More" is pressed while it is outstanding', async () => {
