@@ -159,3 +159,58 @@ test.describe('installable web app', () => {
     }
   });
 });
+
+test.describe('a tab opened before a new deployment', () => {
+  // A first visit's tab is never taken over by the worker it registers; this one stays so.
+  test.use({ serviceWorkers: 'block' });
+
+  const journeys = [
+    {
+      what: "a tile whose area's code has gone",
+      before: async () => undefined,
+      open: (page: Page) => page.getByRole('button', { name: /2 Year Correspondence Course/ }).click(),
+      title: 'tavori-ccourse-hub ion-title',
+      text: 'Correspondence Course',
+    },
+    {
+      // The drawer's code is in the tab already; only the screen's view is asked for.
+      what: 'a screen whose view has gone',
+      before: (page: Page) => page.getByRole('button', { name: 'Menu' }).click(),
+      open: async (page: Page) => {
+        const menu = page.getByRole('button', { name: 'Menu' });
+        if (!(await page.locator('ion-menu ion-item', { hasText: 'About' }).first().isVisible())) await menu.click();
+        await page.locator('ion-menu ion-item', { hasText: 'About' }).first().click();
+      },
+      title: 'tavori-about-page ion-title',
+      text: 'About',
+    },
+  ];
+  for (const journey of journeys) {
+    test(`${journey.what} loads the deployed build, and the user stays logged in`, async ({ page, app }) => {
+      const site = await startCopyOfBuild();
+      try {
+        await page.goto(site.url);
+        await app.signIn(DEMO.email, DEMO.password);
+        await journey.before(page);
+        const entry = () => page.locator('script[type="module"][src]').first().getAttribute('src');
+        const before = await entry();
+        site.deployRebuilt('9.0.0');
+        const missing: string[] = [];
+        page.on('response', (r) => {
+          if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+        });
+        const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+        await journey.open(page);
+        await reloaded;
+        await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+        expect(await entry()).not.toBe(before);
+        expect(missing.length).toBeGreaterThan(0);
+        await journey.open(page);
+        await expect(page.locator(journey.title)).toHaveText(journey.text);
+        await expect(page.locator('.load-failed')).toHaveCount(0);
+      } finally {
+        await site.close();
+      }
+    });
+  }
+});
