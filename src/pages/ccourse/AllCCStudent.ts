@@ -73,6 +73,22 @@ export class AllCCStudent {
     }
   }
 
+  /** Reads one listed student again and puts the new record in its row's place. */
+  async reread(id: string): Promise<void> {
+    if (this.host.closed) return;
+    const envelope = await callRoute(
+      this.host.app,
+      'mobile_user_getoneccstudent_api',
+      { studentId: id },
+      this.host.signal,
+    );
+    if (this.host.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+    const fresh = envelope.data;
+    if (textOrNumber(fresh, 'id') !== id) return;
+    this.rows = this.rows.map((row) => (textOrNumber(row, 'id') === id ? fresh : row));
+    this.host.redraw();
+  }
+
   /** A press while the previous wait or page is still outstanding does nothing more. */
   async _loadMore(): Promise<void> {
     if (this.waiting || this.loading) return;

@@ -7,7 +7,8 @@ import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
-import { loggedIn, stackOf } from './testSupport';
+import { CartIndex, CartService } from '../../cart/index';
+import { afterAction, loggedIn, stackOf, STUDENT } from './testSupport';
 import type { SentRequest } from '../../testing/scriptedService';
 
 const students = (from: number, count: number) =>
@@ -196,4 +197,61 @@ describe('hub actions', () => {
       runs: 30,
     });
   }, 30_000);
+});
+
+describe('coming back from the checkout page', () => {
+  it('the hub reads again each listed student whose admission was checked out, and nothing else', async () => {
+    const t = loggedIn();
+    const other = { ...STUDENT, id: 42, name: 'Other' };
+    t.service.success('mobile_user_ccourse_api', { rowData: [STUDENT, other], stats: { rowCount: 2 } });
+    t.service.success('mobile_user_getoneccstudent_api', STUDENT);
+    t.service.success('mobile_user_getccstudentpricingjson', { admissionFee: '1500', internationalAdmissionFee: '40' });
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    // "Pay now" on the student's detail: the detail closes and the cart opens over the hub.
+    const show = new CCStudentShow(t.app, '41');
+    void t.navigator.push(show);
+    show.start();
+    await settle();
+    show.payNow();
+    const { cartScreen } = await afterAction(t);
+    t.service.success('mobile_user_checkout', { guid: 'g-1' });
+    await cartScreen?.checkout();
+    expect(t.navigator.top).toBe(hub);
+
+    t.service.success('mobile_user_getoneccstudent_api', { ...STUDENT, isPaid: true, subscriptionNumber: 'CC000041' });
+    const before = t.service.sent.length;
+    t.visibility.show();
+    await settle();
+    expect(t.service.sent.slice(before).map((r) => [r.key, Object.fromEntries(r.fields)])).toEqual([
+      ['mobile_user_getoneccstudent_api', { studentId: '41' }],
+    ]);
+    expect(hub.students.rows.map((r) => AllCCStudent.subtitle(r))).toEqual([
+      'Reference: 41 Subscription Number: CC000041',
+      'Reference: 42 ',
+    ]);
+    t.visibility.show();
+    await settle();
+    expect(t.service.sent).toHaveLength(before + 1);
+  });
+
+  it('a student detail left beneath the cart reads the student again', async () => {
+    const t = loggedIn();
+    t.service.success('mobile_user_getoneccstudent_api', STUDENT);
+    t.service.success('mobile_user_getccstudentpricingjson', { admissionFee: '1500', internationalAdmissionFee: '40' });
+    await new CartService(t.preferences).addCCStudentToCart(STUDENT);
+    const show = new CCStudentShow(t.app, '41');
+    const cart = new CartIndex(t.app);
+    stackOf(t, show, cart);
+    await settle();
+    expect(show.canPay).toBe(true);
+    t.service.success('mobile_user_checkout', { guid: 'g-2' });
+    await cart.checkout();
+    t.service.success('mobile_user_getoneccstudent_api', { ...STUDENT, isPaid: true });
+    t.visibility.show();
+    await settle();
+    expect(t.service.sentTo('mobile_user_getoneccstudent_api')).toHaveLength(2);
+    expect(show.canPay).toBe(false);
+  });
 });
