@@ -43,6 +43,13 @@ function month(offset: number): string {
   return `${d.toLocaleString('en-US', { month: 'long' })}-${d.getFullYear()}`;
 }
 
+/** The same month as the month pickers hold it: "2026-12". */
+function isoMonth(offset: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
 /** Presses Load More until the list ends or `done` holds, waiting for each page to arrive. */
 async function loadMoreUntil(app: AppDriver, done: () => Promise<boolean>): Promise<void> {
   const cards = app.top.locator('.magazine-card');
@@ -191,7 +198,32 @@ test.describe('print magazine', () => {
     );
     await expect(renew.locator('ion-input[label="Subscription Amount"]')).toHaveJSProperty('value', '550');
 
+    // A later picker must open on its own field's month, alone, and its Done must set that field.
+    await renew.locator('ion-input[label="Dispatch starts with the issue of"]').click();
+    await expect(picker).toHaveCount(1);
+    await expect(picker).toBeVisible();
+    await expect(picker).toHaveJSProperty('value', isoMonth(1));
+    await picker.evaluate((el, value) => {
+      // The wheel's scroll snapping is the browser's; set the month as a turn of the wheel does.
+      (el as HTMLIonDatetimeElement).value = value;
+    }, isoMonth(2));
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-modal.month-picker ion-datetime')).toHaveCount(0);
+    await expect(renew.locator('ion-input[label="Dispatch starts with the issue of"]')).toHaveJSProperty(
+      'value',
+      month(2),
+    );
+    await renew.locator('ion-input[label="Subscription starts with the issue of"]').click();
+    await expect(picker).toHaveCount(1);
+    await expect(picker).toHaveJSProperty('value', isoMonth(0));
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.month-picker ion-datetime')).toHaveCount(0);
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/mobile/user/api/renewmagazine.json'));
     await renew.getByRole('button', { name: 'Renew' }).click();
+    const fields = new URLSearchParams((await sent).postData() ?? '');
+    expect(fields.get('subscriptionStart')).toBe(`${isoMonth(0)}-01 00:00:00.000`);
+    expect(fields.get('dispatchStart')).toBe(`${isoMonth(2)}-01 00:00:00.000`);
     await expectToast(page, 'Your renewal has been recorded. The payment link will be sent to you.');
     await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA-SHOW');
   });
