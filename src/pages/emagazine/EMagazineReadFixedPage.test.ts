@@ -198,6 +198,30 @@ describe('the topic frame', () => {
     expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>दूसरा</p>');
   });
 
+  it.each([
+    [3, '<p>ਪਹਿਲਾ ਪੰਨਾ</p>'],
+    [4, '<p>दूसरा</p>'],
+  ])('topics that arrive after %i turns load the topic stage reached meanwhile', async (turns, content) => {
+    const t = makeTestApp({ loggedIn: true });
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    t.service.reply('user_mobile_emagazine_topic_list', async () => {
+      await held;
+      return { json: { status: 'success', data: TOPICS } };
+    });
+    const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
+    void t.navigator.push(reader);
+    reader.start();
+    for (let i = 0; i < turns; i++) reader.next();
+    expect([reader.stageView().kind, reader.frameUrl]).toEqual(['image', undefined]);
+    arrive();
+    await settle();
+    expect(reader.stageView().kind).toBe('topic');
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain(content);
+    reader.webViewLoaded();
+    expect(reader.webView).toBeDefined();
+  });
+
   it('"Large" on a topic reloads it at 60 pixels; "Medium" on the cover changes nothing until a topic shows', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);

@@ -104,6 +104,11 @@ export class EMagazineReadFixedPage extends Screen {
     const entries = list(envelope.data);
     if (entries === undefined) return;
     this.topics = topicsFrom(entries);
+    // A reader who turned on before the list came may now stand on a topic: its frame is new.
+    if (this.isTopicStage()) {
+      this.webView = undefined;
+      this.loadTopic(FIRST_PREFIX);
+    }
     this.redraw();
   }
 
