@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SECOND, expect, expectAccessible, expectToast, test, type AppDriver } from './fixtures';
 
 const SUBSCRIBE = 'Subscribe/ ਪਾਠਕ ਬਣੋ';
@@ -26,6 +26,14 @@ async function choosePincode(app: AppDriver, query: string, hit: RegExp, scope: 
   await dialog.locator('ion-searchbar input').fill(query);
   await dialog.getByRole('listitem').filter({ hasText: hit }).first().click();
   await expect(dialog).toBeHidden();
+}
+
+/** Pastes `text` from the clipboard into `input`, as Ctrl+V does. */
+async function paste(page: Page, input: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await input.focus();
+  await page.keyboard.press('ControlOrMeta+V');
 }
 
 /** Opens the detail of the card whose subtitle reads `subtitle`. */
@@ -100,8 +108,19 @@ test.describe('print magazine', () => {
     await expectAccessible(page, 'tavori-book-orvella-s2');
     await step2.getByLabel('Name', { exact: true }).fill(name);
     await step2.getByLabel('Address', { exact: true }).fill('5, Civil Lines');
-    await step2.getByLabel('Mobile', { exact: true }).pressSequentially('98765abc01234');
-    await expect(step2.getByLabel('Mobile', { exact: true })).toHaveValue('9876501234');
+    const mobile = step2.getByLabel('Mobile', { exact: true });
+    // A paste keeps what typing the same keys would: the filter runs before the length limit.
+    for (const [pasted, kept] of [
+      ['98765 43210', '9876543210'],
+      ['+91 9876543210', '9198765432'],
+    ] as const) {
+      await mobile.clear();
+      await paste(page, mobile, pasted);
+      await expect(mobile).toHaveValue(kept);
+    }
+    await mobile.clear();
+    await mobile.pressSequentially('98765abc01234');
+    await expect(mobile).toHaveValue('9876501234');
     await choosePincode(app, '141001', /141001 - /, step2);
     await expect(step2.getByLabel('City', { exact: true })).toHaveValue('Ludhiana');
 
