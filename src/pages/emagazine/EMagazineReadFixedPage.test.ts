@@ -135,6 +135,21 @@ describe('EMagazineReadFixedPage stages', () => {
     const reader = new EMagazineReadFixedPage(t.app, 'g', { emagazine: { guid: 'g', thumbnail: null } });
     expect(reader.stageView()).toEqual({ kind: 'none' });
   });
+
+  it('cover paths that would leave the service show no picture', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    const issue = {
+      emagazine: { thumbnail: '@evil.example/c.png', backThumbnail: 'https://evil.example/b.png' },
+    };
+    const reader = new EMagazineReadFixedPage(t.app, 'g', issue);
+    expect(reader.stageView()).toEqual({
+      kind: 'image',
+      url: `${base}/@evil.example/c.png`,
+      label: 'Front cover',
+    });
+    reader.stage = 5;
+    expect(reader.stageView()).toEqual({ kind: 'none' });
+  });
 });
 
 describe('topic pages', () => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { serviceAddress } from '../../service/address';
 import { list, text } from '../../service/decode';
 import {
   FIRST_PREFIX,
@@ -113,8 +114,8 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   private image(path: unknown, label: string): StageContent {
-    const base = this.app.settings.serviceBaseUrl;
-    return typeof path === 'string' ? { kind: 'image', url: base + path, label } : { kind: 'none' };
+    const url = typeof path === 'string' ? serviceAddress(this.app.settings.serviceBaseUrl, path) : undefined;
+    return url === undefined ? { kind: 'none' } : { kind: 'image', url, label };
   }
 
   stageView(): StageContent {
