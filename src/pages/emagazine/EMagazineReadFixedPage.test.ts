@@ -267,6 +267,22 @@ describe('the topic frame', () => {
     expect(reader.getHtmlOfTopic()).toContain(`body{font-size:${px}px}`);
   });
 
+  it('carries a policy that lets the page load from the service and what the reader builds, first in its head', async () => {
+    const { reader } = await openReader();
+    reader.openTopic(2);
+    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    expect(page.startsWith("<html><head><meta http-equiv='Content-Security-Policy' content=\"")).toBe(true);
+    expect(page.slice(0, page.indexOf('">')).split('content="')[1]?.split('; ')).toEqual([
+      `default-src ${base} data: blob:`,
+      `style-src ${base} data: blob: 'unsafe-inline'`,
+      "script-src 'none'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+    expect(page).toContain(reader.getHtmlOfTopic()?.slice('<html><head>'.length));
+  });
+
   it('fonts that arrive while a topic shows draw it again with them', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);

@@ -9,6 +9,7 @@ import {
   composeTopicPage,
   fontSizeFor,
   topicDataUrl,
+  withContentPolicy,
   withScriptFonts,
   type TopicFont,
 } from './topicPage';
@@ -82,6 +83,12 @@ export class EMagazineReadFixedPage extends Screen {
 
   get title(): string {
     return this.stage === 3 ? CONTENTS_TITLE : 'Orvella';
+  }
+
+  /** The only origin a topic document may load from besides what the reader builds into it. */
+  private get serviceOrigin(): string | undefined {
+    const home = serviceAddress(this.app.settings.serviceBaseUrl, '/');
+    return home === undefined ? undefined : new URL(home).origin;
   }
 
   /** The stage that shows the back cover. */
@@ -159,7 +166,12 @@ export class EMagazineReadFixedPage extends Screen {
     const pages = made.pages;
     if (!pages.has(stage)) {
       const page = this.topicHtmlAt(stage);
-      pages.set(stage, page === undefined ? undefined : withScriptFonts(page, this.fonts));
+      pages.set(
+        stage,
+        page === undefined
+          ? undefined
+          : withScriptFonts(withContentPolicy(page, this.serviceOrigin), this.fonts),
+      );
     }
     return pages.get(stage);
   }
