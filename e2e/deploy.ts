@@ -90,6 +90,8 @@ export async function startCopyOfBuild(): Promise<Site> {
       }
     },
     async close() {
+      // A page still open keeps its connections alive, and close() would wait for them.
+      server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       rmSync(dir, { recursive: true, force: true });
     },

@@ -192,6 +192,8 @@ test.describe('a tab opened before a new deployment', () => {
         await page.goto(site.url);
         await app.signIn(DEMO.email, DEMO.password);
         await journey.before(page);
+        // Whatever the first screen fetches late (the banners' view) is in before the deployment.
+        await page.waitForLoadState('networkidle');
         const entry = () => page.locator('script[type="module"][src]').first().getAttribute('src');
         const before = await entry();
         site.deployRebuilt('9.0.0');
