@@ -128,6 +128,8 @@ test.describe('registration', () => {
     await page.goBack();
     await expect(app.top.locator('ion-title')).toHaveText('Enter OTP');
     await app.top.getByRole('button', { name: 'Back' }).click();
+    // The closing screen stays drawn while it slides out; the next Back is the form's own.
+    await expect(app.top.locator('ion-title')).toHaveText('Register User');
     await app.top.getByRole('button', { name: 'Back' }).click();
     await app.signIn(user.email, user.password);
   });
