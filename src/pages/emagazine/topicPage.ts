@@ -68,3 +68,91 @@ export function withScriptFonts(page: string, fonts: readonly TopicFont[]): stri
   const at = page.indexOf('</head>');
   return at < 0 ? style + page : page.slice(0, at) + style + page.slice(at);
 }
+
+/** Pages shorter than this are shown whole at once. */
+export const FIRST_SCREENFUL_FROM = 32 * 1024;
+/** The first screenful holds at least this much of the body: several screens at the smallest size. */
+export const FIRST_SCREENFUL_CUT = 4 * 1024;
+
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+const RAW_TEXT_ELEMENTS = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'template',
+]);
+// A comment, or a tag with its attributes (a quoted value may hold '>').
+const MARKUP = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][^\s/>]*)((?:"[^"]*"|'[^']*'|[^'">])*)>/g;
+// Style that may reach any part of the page, wherever it stands in it.
+const PAGE_WIDE_STYLE = /<(?:style|link|base|plaintext)\b/i;
+
+/**
+ * The top of a long page, as a page of its own that a frame parses, styles and draws in a fraction
+ * of the time the whole page takes, so it can stand in while the whole page loads behind it.
+ * It ends after a whole top-level element of the body, so what it shows is what the top of the
+ * whole page shows; it does not scroll, so nothing moves when the whole page takes its place.
+ * Undefined for a short page, and for one whose top could look different cut off from the rest:
+ * style that may apply from anywhere, or content that stays inside one element past the cut.
+ */
+export function firstScreenful(page: string): string | undefined {
+  if (page.length < FIRST_SCREENFUL_FROM) return undefined;
+  const headEnd = page.indexOf('</head>');
+  const bodyAt = page.indexOf('<body>', headEnd);
+  if (headEnd < 0 || bodyAt < 0) return undefined;
+  const start = bodyAt + '<body>'.length;
+  if (PAGE_WIDE_STYLE.test(page.slice(start))) return undefined;
+  let depth = 0;
+  MARKUP.lastIndex = start;
+  for (let match = MARKUP.exec(page); match !== null; match = MARKUP.exec(page)) {
+    const [whole, closing, rawName, attributes] = match;
+    if (rawName === undefined) {
+      if (!whole.endsWith('-->')) return undefined;
+    } else {
+      const name = rawName.toLowerCase();
+      if (closing) {
+        if (name === 'body' || name === 'html') return undefined;
+        if (depth > 0) depth--;
+      } else if (RAW_TEXT_ELEMENTS.has(name)) {
+        // Its text is no markup; the scan goes on from its end tag.
+        const end = new RegExp(`</${name}`, 'ig');
+        end.lastIndex = MARKUP.lastIndex;
+        const found = end.exec(page);
+        if (found === null) return undefined;
+        MARKUP.lastIndex = found.index;
+        depth++;
+        continue;
+      } else if (!VOID_ELEMENTS.has(name) && !attributes?.endsWith('/')) {
+        depth++;
+      }
+    }
+    const at = MARKUP.lastIndex;
+    if (depth === 0 && at - start >= FIRST_SCREENFUL_CUT) {
+      // The faces in the head can outweigh the body; only the body is cut.
+      if (at - start > (page.length - start) / 2) return undefined;
+      const still = '<style>html{overflow:hidden;scrollbar-gutter:stable}</style>';
+      return page.slice(0, headEnd) + still + page.slice(headEnd, at) + '</body></html>';
+    }
+  }
+  return undefined;
+}
