@@ -1,8 +1,7 @@
 // Reader speed in headless Chromium at 4x CPU throttling, against the stand-in: a page turn
 // (tap "Next" or "Previous" until that page is drawn: its picture decoded, or its topic page
 // loaded) across a whole issue, after a pause for reading and flipping straight through, and a
-// topic page of 200 KB of HTML opened from the contents: until its first screenful is drawn, and
-// until the whole page stands in its place. Then what the reader leaves behind: opened, read to
+// topic page of 200 KB of HTML opened from the contents. Then what the reader leaves behind: opened, read to
 // the long topic and closed again and again, with the page's DOM nodes and JS heap after each
 // closing. A report, not a test.
 //
@@ -130,10 +129,9 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
 /**
  * Taps `selector` and resolves with the milliseconds until the page it leads to is drawn: a new
- * picture decoded, a topic frame loaded, or the contents laid out; then two frames. A long topic
- * is drawn when its first screenful is; \`whole\` also waits for the whole page to take its place.
+ * picture decoded, a topic frame loaded, or the contents laid out; then two frames.
  */
-const TAP = `async (selector, whole) => {
+const TAP = `async (selector) => {
   const reader = document.querySelector('tavori-emagazine-reader');
   const before = reader.querySelector('.emag-page-image, .emag-topic-frame, .emag-contents');
   const t0 = performance.now();
@@ -145,7 +143,7 @@ const TAP = `async (selector, whole) => {
       if (shown && shown.classList.contains('emag-page-image')) drawn = shown !== before && shown.complete && shown.naturalWidth > 0;
       // Every page has a frame of its own; it is drawn once its document has loaded.
       else if (shown && shown.classList.contains('emag-topic-frame'))
-        drawn = shown !== before && shown.hasAttribute('data-loaded') && !(whole && shown.hasAttribute('data-first-screenful'));
+        drawn = shown !== before && shown.hasAttribute('data-loaded');
       else if (shown) drawn = shown !== before;
       if (drawn) requestAnimationFrame(() => requestAnimationFrame(done));
       else requestAnimationFrame(check);
@@ -154,7 +152,7 @@ const TAP = `async (selector, whole) => {
   });
   return performance.now() - t0;
 }`;
-const tap = (selector, whole = false) => page.evaluate(`(${TAP})(${JSON.stringify(selector)}, ${whole})`);
+const tap = (selector) => page.evaluate(`(${TAP})(${JSON.stringify(selector)})`);
 const READER = `document.querySelector('tavori-emagazine-reader').model`;
 const stageNumber = () => page.evaluate(`${READER}.stage`);
 const lastStage = await page.evaluate(`${READER}.lastStage`);
@@ -188,21 +186,12 @@ const bigIndex = await page.evaluate(
   `${READER}.topics.findIndex((t) => t.title === ${JSON.stringify(BIG_TITLE)})`,
 );
 const BIG = `.emag-contents li:nth-child(${bigIndex + 1}) button`;
-const WHOLE = `(() => {
-  const shown = document.querySelector('tavori-emagazine-reader .emag-topic-frame');
-  return shown && shown.hasAttribute('data-loaded') && !shown.hasAttribute('data-first-screenful');
-})()`;
 const bigTopic = [];
-const bigTopicWhole = [];
 for (let i = 0; i < BIG_RUNS; i++) {
-  // Alternately timed to the first screenful and to the whole page, each run on its own.
-  for (const whole of [false, true]) {
-    await tap('.emag-bottom-bar button:nth-child(2)');
-    // Choosing from the contents takes a moment too.
-    await reading();
-    (whole ? bigTopicWhole : bigTopic).push(await tap(BIG, whole));
-    await page.waitForFunction(WHOLE);
-  }
+  await tap('.emag-bottom-bar button:nth-child(2)');
+  // Choosing from the contents takes a moment too.
+  await reading();
+  bigTopic.push(await tap(BIG));
 }
 
 // Memory needs no slow CPU: the reader is opened from the e-magazine home, read to the long topic
@@ -219,7 +208,7 @@ const memory = await openCloseCycles(
     await readerScreen.locator('.emag-page-image').waitFor();
     await page.waitForFunction(`${READER}.topics.length > 0`);
     await tap('.emag-bottom-bar button:nth-child(2)');
-    await tap(BIG, true);
+    await tap(BIG);
     const seen = await whileOpen(page, cdp);
     await readerScreen.getByRole('button', { name: 'Back' }).click();
     await readerScreen.waitFor({ state: 'detached' });
@@ -256,7 +245,6 @@ const summary = {
   flippingTurnMs: spread(flips),
   bigTopicBytes: Buffer.byteLength(big),
   bigTopicMs: spread(bigTopic),
-  bigTopicWholeMs: spread(bigTopicWhole),
   bigTopicGoal: { medianMs: 200, p90Ms: 300 },
   memory: Object.fromEntries(Object.entries(memory).filter(([key]) => key !== 'heapKB' && key !== 'nodes')),
 };
@@ -269,7 +257,6 @@ writeFileSync(
       turns,
       flips,
       bigTopic,
-      bigTopicWhole,
       memory: { heapKB: memory.heapKB, nodes: memory.nodes },
     },
     null,

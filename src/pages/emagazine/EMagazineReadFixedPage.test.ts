@@ -5,15 +5,7 @@ import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
-import {
-  FIRST_PREFIX,
-  FIRST_SCREENFUL_CUT,
-  RELOAD_PREFIX,
-  composeTopicPage,
-  firstScreenful,
-  topicDataUrl,
-  withScriptFonts,
-} from './topicPage';
+import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScriptFonts } from './topicPage';
 import { TOPIC_FONTS } from './topicFonts';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -190,54 +182,6 @@ describe('the faces a topic page carries', () => {
     ['Latin only', 'Seva', []],
   ])('%s', (_, text, families) => {
     expect(TOPIC_FONTS.filter((font) => font.script.test(text)).map((font) => font.family)).toEqual(families);
-  });
-});
-
-describe('the first screenful of a long topic page', () => {
-  const paragraph = '<p>ਪਿੰਡ ਦੀ ਲਾਇਬ੍ਰੇਰੀ ਹਰ ਰੋਜ਼ ਸ਼ਾਮ ਚਾਰ ਤੋਂ ਅੱਠ ਵਜੇ ਤੱਕ ਖੁੱਲ੍ਹਦੀ ਹੈ।</p>';
-  const long = (content: string) => composeTopicPage('ਲੰਮਾ ਲੇਖ', content, 40);
-  const body = (page: string) => page.slice(page.indexOf('<body>'), -'</body></html>'.length);
-
-  it('is the head and the first whole top-level elements of the body, past the cut, not scrolling', () => {
-    // Faces in the head that outweigh the body still leave its top to be cut.
-    const faces = [
-      { family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:,' + 'A'.repeat(300_000) },
-    ];
-    const page = withScriptFonts(long(paragraph.repeat(1500)), faces);
-    const first = firstScreenful(page) ?? '';
-    const shown = body(first);
-    // Whole paragraphs only, just past the cut, and the page's own beginning unchanged.
-    expect(body(page).startsWith(shown)).toBe(true);
-    expect(shown.endsWith('</p>')).toBe(true);
-    expect(shown.length - '<body>'.length).toBeGreaterThanOrEqual(FIRST_SCREENFUL_CUT);
-    expect(shown.length).toBeLessThan(FIRST_SCREENFUL_CUT + 2 * paragraph.length);
-    expect(first.endsWith('</body></html>')).toBe(true);
-    expect(first.slice(0, first.indexOf('<body>'))).toBe(
-      page.slice(0, page.indexOf('</head>')) +
-        '<style>html{overflow:hidden;scrollbar-gutter:stable}</style></head>',
-    );
-  });
-
-  it('skips over comments, attributes and raw text that hold markup, and void elements', () => {
-    const tricky =
-      '<!-- <div> --><p title="a>b" data-x=\'</p>\'>x</p><script>"<div>"</script><img src="a.png"><br/><svg><path d="M0"/></svg>';
-    const first = firstScreenful(long(tricky + paragraph.repeat(1500))) ?? '';
-    expect(body(first).startsWith('<body><h1')).toBe(true);
-    expect(body(first).endsWith('</p>')).toBe(true);
-    expect(body(first)).toContain(tricky);
-  });
-
-  it.each([
-    ['a short page', paragraph.repeat(3)],
-    ['style that may apply from below the cut', paragraph.repeat(1500) + '<style>p{color:red}</style>'],
-    ['a linked style sheet', '<link rel="stylesheet" href="x.css">' + paragraph.repeat(1500)],
-    ['everything inside one element', `<div>${paragraph.repeat(1500)}</div>`],
-    ['a table spanning the cut', `<table><tr><td>${paragraph.repeat(1500)}</td></tr></table>`],
-    ['a comment left open', paragraph.repeat(10) + '<!--' + paragraph.repeat(1500)],
-    ['a script left open', '<script>' + paragraph.repeat(1500)],
-    ['a cut past half the page', paragraph.repeat(10) + `<div>${paragraph.repeat(1500)}</div>`],
-  ])('is not made for %s: the whole page shows at once', (_, content) => {
-    expect(firstScreenful(long(content))).toBeUndefined();
   });
 });
 

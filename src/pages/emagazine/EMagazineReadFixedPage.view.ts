@@ -15,7 +15,6 @@ import {
   type StageContent,
 } from './EMagazineReadFixedPage';
 import { TOPIC_FONTS } from './topicFonts';
-import { firstScreenful } from './topicPage';
 import './emagazine.css';
 
 defineAlert();
@@ -109,14 +108,9 @@ const noPermissions = directive(NoPermissions);
 interface FrameSlot {
   readonly id: number;
   readonly stage: number;
-  /** The whole page, also for the frame that shows only its first screenful. */
   readonly page: string;
   readonly url: string;
-  /** Shows the top of a long page while the whole page loads in a frame behind it. */
-  readonly first: boolean;
   loaded: boolean;
-  /** A first screenful that has been on screen. */
-  drawn?: boolean;
 }
 
 /**
@@ -178,79 +172,44 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   private heading = 1;
   private seenStage: number | undefined;
 
-  private find(stage: number, page: string, first = false): FrameSlot | undefined {
-    return this.slots.find((slot) => slot.stage === stage && slot.page === page && slot.first === first);
-  }
-
-  /** The frame of the page on screen: the whole page once loaded, until then its first screenful. */
+  /** The frame of the page on screen. */
   private isCurrent(slot: FrameSlot): boolean {
-    const m = this.model;
-    if (slot.stage !== m.stage || slot.page !== m.framePage) return false;
-    if (slot.first) return !this.find(slot.stage, slot.page)?.loaded;
-    return slot.loaded || !this.find(slot.stage, slot.page, true);
+    return slot.stage === this.model.stage && slot.page === this.model.framePage;
   }
 
-  private slotFor(stage: number, page: string, first = false): FrameSlot {
-    const found = this.find(stage, page, first);
+  private slotFor(stage: number, page: string): FrameSlot {
+    const found = this.slots.find((slot) => slot.stage === stage && slot.page === page);
     if (found) return found;
-    const shown = first ? firstScreenful(page) : page;
-    const blob = new Blob([shown ?? page], { type: 'text/html;charset=utf-8' });
+    const blob = new Blob([page], { type: 'text/html;charset=utf-8' });
     const slot: FrameSlot = {
       id: ++this.slotIds,
       stage,
       page,
       url: URL.createObjectURL(blob),
-      first,
       loaded: false,
     };
     this.slots = [...this.slots, slot];
     return slot;
   }
 
-  /**
-   * Keeps the frames still wanted, in the order they were made, and makes the current one. A long
-   * page not drawn ahead shows its first screenful first; the whole page follows once that is on
-   * screen, and takes its place when it has loaded.
-   */
+  /** Keeps the frames still wanted, in the order they were made, and makes the current one. */
   protected override willUpdate(): void {
     const m = this.model;
     const wanted = (slot: FrameSlot) =>
       Math.abs(slot.stage - m.stage) <= 1 &&
-      (slot.stage === m.stage ? slot.page === m.framePage : slot.page === m.framePageAt(slot.stage)) &&
-      !(slot.first && (slot.stage !== m.stage || this.find(slot.stage, slot.page)?.loaded));
+      (slot.stage === m.stage ? slot.page === m.framePage : slot.page === m.framePageAt(slot.stage));
     const gone = this.slots.filter((slot) => !wanted(slot));
     if (gone.length > 0) {
       for (const slot of gone) URL.revokeObjectURL(slot.url);
       this.slots = this.slots.filter(wanted);
     }
-    const page = m.framePage;
-    if (page === undefined || this.find(m.stage, page)) return;
-    const first = this.find(m.stage, page, true);
-    if (first) {
-      if (first.drawn) this.slotFor(m.stage, page);
-    } else if (firstScreenful(page) !== undefined) {
-      this.slotFor(m.stage, page, true);
-    } else {
-      this.slotFor(m.stage, page);
-    }
+    if (m.framePage !== undefined) this.slotFor(m.stage, m.framePage);
   }
 
   private frameLoaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
     slot.loaded = true;
     frame.toggleAttribute('data-loaded', true);
-    if (slot.first) {
-      // The whole page starts loading once its top is on screen, so it does not hold that up.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          slot.drawn = true;
-          this.requestUpdate();
-        }),
-      );
-      return;
-    }
     if (this.isCurrent(slot)) this.model.webViewLoaded();
-    // The whole page takes the place of its first screenful.
-    if (this.find(slot.stage, slot.page, true)) this.requestUpdate();
     this.planAhead();
   }
 
@@ -259,7 +218,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
    * still missing is made when the browser is idle: first the one the reader is heading for.
    */
   private planAhead(): void {
-    if (this.ahead || !this.isConnected || this.slots.some((slot) => !slot.loaded || slot.first)) return;
+    if (this.ahead || !this.isConnected || this.slots.some((slot) => !slot.loaded)) return;
     const m = this.model;
     const missing = () =>
       [m.stage + this.heading, m.stage - this.heading].find((stage) => {
@@ -269,7 +228,6 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     if (missing() === undefined) return;
     this.ahead = whenSettled(() => {
       this.ahead = undefined;
-      if (this.slots.some((slot) => !slot.loaded || slot.first)) return;
       const stage = missing();
       const page = stage === undefined ? undefined : m.framePageAt(stage);
       if (stage === undefined || page === undefined || !this.isConnected) return;
@@ -290,7 +248,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     if (content) this.resize.observe(content);
     this.fitFrames();
     const m = this.model;
-    if (m.framePage !== undefined && this.find(m.stage, m.framePage)?.loaded) m.webViewLoaded();
+    if (this.slots.find((slot) => this.isCurrent(slot))?.loaded) m.webViewLoaded();
     // A turn sets the heading and starts the wait for drawing ahead again, from that turn.
     if (m.stage !== this.seenStage) {
       if (this.seenStage !== undefined) this.heading = m.stage < this.seenStage ? -1 : 1;
@@ -342,7 +300,6 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
             tabindex=${current ? 0 : -1}
             aria-hidden=${current ? 'false' : 'true'}
             ?inert=${!current}
-            ?data-first-screenful=${slot.first}
             src=${slot.url}
             @load=${(e: Event) => this.frameLoaded(slot, e.target as HTMLIFrameElement)}
           ></iframe>`;
