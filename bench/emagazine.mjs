@@ -14,6 +14,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { payThroughPage } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
 
@@ -87,7 +88,7 @@ const order = await post(
   },
   token,
 );
-await fetch(`${standin.url}/payment/razbtn/${order.data.uuid}/pay`, { method: 'POST' });
+await payThroughPage(standin.url, `/payment/razbtn/${order.data.uuid}/`);
 
 // A long Gurmukhi article: headings and paragraphs until it weighs 200 KB.
 const paragraph =
