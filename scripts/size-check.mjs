@@ -108,7 +108,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.error(`The ${name} screen is over its byte budget.`);
       failed = true;
     }
-    const late = own.filter((f) => !page.includes(`"./${f}"`));
+    // The boot step names each file as a string literal, in whichever quotes its minifier chose.
+    const late = own.filter((f) => ![`"`, `'`, "`"].some((q) => page.includes(`${q}./${f}${q}`)));
     if (late.length > 0) {
       console.error(`The page does not fetch the ${name} view's code with the entry: ${late.join(', ')}`);
       failed = true;

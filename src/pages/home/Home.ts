@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { AuthPage } from '../account/index';
-import { Utils } from '../../utils';
+import { isLoggedIn, readUserText } from '../../session/userStore';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { MyDrawer } from './MyDrawer';
@@ -67,17 +67,16 @@ export class Home extends Screen {
   protected override async init(): Promise<void> {
     // Drawn at once; the banners load even when the login screen is about to take over.
     void this.banner.load().catch(() => undefined);
-    // One read: nothing stored means nobody is logged in. The stored entry is what being logged in
-    // means, so a text that does not decode (the app itself only stores JSON) still counts.
-    let stored = true;
+    // One read decides, the same way as the page's boot step guessed.
+    let text: string | null | undefined;
     try {
-      this.member = await new Utils(this.app).getMember();
-      stored = this.member !== undefined;
+      text = await readUserText(this.app.preferences);
     } catch {
-      this.member = undefined;
+      text = undefined;
     }
+    this.member = decoded(text);
     if (this.closed) return;
-    if (!stored) {
+    if (!isLoggedIn(text)) {
       void this.app.navigator.replaceScreen(this, new AuthPage(this.app));
       return;
     }
@@ -146,5 +145,15 @@ export class Home extends Screen {
   async openMembership(): Promise<void> {
     const { MembershipRequest } = await import('../membership/index');
     void this.app.navigator.push(new MembershipRequest(this.app));
+  }
+}
+
+/** The stored record, or undefined when there is none or its text does not decode. */
+function decoded(text: string | null | undefined): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }
