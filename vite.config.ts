@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { codeMap } from './build/codeMap.ts';
 
 const env = process.env;
 const version = env.npm_package_version ?? '1.0.0';
@@ -214,6 +215,7 @@ export default defineConfig({
       loggedOut: FIRST_VIEWS.login,
       loggedInFont: 'noto-sans-gurmukhi-gurmukhi-700-normal.woff2',
     }),
+    codeMap(),
   ],
   define: {
     __TAVORI_SETTINGS__: JSON.stringify(settings),
