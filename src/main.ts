@@ -6,7 +6,6 @@ import { buildSettings } from './app/settings';
 import { StackView } from './app/StackView';
 import { loadToast } from './app/toast';
 import { appViews } from './app/views';
-import { CodeWarmer } from './app/warm';
 import { WorkerUpdates } from './app/worker';
 import { Navigator } from './core/Navigator';
 import { NavigationService } from './core/NavigationService';
@@ -35,11 +34,9 @@ async function start(): Promise<void> {
   configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
   // 4. The root route "/" is always the home screen; it decides whether to show the login.
   const host = document.getElementById('app') ?? document.body;
-  const warmer = new CodeWarmer(
-    document.documentElement.dataset.codeMap,
-    () => (window.navigator as { connection?: object }).connection,
-  );
-  const stack = new StackView(host, navigator, appViews, warmer);
+  const stack = new StackView(host, navigator, appViews, (tags) => {
+    void import('./app/warm').then((m) => m.warm(tags)).catch(() => undefined);
+  });
   stack.attach();
   void navigator.push(new Home(app));
   // Once the first screen is up: the gate must be drawable when the connection is gone, and the

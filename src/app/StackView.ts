@@ -1,7 +1,6 @@
 import type { Navigator, StackChange } from '../core/Navigator';
 import type { Screen } from '../core/Screen';
 import type { ViewMap } from '../core/views';
-import type { CodeWarmer } from './warm';
 
 type ViewElement = HTMLElement & { model: Screen };
 
@@ -34,7 +33,8 @@ export class StackView {
     private readonly host: HTMLElement,
     private readonly navigator: Navigator,
     private readonly views: ViewMap,
-    private readonly warmer?: CodeWarmer,
+    /** Fetches, without running, the code of the views of `tags`. */
+    private readonly warm?: (tags: readonly string[]) => void,
   ) {}
 
   attach(): void {
@@ -145,12 +145,12 @@ export class StackView {
 
   /** Once the top screen's first frame is on screen, the screens one tap away are warmed. */
   private warmAfterFirstFrame(screen: Screen): void {
-    if (!this.warmer || this.warmed.has(screen) || screen.nearby.length === 0) return;
+    if (!this.warm || this.warmed.has(screen) || screen.nearby.length === 0) return;
     this.warmed.add(screen);
     // The frame after the next one: the screen's own first frame has been presented by then.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        if (!screen.closed) this.warmer?.warm(screen.nearby);
+        if (!screen.closed) this.warm?.(screen.nearby);
       }),
     );
   }

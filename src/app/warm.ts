@@ -21,6 +21,20 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 500);
 }
 
+let shared: CodeWarmer | undefined;
+
+/**
+ * Warms the views of `tags` with the page's map; this module itself is loaded only once a first
+ * screen is drawn, so the first screens carry none of it.
+ */
+export function warm(tags: readonly string[]): void {
+  shared ??= new CodeWarmer(
+    document.documentElement.dataset.codeMap,
+    () => (window.navigator as { connection?: Connection }).connection,
+  );
+  shared.warm(tags);
+}
+
 /**
  * Fetches the code of screens one tap away without running it: the browser keeps the modules
  * compiled for the tap, which then runs them at once. Never before the first frame of the screen
