@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenChunks } from './build/firstScreenChunks.ts';
 import { firstScreenPreload } from './build/firstScreenPreload.ts';
+import { codeMap } from './build/codeMap.ts';
 
 const env = process.env;
 const version = env.npm_package_version ?? '1.0.0';
@@ -95,6 +96,7 @@ export default defineConfig({
       loggedOut: FIRST_VIEWS.login,
       loggedInFont: 'noto-sans-gurmukhi-gurmukhi-700-normal.woff2',
     }),
+    codeMap(),
   ],
   define: {
     __TAVORI_SETTINGS__: JSON.stringify(settings),

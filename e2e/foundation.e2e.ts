@@ -62,6 +62,36 @@ test.describe('start-up and login', () => {
     await expect(page.getByPlaceholder('Enter Email').locator('input')).toHaveValue(DEMO.email);
   });
 
+  test('once home is drawn the areas behind its tiles are fetched without running, but not to save data', async ({
+    page,
+    app,
+    context,
+  }) => {
+    const warmed = (on = page) =>
+      on.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+          .map((l) => l.href)
+          .filter((href) => /\/(Orvella|EMagazine|MyCorrespondenceCourse|MembershipRequest|CartIndex)\.view-/.test(href)),
+      );
+    await app.login();
+    await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+    await expect.poll(async () => (await warmed()).length, { timeout: 15_000 }).toBe(5);
+    // Fetched, not run: no area's screen is defined before its tile is tapped.
+    expect(await page.evaluate(() => customElements.get('tavori-orvella'))).toBeUndefined();
+    await page.locator('tavori-home').getByRole('button', { name: /Orvella - Print Edition/ }).click();
+    await expect(page.locator('tavori-orvella ion-title')).toHaveText('Orvella');
+
+    const saving = await context.newPage();
+    await saving.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }),
+    );
+    await saving.goto(page.url());
+    await expect(saving.locator('tavori-home ion-title')).toHaveText('Home');
+    await saving.waitForTimeout(3000);
+    expect(await warmed(saving)).toEqual([]);
+    await saving.close();
+  });
+
   test('login shows home with banners and tiles; a reload keeps the session', async ({ page, app }) => {
     await app.login();
     const home = page.locator('tavori-home');

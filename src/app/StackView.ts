@@ -27,14 +27,18 @@ export class StackView {
   private hasGuardEntry = false;
   private ignorePops = 0;
   private historyScheduled = false;
+  private readonly warmed = new WeakSet<Screen>();
 
   constructor(
     private readonly host: HTMLElement,
     private readonly navigator: Navigator,
     private readonly views: ViewMap,
+    /** Fetches, without running, the code of the views of `tags`. */
+    private readonly warm?: (tags: readonly string[]) => void,
   ) {}
 
   attach(): void {
+    this.navigator.useViewLoader((tag) => this.views[tag]?.() ?? Promise.resolve());
     this.navigator.subscribe((change) => void this.sync(change));
     // The browser's back button pops the top screen. One extra history entry stands for "there is
     // something to go back to", so history never runs out while the stack is deeper than the root.
@@ -121,6 +125,7 @@ export class StackView {
       }
     }
     const current = this.navigator.top;
+    if (current && this.elements.has(current)) this.warmAfterFirstFrame(current);
     for (const [screen, element] of this.elements) {
       const hidden = screen !== current;
       element.toggleAttribute('inert', hidden);
@@ -141,6 +146,18 @@ export class StackView {
         element.classList.toggle('ion-page-hidden', hidden);
       }
     }
+  }
+
+  /** Once the top screen's first frame is on screen, the screens one tap away are warmed. */
+  private warmAfterFirstFrame(screen: Screen): void {
+    if (!this.warm || this.warmed.has(screen) || screen.nearby.length === 0) return;
+    this.warmed.add(screen);
+    // The frame after the next one: the screen's own first frame has been presented by then.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!screen.closed) this.warm?.(screen.nearby);
+      }),
+    );
   }
 
   private async create(screen: Screen): Promise<ViewElement> {

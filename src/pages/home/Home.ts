@@ -18,8 +18,18 @@ export interface BigBlueHomeCard {
   readonly open: () => void;
 }
 
+/** The areas home's tiles and its menu's Cart open, by their first screen's view. */
+const AREAS = {
+  emagazine: 'tavori-emagazine',
+  orvella: 'tavori-orvella',
+  course: 'tavori-ccourse-hub',
+  membership: 'tavori-membership-request',
+  cart: 'tavori-cart-index',
+} as const;
+
 export class Home extends Screen {
   readonly viewTag = 'tavori-home';
+  override readonly nearby = Object.values(AREAS);
   readonly banner = new HomeBanner(this);
   readonly tiles: readonly BigBlueHomeCard[];
   readonly drawer: MyDrawer;
@@ -34,7 +44,7 @@ export class Home extends Screen {
   constructor(app: AppContext) {
     super(app);
     this.updatePrompt = new UpdatePrompt(app);
-    this.drawer = new MyDrawer(this, () => new Home(app));
+    this.drawer = new MyDrawer(this, () => new Home(app), AREAS.cart);
     const [first, second] = MAGAZINE_GURMUKHI;
     this.tiles = [
       {
@@ -125,24 +135,29 @@ export class Home extends Screen {
     this.redraw();
   }
 
+  // Each area's view is fetched beside its model, not once the model has arrived and pushed it.
   async openEMagazine(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.emagazine);
     const { EMagazine } = await import('../emagazine/index');
     void this.app.navigator.push(new EMagazine(this.app));
   }
 
   /** The print magazine's screens load with the first tap on its tile, not with the home screen. */
   async openOrvella(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.orvella);
     const { Orvella } = await import('../orvella/index');
     void this.app.navigator.push(new Orvella(this.app));
   }
 
   /** The course's screens are fetched on the first tap, so the first screen never carries them. */
   async openCourse(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.course);
     const { MyCorrespondenceCourse } = await import('../ccourse/index');
     void this.app.navigator.push(new MyCorrespondenceCourse(this.app));
   }
 
   async openMembership(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.membership);
     const { MembershipRequest } = await import('../membership/index');
     void this.app.navigator.push(new MembershipRequest(this.app));
   }
