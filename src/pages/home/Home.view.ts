@@ -64,14 +64,18 @@ export class HomeView extends ScreenElement<Home> {
   private firstFrameDrawn = false;
   private drawerView: typeof drawerView | undefined;
   private drawerLoad: Promise<void> | undefined;
+  private drawerMissing = false;
 
   override render() {
     const model = this.model;
-    return html`${this.drawerView && this.firstFrameDrawn ? this.drawerView(model.drawer, this.contentId) : nothing}
+    // The split pane is defined with the drawer's code, after the first frame; until then the
+    // stylesheet keeps the docked menu's place on a wide window.
+    return html`<ion-split-pane content-id=${this.contentId} ?data-drawer-missing=${this.drawerMissing}>
+      ${this.drawerView && this.firstFrameDrawn ? this.drawerView(model.drawer, this.contentId) : nothing}
       <div class="ion-page" id=${this.contentId}>
         ${bar(
           'Home',
-          html`<ion-buttons slot="start">
+          html`<ion-buttons slot="start" class="menu-buttons">
             <ion-button aria-label="Menu" @click=${() => void this.openDrawer()}>
               <span class="menu-glyph" slot="icon-only" aria-hidden="true">${MENU_GLYPH}</span>
             </ion-button>
@@ -86,18 +90,23 @@ export class HomeView extends ScreenElement<Home> {
             ${model.tiles.slice(2).map((t) => html`<div class="tile-single">${this.tile(t)}</div>`)}
           </div>
         </ion-content>
-      </div>`;
+      </div>
+    </ion-split-pane>`;
   }
 
   private loadDrawer(): Promise<void> {
     this.drawerLoad ??= import('./MyDrawer.view').then(
       (module) => {
         this.drawerView = module.drawerView;
+        this.drawerMissing = false;
         this.requestUpdate();
       },
       (error: unknown) => {
-        // Not fetched (offline): the next tap on the menu button tries again.
+        // Not fetched (offline): the menu button shows even on a wide window, and its next tap
+        // tries again.
         this.drawerLoad = undefined;
+        this.drawerMissing = true;
+        this.requestUpdate();
         throw error;
       },
     );
@@ -124,7 +133,7 @@ export class HomeView extends ScreenElement<Home> {
   }
 
   private tile(tile: BigBlueHomeCard) {
-    return html`<button class="big-blue-card ion-activatable" style="width:calc(var(--screen-width) * ${tile.widthPercent / 100})" @click=${tile.open}>
+    return html`<button class="big-blue-card ion-activatable" style="--tile-share:${tile.widthPercent / 100}" @click=${tile.open}>
       ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>
