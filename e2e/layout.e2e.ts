@@ -198,6 +198,38 @@ test.describe('wide windows', () => {
     });
   }
 
+  test("the docked menu's Home brings a new home screen with the menu already beside it", async ({
+    page,
+    app,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await app.login();
+    await app.expectDrawerShowing();
+    // Whether each home screen that comes in has its menu in the first frame it is drawn in.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { menuInFirstFrame: boolean[] }).menuInFirstFrame = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.localName === 'tavori-home') {
+              requestAnimationFrame(() => seen.push(node.querySelector('ion-menu ion-item') !== null));
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await app.drawerEntry('Home');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { menuInFirstFrame: boolean[] }).menuInFirstFrame),
+      )
+      .toEqual([true]);
+    await expect(page.locator('tavori-home')).toHaveCount(1);
+    await app.expectDrawerShowing();
+  });
+
   test('the docked menu gives way to the drawer when the window narrows, and comes back', async ({
     page,
     app,
@@ -222,7 +254,6 @@ test.describe('wide windows', () => {
     await home.getByRole('button', { name: /E-Orvella/ }).click();
     await expect(page.locator('tavori-emagazine ion-title')).toHaveText('E Orvella');
   });
-
 });
 
 test.describe('a wide window without the drawer code', () => {
@@ -237,7 +268,9 @@ test.describe('a wide window without the drawer code', () => {
     test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
     await page.setViewportSize({ width: 1440, height: 900 });
     let offline = true;
-    await context.route(/MyDrawer\.view-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await context.route(/MyDrawer\.view-[\w-]+\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
     await app.login();
     const home = page.locator('tavori-home');
     const menuButton = home.getByRole('button', { name: 'Menu' });

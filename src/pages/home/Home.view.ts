@@ -20,6 +20,12 @@ defineRipple();
 let instances = 0;
 
 /**
+ * The drawer once its code has arrived. A later home screen (the drawer's own "Home") draws it in
+ * its first frame, so a docked menu does not blink out while the new screen comes in.
+ */
+let loadedDrawerView: typeof drawerView | undefined;
+
+/**
  * The menu button's three lines, drawn as the icon set draws its "menu" icon. Inline, because the
  * icon component brings a runtime of its own that the first frame would wait for.
  */
@@ -58,11 +64,12 @@ export class HomeView extends ScreenElement<Home> {
   private fitObserver: ResizeObserver | undefined;
 
   /**
-   * Set once the first frame is on screen. The closed drawer, the tiles' ripples, the carousel's
-   * library and the update dialog wait for it, so the first frame holds only what it shows.
+   * Set once the first frame is on screen. The drawer's code (unless an earlier home screen has
+   * fetched it), the tiles' ripples, the carousel's library and the update dialog wait for it, so
+   * the first frame holds only what it shows.
    */
   private firstFrameDrawn = false;
-  private drawerView: typeof drawerView | undefined;
+  private drawerView = loadedDrawerView;
   private drawerLoad: Promise<void> | undefined;
   private drawerMissing = false;
 
@@ -71,7 +78,7 @@ export class HomeView extends ScreenElement<Home> {
     // The split pane is defined with the drawer's code, after the first frame; until then the
     // stylesheet keeps the docked menu's place on a wide window.
     return html`<ion-split-pane content-id=${this.contentId} ?data-drawer-missing=${this.drawerMissing}>
-      ${this.drawerView && this.firstFrameDrawn ? this.drawerView(model.drawer, this.contentId) : nothing}
+      ${this.drawerView ? this.drawerView(model.drawer, this.contentId) : nothing}
       <div class="ion-page" id=${this.contentId}>
         ${bar(
           'Home',
@@ -97,7 +104,7 @@ export class HomeView extends ScreenElement<Home> {
   private loadDrawer(): Promise<void> {
     this.drawerLoad ??= import('./MyDrawer.view').then(
       (module) => {
-        this.drawerView = module.drawerView;
+        this.drawerView = loadedDrawerView = module.drawerView;
         this.drawerMissing = false;
         this.requestUpdate();
       },
