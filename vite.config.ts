@@ -43,7 +43,7 @@ function installable() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,ico,woff2}'],
+      globPatterns: ['**/*.{js,css,html,png,avif,webp,ico,woff2}'],
       // The entry pulls several hundred kilobytes of fields in one chunk; keep it too.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,

@@ -219,6 +219,41 @@ test.describe('drawer', () => {
     }
   });
 
+  test('a screen opened from the drawer and closed again is given back whole', async ({ app, page }) => {
+    await app.login();
+    await openDrawer(app);
+    await drawerEntry(app, 'About');
+    const about = page.locator('tavori-about-page');
+    await expect(about.locator('ion-title')).toHaveText('About');
+    // Beneath the screen, the drawer takes no swipe, and so keeps no touch that passed through it.
+    await expect
+      .poll(() =>
+        page.locator('tavori-home ion-menu').evaluate((m) => (m as HTMLIonMenuElement).swipeGesture),
+      )
+      .toBe(false);
+    await page.evaluate(() => {
+      (window as unknown as { closedScreen: WeakRef<Element> }).closedScreen = new WeakRef(
+        document.querySelector('tavori-about-page')!,
+      );
+    });
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect(about).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.locator('tavori-home ion-menu').evaluate((m) => (m as HTMLIonMenuElement).swipeGesture),
+      )
+      .toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(
+          () => (window as unknown as { closedScreen: WeakRef<Element> }).closedScreen.deref() === undefined,
+        );
+      })
+      .toBe(true);
+  });
+
   test('Logout and a login as someone else leave the cart as it was', async ({ app, page }) => {
     const cart = JSON.stringify([
       { type: 'ccstudent', student: { id: 41, name: 'Simran', country: { iso: 'IN' } } },

@@ -64,9 +64,9 @@ test.describe('membership', () => {
     const screen = await openMembership(app);
 
     const intro = screen.getByRole('region', { name: 'Membership Request' }).locator('p');
-    // innerText is the text as drawn, line breaks included.
+    // innerText is the text as drawn, line breaks and the spaces that open a line included.
     expect(await intro.innerText()).toBe(
-      'Please complete the form with accurate\ninformation to request membership to Tavori.',
+      'Please complete the form with accurate\n information to request membership to Tavori.',
     );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
     await screen.getByRole('button', { name: 'Submit' }).click();
@@ -80,7 +80,7 @@ test.describe('membership', () => {
     const fee = screen.getByRole('region', { name: 'Membership Fee' });
     await expect(fee).toBeVisible();
     expect(await fee.locator('p').innerText()).toBe(
-      'Membership fee is Rs. 500 for 1 year.\nor\nUSD 25 for 1 year for international payments.',
+      'Membership fee is Rs. 500 for 1 year.\n or\n USD 25 for 1 year for international payments.',
     );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
 
@@ -98,7 +98,7 @@ test.describe('membership', () => {
     const again = await openMembership(app);
     const approved = again.getByRole('region', { name: 'Membership Request Approved' });
     expect(await approved.locator('p').innerText()).toBe(
-      'Login to your member panel\nusing the password sent you in email',
+      'Login to your member panel\n using the password sent you in email',
     );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
 

@@ -125,6 +125,11 @@ export class StackView {
       const hidden = screen !== current;
       element.toggleAttribute('inert', hidden);
       element.setAttribute('aria-hidden', String(hidden));
+      // A side menu listens for swipes on the whole document and keeps the last touch it saw,
+      // with every element that touch passed through. Beneath another screen it takes no swipe
+      // (one would move a drawer nobody can see), and so it keeps no touch of a screen that closes.
+      for (const menu of element.querySelectorAll<HTMLElement & { swipeGesture: boolean }>('ion-menu'))
+        menu.swipeGesture = !hidden;
       if (hidden && entering && !element.classList.contains('ion-page-hidden')) {
         // The covered screen stays drawn beneath the one sliding in, so no blank page shows
         // through while it fades in; it is hidden once the transition is over.

@@ -70,12 +70,16 @@ export class Navigator {
     return true;
   }
 
-  /** Closes `count` screens from the top, stopping at the root. */
-  popCount(count: number): void {
+  /**
+   * Closes `count` screens from the top, stopping at the root. The last one closed completes
+   * with `value`, so the screen that opened it, now on top, hears why they closed.
+   */
+  popCount(count: number, value?: unknown): void {
     let closed = false;
     for (let i = 0; i < count && this.entries.length > 1; i++) {
       const entry = this.entries.pop();
-      if (entry) this.finish(entry, undefined);
+      const last = i === count - 1 || this.entries.length <= 1;
+      if (entry) this.finish(entry, last ? value : undefined);
       closed = true;
     }
     if (closed) this.emit('pop');

@@ -53,8 +53,8 @@ const INPUT_TYPES: Record<
 };
 
 /**
- * The model cleans every change; writing the kept text back into the element is what keeps a
- * pasted or typed character the filter refused out of the box.
+ * The model cleans every change, its length limit included; writing the kept text back into the
+ * element is what keeps a pasted or typed character the filter refused out of the box.
  */
 function onTextInput(field: TextField, screen: Screen) {
   return (e: ValueEvent) => {
@@ -75,7 +75,6 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
         label-placement="floating"
         placeholder=${field.hint ?? ''}
         auto-grow
-        .maxlength=${field.maxLength}
         .readonly=${field.readOnly}
         .value=${live(field.value)}
         @click=${tap}
@@ -92,7 +91,6 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
       placeholder=${field.hint ?? ''}
       .type=${field.hidden ? 'password' : kind.type}
       inputmode=${kind.mode}
-      .maxlength=${field.maxLength}
       .readonly=${field.readOnly}
       .value=${live(field.value)}
       @click=${tap}

@@ -3,10 +3,18 @@ import { NavigationService } from '../core/NavigationService';
 import type { Screen } from '../core/Screen';
 import { readToken, removeUser } from '../session/userStore';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import { serviceAddress } from './address';
 import { isRecord } from './decode';
 import { buildRouteTable, type RouteEntry } from './routes';
 
-export type FailureReason = 'unknown-route' | 'no-token' | 'missing-field' | 'transport' | 'redirect' | 'timeout';
+export type FailureReason =
+  | 'unknown-route'
+  | 'bad-address'
+  | 'no-token'
+  | 'missing-field'
+  | 'transport'
+  | 'redirect'
+  | 'timeout';
 
 /**
  * How long a call may take before it ends as failed: long enough for a phone on a poor link, short
@@ -62,7 +70,8 @@ export class ApiRoute {
 
     const route = this.routes.get(key);
     if (!route) return { kind: 'failure', reason: 'unknown-route' };
-    const url = this.app.settings.serviceBaseUrl + route.path;
+    const url = serviceAddress(this.app.settings.serviceBaseUrl, route.path);
+    if (url === undefined) return { kind: 'failure', reason: 'bad-address' };
     const client = this.app.http.createHttpClient();
 
     const headers: Record<string, string> = {};

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { serviceAddress } from '../../service/address';
 import { callRoute } from '../../service/ApiRoute';
 import { isRecord, list, text } from '../../service/decode';
 
@@ -51,7 +52,8 @@ export class EMagazine extends Screen {
       const thumbnail = text(entry, 'emagazine', 'thumbnail');
       cards.push({
         guid,
-        cover: thumbnail === undefined ? undefined : this.app.settings.serviceBaseUrl + thumbnail,
+        cover:
+          thumbnail === undefined ? undefined : serviceAddress(this.app.settings.serviceBaseUrl, thumbnail),
         startDate: text(entry, 'emagazine', 'startDate') ?? '',
         entry,
       });

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { openPaymentPage } from '../../payment/paymentPage';
+import { serviceAddress } from '../../service/address';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 import type { BecomeMemberForm } from './BecomeMemberForm';
@@ -112,7 +113,8 @@ export class MembershipRequest extends Screen {
   }
 
   openMemberPanel(): void {
-    this.launch(`${this.app.settings.serviceBaseUrl}/member`);
+    const panel = serviceAddress(this.app.settings.serviceBaseUrl, '/member');
+    if (panel !== undefined) this.launch(panel);
   }
 
   downloadMemberApp(): void {
