@@ -221,8 +221,7 @@ test.describe('drawer', () => {
 
   test('a screen opened from the drawer and closed again is given back whole', async ({ app, page }) => {
     await app.login();
-    await openDrawer(app);
-    await drawerEntry(app, 'About');
+    await app.drawerEntry('About');
     const about = page.locator('tavori-about-page');
     await expect(about.locator('ion-title')).toHaveText('About');
     // Beneath the screen, the drawer takes no swipe, and so keeps no touch that passed through it.
