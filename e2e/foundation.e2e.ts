@@ -142,12 +142,7 @@ test.describe('start-up and login', () => {
       if (r.method() === 'POST') sent.push(r.url());
     });
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page
-      .getByRole('button', { name: 'Home' })
-      .or(page.locator('ion-item', { hasText: 'Home' }))
-      .first()
-      .click();
+    await app.drawerEntry('Home');
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect(page.getByText('Turn on wifi or mobile data')).toBeVisible();
     expect(sent).toEqual([]);
@@ -313,8 +308,7 @@ test.describe('without a service worker', () => {
     await app.login();
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-item', { hasText: 'Home' }).first().click();
+    await app.drawerEntry('Home');
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect
       .poll(() =>
@@ -336,8 +330,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await app.login();
     let offline = true;
     await context.route(/AboutPage\.view-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
-    await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('tavori-home ion-menu ion-item', { hasText: 'About' }).click();
+    await app.drawerEntry('About');
     const failed = page.locator('.load-failed');
     await expect(failed).toContainText('This screen could not be loaded. Check your connection and try again.');
     offline = false;

@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test';
 import { type AppDriver, DEMO, SECOND, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
 
 async function openFromDrawer(app: AppDriver, entry: string, tag: string): Promise<void> {
-  await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  await app.page.locator('tavori-home ion-menu ion-item', { hasText: entry }).click();
+  await app.drawerEntry(entry);
   await expect(app.page.locator(tag)).not.toHaveClass(/ion-page-hidden/);
 }
 
@@ -59,7 +58,7 @@ test.describe('share', () => {
 
     // A new login must not leave the previous user's link on the next share screen.
     await share.getByRole('button', { name: 'Back' }).click();
-    await page.locator('tavori-home ion-menu ion-item', { hasText: 'Logout' }).click();
+    await app.drawerEntry('Logout');
     await app.signIn(SECOND.email, SECOND.password);
     await openFromDrawer(app, 'Share App', 'tavori-share-page');
     await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/tavori-online`);

@@ -15,7 +15,7 @@ export const FIRST_SCREENS = {
 };
 
 /** Elements that no first screen draws: their code must come later, when they are needed. */
-export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-alert', 'ion-list', 'ion-toast'];
+export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-split-pane', 'ion-alert', 'ion-list', 'ion-toast'];
 
 /**
  * Beyond those, per screen. Home draws its one icon inline; the login's fields bring the icon
