@@ -66,7 +66,14 @@ async function subscriber(request: APIRequestContext): Promise<Account> {
     token,
   );
   const uuid = (subscription.data as { uuid: string }).uuid;
-  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`);
+  // Paid as a person pays: the payment page's own form, with the token it carries.
+  const page = await (await request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
+  const formToken = /name="token" value="([^"]+)"/.exec(page)?.[1];
+  expect(formToken).toBeTruthy();
+  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
+    form: { token: formToken ?? '' },
+    headers: { Origin: serviceUrl() },
+  });
   expect(paid.ok()).toBe(true);
   return account;
 }

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_SETTINGS } from '../src/app/settings';
 import { type AppDriver, SECOND, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
 
 const TILE = 'Join Tavori as Volunteer Member';
@@ -127,17 +126,21 @@ test.describe('membership', () => {
     await expect(fee).toBeVisible();
   });
 
-  test('an approved member reaches the member app page', async ({ app, page, context }) => {
-    await context.route(DEFAULT_SETTINGS.memberAppPageUrl, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Tavori Members</title>' }),
-    );
+  test('an approved member reaches the member app page on the port the service is on', async ({
+    app,
+    page,
+  }) => {
+    // The service runs on a free port, never the default one the app falls back to.
+    expect(new URL(serviceUrl()).port).not.toBe('8787');
     await app.login(SECOND.email, SECOND.password);
     const screen = await openMembership(app);
     const approved = screen.getByRole('region', { name: 'Membership Request Approved' });
     await expect(approved).toBeVisible();
     const popup = page.waitForEvent('popup');
     await approved.getByRole('button', { name: 'Download Member App' }).click();
-    await expect(await popup).toHaveURL(DEFAULT_SETTINGS.memberAppPageUrl);
+    const memberApp = await popup;
+    await expect(memberApp).toHaveURL(`${serviceUrl()}/member-app`);
+    await expect(memberApp.getByRole('heading', { name: 'The Tavori Members app' })).toBeVisible();
   });
 
   test('the date of birth picker works from the keyboard; cancelling keeps the date', async ({

@@ -11,6 +11,7 @@ export type StackChange = 'push' | 'pop' | 'replace';
 export class Navigator {
   private readonly entries: Entry[] = [];
   private readonly listeners = new Set<(change: StackChange) => void>();
+  private viewLoader: ((tag: string) => Promise<unknown>) | undefined;
 
   get screens(): readonly Screen[] {
     return this.entries.map((e) => e.screen);
@@ -96,6 +97,23 @@ export class Navigator {
       closed = true;
     }
     if (closed) this.emit('pop');
+  }
+
+  /** How a view's code is loaded, by its tag; the stack view says so when it attaches. */
+  useViewLoader(loader: (tag: string) => Promise<unknown>): void {
+    this.viewLoader = loader;
+  }
+
+  /**
+   * Starts loading the view of a screen (or a part of one) about to be shown, so that its code
+   * comes beside the model's instead of after it. Settles once the view is in or could not be
+   * loaded: showing it then reports the failure.
+   */
+  loadView(tag: string): Promise<void> {
+    return Promise.resolve(this.viewLoader?.(tag)).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Pops `screen` when it is the topmost one; used by screens that close themselves. */

@@ -5,7 +5,7 @@ import { readToken, removeUser } from '../session/userStore';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { serviceAddress } from './address';
 import { isRecord } from './decode';
-import { buildRouteTable, type RouteEntry } from './routes';
+import { buildRouteTable, type RouteEntry, type RouteKey } from './routes';
 
 export type FailureReason =
   | 'unknown-route'
@@ -52,11 +52,11 @@ export function configurePipeline(value: PipelineScreens): void {
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export class ApiRoute {
-  private readonly routes: ReadonlyMap<string, RouteEntry> = buildRouteTable();
+  private readonly routes: ReadonlyMap<RouteKey, RouteEntry> = buildRouteTable();
 
   constructor(private readonly app: AppContext) {}
 
-  async postResponseFromRoute(key: string, body?: FormBody, signal?: AbortSignal): Promise<CallOutcome> {
+  async postResponseFromRoute(key: RouteKey, body?: FormBody, signal?: AbortSignal): Promise<CallOutcome> {
     let kind;
     try {
       kind = await this.app.connectivity.current();
@@ -198,7 +198,7 @@ export function isSuccess(envelope: ResponseEnvelope | undefined): envelope is R
 /** Calls a route and decodes its envelope in one step, as most screens do. */
 export async function callRoute(
   app: AppContext,
-  key: string,
+  key: RouteKey,
   body?: FormBody,
   signal?: AbortSignal,
 ): Promise<ResponseEnvelope | undefined> {

@@ -11,6 +11,7 @@ import { ADMITTED_OUTSIDE_CART } from './StudentStep2';
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
   readonly viewTag = 'tavori-ccourse-hub';
+  override readonly nearby = ['tavori-ccourse-student-new', 'tavori-ccstudent-show', 'tavori-download-prospectus'];
   readonly students = new AllCCStudent(this);
 
   constructor(app: AppContext) {

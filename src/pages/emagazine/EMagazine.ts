@@ -14,6 +14,7 @@ export interface IssueCard {
 /** The e-edition's entry screen: this month's issues for a subscriber, an invitation otherwise. */
 export class EMagazine extends Screen {
   readonly viewTag = 'tavori-emagazine';
+  override readonly nearby = ['tavori-emagazine-reader', 'tavori-new-emagazine'];
   loading = true;
   notSubscribed = false;
   issues: readonly unknown[] = [];
@@ -67,6 +68,7 @@ export class EMagazine extends Screen {
    */
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
+      void this.app.navigator.loadView('tavori-emagazine-reader');
       const { EMagazineReadFixedPage } = await import('./EMagazineReadFixedPage');
       if (this.closed) return;
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
@@ -75,6 +77,7 @@ export class EMagazine extends Screen {
 
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
+      void this.app.navigator.loadView('tavori-new-emagazine');
       const { NewEMagazine } = await import('./NewEMagazine');
       if (this.closed) return;
       await this.app.navigator.push(new NewEMagazine(this.app));

@@ -6,6 +6,7 @@ import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
 import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScriptFonts } from './topicPage';
+import { TOPIC_FONTS } from './topicFonts';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
@@ -185,6 +186,17 @@ describe('topic pages', () => {
     expect(gurmukhi.replace(/<style>@font-face.*?<\/style>/, '')).toBe(
       composeTopicPage('ਸਿਰਲੇਖ', '<p>x</p>', 40),
     );
+  });
+});
+
+describe('the faces a topic page carries', () => {
+  it.each([
+    ['Gurmukhi with its dandas', 'ਹਰ ਰੋਜ਼ ਖੁੱਲ੍ਹਦੀ ਹੈ। ਅੰਤ॥', ['Noto Sans Gurmukhi']],
+    ['Devanagari', 'सेवा का अर्थ।', ['Noto Sans Devanagari']],
+    ['both', 'ਸੇਵਾ सेवा', ['Noto Sans Gurmukhi', 'Noto Sans Devanagari']],
+    ['Latin only', 'Seva', []],
+  ])('%s', (_, text, families) => {
+    expect(TOPIC_FONTS.filter((font) => font.script.test(text)).map((font) => font.family)).toEqual(families);
   });
 });
 
