@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { startCopyOfBuild } from './deploy';
-import { DEMO, expect, serviceUrl, test } from './fixtures';
+import { DEMO, expect, serviceUrl, test, type AppDriver } from './fixtures';
 
 /** Waits until the service worker has copied the build and is active. */
 async function workerReady(page: Page): Promise<void> {
@@ -164,23 +164,22 @@ test.describe('a tab opened before a new deployment', () => {
   // A first visit's tab is never taken over by the worker it registers; this one stays so.
   test.use({ serviceWorkers: 'block' });
 
+  // Home warms the areas' code once drawn, so a tile still works from the code at hand; what lies
+  // beyond it, and what home does not warm, has gone with the old build.
   const journeys = [
     {
-      what: "a tile whose area's code has gone",
-      before: async () => undefined,
-      open: (page: Page) => page.getByRole('button', { name: /2 Year Correspondence Course/ }).click(),
-      title: 'tavori-ccourse-hub ion-title',
-      text: 'Correspondence Course',
+      what: "a screen beyond a tile, whose code has gone,",
+      open: async (app: AppDriver) => {
+        await app.page.getByRole('button', { name: /2 Year Correspondence Course/ }).click();
+        await expect(app.page.locator('tavori-ccourse-hub ion-title')).toHaveText('Correspondence Course');
+        await app.top.getByRole('button', { name: 'Download Prospectus' }).click();
+      },
+      title: 'tavori-download-prospectus ion-title',
+      text: 'Download Prospectus',
     },
     {
-      // The drawer's code is in the tab already; only the screen's view is asked for.
-      what: 'a screen whose view has gone',
-      before: (page: Page) => page.getByRole('button', { name: 'Menu' }).click(),
-      open: async (page: Page) => {
-        const menu = page.getByRole('button', { name: 'Menu' });
-        if (!(await page.locator('ion-menu ion-item', { hasText: 'About' }).first().isVisible())) await menu.click();
-        await page.locator('ion-menu ion-item', { hasText: 'About' }).first().click();
-      },
+      what: "a drawer entry whose screen's view has gone",
+      open: (app: AppDriver) => app.drawerEntry('About'),
       title: 'tavori-about-page ion-title',
       text: 'About',
     },
@@ -191,7 +190,6 @@ test.describe('a tab opened before a new deployment', () => {
       try {
         await page.goto(site.url);
         await app.signIn(DEMO.email, DEMO.password);
-        await journey.before(page);
         // Whatever the first screen fetches late (the banners' view) is in before the deployment.
         await page.waitForLoadState('networkidle');
         const entry = () => page.locator('script[type="module"][src]').first().getAttribute('src');
@@ -202,12 +200,12 @@ test.describe('a tab opened before a new deployment', () => {
           if (r.status() === 404) missing.push(new URL(r.url()).pathname);
         });
         const reloaded = page.waitForEvent('load', { timeout: 10_000 });
-        await journey.open(page);
+        await journey.open(app);
         await reloaded;
         await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
         expect(await entry()).not.toBe(before);
         expect(missing.length).toBeGreaterThan(0);
-        await journey.open(page);
+        await journey.open(app);
         await expect(page.locator(journey.title)).toHaveText(journey.text);
         await expect(page.locator('.load-failed')).toHaveCount(0);
       } finally {
