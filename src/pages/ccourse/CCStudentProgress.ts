@@ -1,7 +1,8 @@
 import type { AppContext } from '../../core/AppContext';
+import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { CartIndex, CartService } from '../../cart/index';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { isRecord, list, member, text } from '../../service/decode';
 
 export interface QuarterCard {
@@ -16,8 +17,8 @@ export const SCREENS_CLOSED_BY_ORDER = 3;
 /** A student's eight quarters ("tamahis") and the ordering of their books. */
 export class CCStudentProgress extends Screen {
   readonly viewTag = 'tavori-ccstudent-progress';
-  loading = true;
-  rows: unknown[] = [];
+  /** The quarters; without a list the indicator stays. */
+  quarters: Load<unknown[]> = LOADING;
 
   constructor(
     app: AppContext,
@@ -27,18 +28,19 @@ export class CCStudentProgress extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_student_progess_json',
-      { studentId: this.studentId },
-      this.signal,
-    );
-    if (this.closed || !isSuccess(envelope)) return;
-    const rows = list(envelope.data);
-    if (rows === undefined) return;
-    this.rows = rows;
-    this.loading = false;
-    this.redraw();
+    const envelope = await this.call('mobile_user_student_progess_json', { studentId: this.studentId });
+    const rows = isSuccess(envelope) ? list(envelope.data) : undefined;
+    this.update(() => {
+      this.quarters = rows === undefined ? FAILED : loaded(rows);
+    });
+  }
+
+  get loading(): boolean {
+    return this.quarters.state !== 'loaded';
+  }
+
+  get rows(): readonly unknown[] {
+    return loadedValue(this.quarters) ?? [];
   }
 
   get cards(): readonly QuarterCard[] {
@@ -56,13 +58,8 @@ export class CCStudentProgress extends Screen {
   /** Offered for every student; the pack is asked for only when pressed. */
   orderAll(): Promise<void> {
     return this.guard('all', async () => {
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_getInternationalProductPack_api',
-        undefined,
-        this.signal,
-      );
-      if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+      const envelope = await this.call('mobile_user_getInternationalProductPack_api');
+      if (!isSuccess(envelope) || !isRecord(envelope.data)) return;
       this.toCart(envelope.data);
     });
   }

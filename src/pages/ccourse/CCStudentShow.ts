@@ -1,8 +1,9 @@
 import type { AppContext } from '../../core/AppContext';
+import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { CartIndex, CartService } from '../../cart/index';
 import { paymentReturns } from '../../payment/paymentReturn';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { isRecord, member, textOrNumber } from '../../service/decode';
 import { CCStudentProgress } from './CCStudentProgress';
 
@@ -17,8 +18,8 @@ const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...pa
 /** One student's admission record; "Pay now" while the admission is unpaid. */
 export class CCStudentShow extends Screen {
   readonly viewTag = 'tavori-ccstudent-show';
-  loading = true;
-  student: Record<string, unknown> | undefined;
+  /** The record; a reading that fails keeps the one shown, or the indicator until one came. */
+  detail: Load<Record<string, unknown>> = LOADING;
 
   constructor(
     app: AppContext,
@@ -40,17 +41,21 @@ export class CCStudentShow extends Screen {
 
   private load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_getoneccstudent_api',
-        { studentId: this.studentId },
-        this.signal,
-      );
-      if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
-      this.student = envelope.data;
-      this.loading = false;
-      this.redraw();
+      const envelope = await this.call('mobile_user_getoneccstudent_api', { studentId: this.studentId });
+      const student = isSuccess(envelope) ? envelope.data : undefined;
+      this.update(() => {
+        if (isRecord(student)) this.detail = loaded(student);
+        else if (this.detail.state === 'loading') this.detail = FAILED;
+      });
     });
+  }
+
+  get student(): Record<string, unknown> | undefined {
+    return loadedValue(this.detail);
+  }
+
+  get loading(): boolean {
+    return this.detail.state !== 'loaded';
   }
 
   get title(): string {
