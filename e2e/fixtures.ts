@@ -23,9 +23,12 @@ export { expect };
 export class AppDriver {
   constructor(readonly page: Page) {}
 
-  /** The screen on top of the stack (covered screens stay mounted but hidden). */
+  /**
+   * The screen on top of the stack (covered screens stay mounted but hidden). Only the stack's own
+   * children count: home's content pane is an `.ion-page` too, and would stand for home.
+   */
   get top() {
-    return this.page.locator('.ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
+    return this.page.locator('#app > .ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
   }
 
   async open(): Promise<void> {
