@@ -7,13 +7,13 @@
 //   BENCH_MEMORY_ONLY=1 npm run bench:cart      the memory rows alone
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
 import { launchChromium } from './browser.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
+import { freePort } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -22,14 +22,10 @@ const MEMORY_ENTRIES = 500;
 const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
 const MEMORY_ONLY = process.env.BENCH_MEMORY_ONLY === '1';
 const GOAL_MS = 1000;
+// The student and the delivery address the cart's browser test uses too.
+const records = JSON.parse(readFileSync(resolve(root, 'e2e/records.json'), 'utf8'));
 
-const port = await new Promise((done) => {
-  const probe = createServer();
-  probe.listen(0, '127.0.0.1', () => {
-    const { port } = probe.address();
-    probe.close(() => done(port));
-  });
-});
+const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const outDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-app-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-db-'));
@@ -73,19 +69,8 @@ for (let i = 0; i < ENTRIES / 2; i++) {
     '/mobile/user/api/create.json',
     {
       name: `Bench Student ${String.fromCharCode(65 + i)}`,
-      fatherName: 'Kulwant Singh',
-      motherName: 'Paramjit Kaur',
+      ...records.student,
       countryId: i % 5 === 0 ? '840' : '356',
-      courseId: '1',
-      languageId: '1',
-      city: 'Ludhiana',
-      address: '117, Model Town',
-      pin: '141001',
-      dateOfBirth: '05/03/95',
-      qualification: 'B.A.',
-      occupation: 'Teacher',
-      isAmritdhari: 'no',
-      mobile: '9876543210',
     },
     token,
   );
@@ -181,16 +166,10 @@ async function toAddressSaved(page) {
   await cartItem.click();
   const form = page.locator('tavori-add-address-to-cart');
   await form.locator('ion-title').getByText('Add Delivery Address').waitFor();
-  for (const [label, value] of [
-    ['Name', 'Harpreet Kaur'],
-    ['Address', '117, Model Town Extension'],
-    ['Pincode', '141001'],
-    ['City', 'Ludhiana'],
-  ]) {
+  for (const [label, value] of Object.entries(records.deliveryAddress.fields))
     await form.getByLabel(label, { exact: true }).fill(value);
-  }
   await form.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: records.deliveryAddress.country, exact: true }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
