@@ -5,17 +5,17 @@
 // page's DOM nodes and JS heap after each closing.
 //
 //   BENCH_MEMORY_ONLY=1 npm run bench:cart      the memory rows alone
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
+import { build, root } from './build.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
 import { freePort } from './serve.mjs';
+import { quantile } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ENTRIES = 50;
 const MEMORY_ENTRIES = 500;
@@ -29,15 +29,7 @@ const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const outDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-app-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-db-'));
-execFileSync(
-  process.execPath,
-  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, SERVICE_BASE_URL: origin, OUT_DIR: outDir },
-  },
-);
+build(outDir, { serviceUrl: origin });
 const standin = await startStandin({
   port,
   host: '127.0.0.1',
@@ -47,20 +39,10 @@ const standin = await startStandin({
   log: false,
 });
 
-async function api(path, fields, token) {
-  const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-  if (token) headers['X-AUTH-TOKEN'] = token;
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers,
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
+const { post: api, logIn } = serviceClient(origin);
 
 // The records exactly as the service hands them to the app.
-const password = createHash('sha1').update('tavori123').digest('hex');
-const user = (await api('/mobile/user/auth.json', { email: 'demo@tavori.example', password })).data.user;
+const user = await logIn('demo@tavori.example', 'tavori123');
 const token = user.mAppKey;
 // 25 students of their own, so every admission row asks for its own fees.
 const students = [];
@@ -229,10 +211,7 @@ try {
 }
 
 const times = results.map((r) => r.ms).sort((a, b) => a - b);
-const median =
-  times.length % 2
-    ? times[(times.length - 1) / 2]
-    : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+const median = quantile(times, 0.5);
 const memorySummary = Object.fromEntries(
   Object.entries(memoryRow).filter(([key]) => key !== 'heapKB' && key !== 'nodes'),
 );

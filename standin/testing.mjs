@@ -34,10 +34,20 @@ export async function startTestStandin(options = {}) {
     ...options,
   });
   const send = (path, fields, sendOptions) => postForm(service.url + path, fields, sendOptions);
-  const post = async (path, fields, token) => (await send(path, fields ?? {}, { token })).json();
-  const login = async (email, password) =>
-    (await post('/mobile/user/auth.json', { email, password: sha1Hex(password) })).data.user.mAppKey;
+  const { post, logIn } = serviceClient(service.url);
+  const login = async (email, password) => (await logIn(email, password)).mAppKey;
   return { service, send, post, login, pay: (address) => payThroughPage(service.url, address) };
+}
+
+/**
+ * The calls a test or a bench makes to the service at `url` as the app makes them: a form POST
+ * that yields the reply's JSON, and a login that yields the user the service hands the app.
+ */
+export function serviceClient(url) {
+  const post = async (path, fields, token) => (await postForm(url + path, fields ?? {}, { token })).json();
+  const logIn = async (email, password) =>
+    (await post('/mobile/user/auth.json', { email, password: sha1Hex(password) })).data.user;
+  return { post, logIn };
 }
 
 // The forms the tests send most, each as the app fills it in.
