@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PRINT_SUBSCRIPTION, startTestStandin } from './testing.mjs';
+import { PRINT_SUBSCRIPTION, RENEWAL, startTestStandin } from './testing.mjs';
 
 let service;
 let post;
@@ -131,15 +131,7 @@ describe('print magazine routes', () => {
     const records = await Promise.all(rows.map((r) => one(r.id).then((x) => x.data)));
     const expired = records.find((r) => r.expireDate === '30-09-2026');
     const running = records.find((r) => r.subscriptionType === 'Y' && r.expireDate !== '30-09-2026');
-    const renewal = {
-      numberOfYears: '2',
-      subscriptionType: 'Y',
-      subscriptionStart: '2027-01-01 00:00:00.000',
-      dispatchStart: '2027-02-01 00:00:00.000',
-      paymentType: 'link',
-      countryId: '356',
-    };
-    const renew = (fields) => post('/mobile/user/api/renewmagazine.json', { ...renewal, ...fields }, demo);
+    const renew = (fields) => post('/mobile/user/api/renewmagazine.json', { ...RENEWAL, ...fields }, demo);
     expect((await renew({ id: String(expired.id) })).status).toBe('success');
     expect(
       service.db.prepare('SELECT * FROM magazine_renewals WHERE subscription_id = ?').get(expired.id),

@@ -3,6 +3,7 @@ import {
   ADMISSION,
   EMAGAZINE_SUBSCRIPTION,
   PRINT_SUBSCRIPTION,
+  RENEWAL,
   startTestStandin,
 } from './testing.mjs';
 import { REPEAT_WINDOW_MS } from './repeats.mjs';
@@ -69,12 +70,7 @@ const CREATES = [
     table: 'magazine_renewals',
     fields: () => ({
       id: String(demoSubscription(`subscription_type = 'Y' AND end_month < strftime('%Y-%m', 'now')`)),
-      numberOfYears: '2',
-      subscriptionType: 'Y',
-      subscriptionStart: '2027-01-01 00:00:00.000',
-      dispatchStart: '2027-02-01 00:00:00.000',
-      paymentType: 'link',
-      countryId: '356',
+      ...RENEWAL,
     }),
   },
 ];

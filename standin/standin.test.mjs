@@ -10,11 +10,11 @@ const DEMO = { email: 'demo@tavori.example', password: 'tavori123' };
 const GURU = { email: 'guru@tavori.example', password: 'tavori456' };
 
 let service;
-let send;
+let sendForm;
 let clockOffsetMs = 0;
 
 beforeAll(async () => {
-  ({ service, send } = await startTestStandin({
+  ({ service, send: sendForm } = await startTestStandin({
     now: () => new Date(Date.now() + clockOffsetMs),
     // These tests log in far more often than a person would; the limits have tests of their own.
     rateLimits: false,
@@ -24,7 +24,7 @@ afterAll(() => service?.close());
 
 /** POSTs form fields (an object, or a raw string body) and returns status, headers and parsed JSON. */
 async function post(path, fields, options) {
-  const res = await send(path, fields, options);
+  const res = await sendForm(path, fields, options);
   const text = await res.text();
   let json;
   try {

@@ -68,6 +68,16 @@ export const PRINT_SUBSCRIPTION = {
   pinCode: '141001',
 };
 
+/** A renewal of a yearly subscription, but for the subscription's `id`. */
+export const RENEWAL = {
+  numberOfYears: '2',
+  subscriptionType: 'Y',
+  subscriptionStart: '2027-01-01 00:00:00.000',
+  dispatchStart: '2027-02-01 00:00:00.000',
+  paymentType: 'link',
+  countryId: '356',
+};
+
 export const EMAGAZINE_SUBSCRIPTION = {
   name: 'Gurdeep Singh',
   address: '22, Ranjit Avenue, Amritsar',
