@@ -1,8 +1,7 @@
-import type { AppContext } from '../../core/AppContext';
-import { Screen } from '../../core/Screen';
 import { CartIndex, CartService } from '../../cart/index';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { isRecord, list, member, text } from '../../service/decode';
+import { StudentScreen } from './StudentScreen';
 
 export interface QuarterCard {
   readonly title: string;
@@ -14,31 +13,16 @@ export interface QuarterCard {
 export const SCREENS_CLOSED_BY_ORDER = 3;
 
 /** A student's eight quarters ("tamahis") and the ordering of their books. */
-export class CCStudentProgress extends Screen {
+export class CCStudentProgress extends StudentScreen {
   readonly viewTag = 'tavori-ccstudent-progress';
-  loading = true;
+  protected readonly route = 'mobile_user_student_progess_json';
   rows: unknown[] = [];
 
-  constructor(
-    app: AppContext,
-    readonly studentId: string,
-  ) {
-    super(app);
-  }
-
-  protected override async init(): Promise<void> {
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_student_progess_json',
-      { studentId: this.studentId },
-      this.signal,
-    );
-    if (this.closed || !isSuccess(envelope)) return;
-    const rows = list(envelope.data);
-    if (rows === undefined) return;
+  protected keep(data: unknown): boolean {
+    const rows = list(data);
+    if (rows === undefined) return false;
     this.rows = rows;
-    this.loading = false;
-    this.redraw();
+    return true;
   }
 
   get cards(): readonly QuarterCard[] {
