@@ -115,7 +115,9 @@ export class PagedList<Row, Id> {
     const fresh = this.config.row(envelope.data);
     if (fresh === undefined || this.config.idOf(fresh) !== id) return;
     const same = (row: Row) => this.config.idOf(row) === id;
-    this.pages = this.pages.map((page) => (page.some(same) ? page.map((row) => (same(row) ? fresh : row)) : page));
+    this.pages = this.pages.map((page) =>
+      page.some(same) ? page.map((row) => (same(row) ? fresh : row)) : page,
+    );
     this.rows = this.pages.flat();
     this.host.redraw();
   }

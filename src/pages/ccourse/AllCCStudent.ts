@@ -7,7 +7,11 @@ const STUDENT_PAGES: PagedListConfig<StudentRow, string> = {
   route: 'mobile_user_ccourse_api',
   row: (element) => (isRecord(element) ? element : undefined),
   idOf: (row) => textOrNumber(row, 'id'),
-  reread: { route: 'mobile_user_getoneccstudent_api', fields: (id) => ({ studentId: id }), needsSuccess: true },
+  reread: {
+    route: 'mobile_user_getoneccstudent_api',
+    fields: (id) => ({ studentId: id }),
+    needsSuccess: true,
+  },
 };
 
 /** The hub's list of the user's students, ten at a time. */
