@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppDriver, SECOND, expect, expectAccessible, serviceUrl, test } from './fixtures';
+import records from './records.json' with { type: 'json' };
 
 type Json = Record<string, unknown>;
 
@@ -17,19 +18,7 @@ async function call(page: Page, path: string, form: Record<string, string>): Pro
 async function newStudent(page: Page): Promise<Json> {
   const reply = await call(page, 'create.json', {
     name: `Simran ${Math.random().toString(36).slice(2, 7)}`,
-    fatherName: 'Kulwant Singh',
-    motherName: 'Paramjit Kaur',
-    countryId: '356',
-    courseId: '1',
-    languageId: '1',
-    city: 'Ludhiana',
-    address: '117, Model Town',
-    pin: '141001',
-    dateOfBirth: '05/03/95',
-    qualification: 'B.A.',
-    occupation: 'Teacher',
-    isAmritdhari: 'no',
-    mobile: '9876543210',
+    ...records.student,
   });
   expect(reply['status']).toBe('success');
   return (reply['data'] as Json)['student'] as Json;
@@ -75,16 +64,7 @@ test('a cart of an admission and books: delivery address, prices, checkout, paym
   await expect(app.top.getByText('Mindatory Field')).toHaveCount(4);
   await expect(app.top.getByText('Please select a country')).toBeVisible();
 
-  await app.fill('Name', 'Harpreet Kaur');
-  await app.fill('Address', '117, Model Town Extension');
-  await app.fill('Pincode', '141001');
-  await app.fill('City', 'Ludhiana');
-  await app.top.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await app.top.getByRole('button', { name: 'Save' }).click();
-
-  await expect(app.top.locator('ion-title')).toHaveText('Cart');
+  await app.fillDeliveryAddress();
   await expect(cartRows(app)).toHaveCount(2);
   await expect(cartRows(app).nth(0)).toContainText('Correspondence Course');
   await expect(cartRows(app).nth(0)).toContainText(`Student: ${String(student['name'])}`);

@@ -127,9 +127,13 @@ test.describe('start-up and login', () => {
     app,
   }) => {
     await app.login();
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-HOME');
     await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
-    await expect(app.top).not.toHaveJSProperty('tagName', 'TAVORI-HOME');
+    // The tile's screen comes once its code has loaded; until then home is the root, and the
+    // browser's back would rightly leave the app.
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA');
     await page.goBack();
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-HOME');
     await expect(page.locator('tavori-home')).toBeVisible();
     await expect(page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../testing/formFakes';
 import { makeTestApp, settle } from '../testing/fakes';
 import type { ResponseEnvelope } from '../service/ApiRoute';
-import { Screen } from './Screen';
+import { Screen, ScreenClosed } from './Screen';
 
 /** A screen that exposes the base's protected operations to the test. */
 class Probe extends Screen {
@@ -47,24 +47,28 @@ describe('Screen', () => {
     expect([screen.count, redraws()]).toEqual([2, 1]);
   });
 
-  it('whileOpen passes a result and a failure on while open, and never settles once closed', async () => {
+  it('whileOpen passes a result and a failure on while open, and fails with ScreenClosed once closed', async () => {
     const { screen, navigator } = setup();
     await screen.wait(Promise.resolve(1));
     await screen.wait(Promise.reject(new Error('no')));
     expect(screen.after).toEqual(['settled', 'rejected']);
     const late = deferred<number>();
     const failing = deferred<number>();
-    void screen.wait(late.promise);
-    void screen.wait(failing.promise.then(() => Promise.reject(new Error('late'))));
+    const waits = [late.promise, failing.promise.then(() => Promise.reject(new Error('late')))].map((work) =>
+      screen.whileOpen(work).catch((error: unknown) => error),
+    );
     navigator.popScreen(screen);
     late.resolve(2);
     failing.resolve(3);
-    await settle();
-    expect(screen.after).toEqual(['settled', 'rejected']);
+    for (const ended of await Promise.all(waits)) expect(ended).toBeInstanceOf(ScreenClosed);
   });
 
   it('guard runs an action once at a time, shows it busy, and clears busy when it throws', async () => {
     const { screen, redraws } = setup();
+    // Read as a view reads it while it draws; an action nobody shows redraws nothing.
+    expect(screen.busy('send')).toBe(false);
+    await screen.hold('unseen', async () => undefined);
+    expect(redraws()).toBe(0);
     const reply = deferred<void>();
     let runs = 0;
     const first = screen.hold('send', async () => {

@@ -7,6 +7,14 @@ import { Listeners } from './Listeners';
 /** The action key that every `fromTap` shares: one tap's screen at a time. */
 const TAP = 'tap';
 
+/** What an operation's wait ends with once its screen has closed. */
+export class ScreenClosed extends Error {
+  constructor() {
+    super('The screen has closed');
+    this.name = 'ScreenClosed';
+  }
+}
+
 /**
  * Base of every screen model. The model owns the screen's state; its view only reads it and
  * forwards actions. State changes go through `update`, which redraws the view; operations that
@@ -28,6 +36,8 @@ export abstract class Screen {
   private readonly disposers: (() => void)[] = [];
   private readonly aborter = new AbortController();
   private readonly running = new Set<string>();
+  /** The actions whose busy state a view has read, and so redraws when it changes. */
+  private readonly shownBusy = new Set<string>();
 
   constructor(readonly app: AppContext) {}
 
@@ -66,21 +76,16 @@ export abstract class Screen {
   }
 
   /**
-   * Settles as `work` does while the screen is open. Once the screen has closed it never settles,
-   * so the rest of an operation that awaits it (its state, its messages, its navigation) does not
-   * run for a screen nobody sees.
+   * Settles as `work` does while the screen is open. Once the screen has closed it fails with
+   * `ScreenClosed`, so the rest of an operation that awaits it (its state, its messages, its
+   * navigation) does not run for a screen nobody sees; `guard` and `start` end it quietly.
    */
   whileOpen<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      work.then(
-        (value) => {
-          if (!this.closed) resolve(value);
-        },
-        (error: unknown) => {
-          if (!this.closed) reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    const closed = () => Promise.reject(new ScreenClosed());
+    return work.then(
+      (value) => (this.closed ? closed() : value),
+      (error: unknown) => (this.closed ? closed() : Promise.reject(error)),
+    );
   }
 
   /** Calls a route for this screen: aborted when it closes, and its reply dropped after that. */
@@ -138,25 +143,27 @@ export abstract class Screen {
 
   /** Whether the action held under `key` is still outstanding, for a view that shows it busy. */
   busy(key: string): boolean {
+    this.shownBusy.add(key);
     return this.running.has(key);
   }
 
   /**
-   * Runs `action` unless the same action is still outstanding, so a double tap acts once. The
-   * view is redrawn when the action starts and when it ends, so it can show `busy(key)`.
+   * Runs `action` unless the same action is still outstanding, so a double tap acts once. Once a
+   * view has read `busy(key)`, it is redrawn when the action starts and when it ends; an action
+   * no view shows redraws nothing.
    * Errors end the action quietly.
    */
   protected async guard(key: string, action: () => Promise<void>): Promise<void> {
     if (this.running.has(key) || this.closed) return;
     this.running.add(key);
-    this.redraw();
+    if (this.shownBusy.has(key)) this.redraw();
     try {
       await action();
     } catch {
       // Failures end the operation; the screen stays as it was.
     } finally {
       this.running.delete(key);
-      this.redraw();
+      if (this.shownBusy.has(key)) this.redraw();
     }
   }
 }

@@ -1,9 +1,8 @@
-import type { AppContext } from '../../core/AppContext';
-import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
-import { Screen } from '../../core/Screen';
 import { CartIndex, CartService } from '../../cart/index';
+import { loadedValue } from '../../core/load';
 import { isSuccess } from '../../service/ApiRoute';
 import { isRecord, list, member, text } from '../../service/decode';
+import { StudentScreen } from './StudentScreen';
 
 export interface QuarterCard {
   readonly title: string;
@@ -15,32 +14,15 @@ export interface QuarterCard {
 export const SCREENS_CLOSED_BY_ORDER = 3;
 
 /** A student's eight quarters ("tamahis") and the ordering of their books. */
-export class CCStudentProgress extends Screen {
+export class CCStudentProgress extends StudentScreen<unknown[]> {
   readonly viewTag = 'tavori-ccstudent-progress';
-  /** The quarters; without a list the indicator stays. */
-  quarters: Load<unknown[]> = LOADING;
-
-  constructor(
-    app: AppContext,
-    readonly studentId: string,
-  ) {
-    super(app);
-  }
-
-  protected override async init(): Promise<void> {
-    const envelope = await this.call('mobile_user_student_progess_json', { studentId: this.studentId });
-    const rows = isSuccess(envelope) ? list(envelope.data) : undefined;
-    this.update(() => {
-      this.quarters = rows === undefined ? FAILED : loaded(rows);
-    });
-  }
-
-  get loading(): boolean {
-    return this.quarters.state !== 'loaded';
+  protected readonly route = 'mobile_user_student_progess_json';
+  protected read(data: unknown): unknown[] | undefined {
+    return list(data);
   }
 
   get rows(): readonly unknown[] {
-    return loadedValue(this.quarters) ?? [];
+    return loadedValue(this.shown) ?? [];
   }
 
   get cards(): readonly QuarterCard[] {

@@ -1,11 +1,10 @@
 import type { AppContext } from '../../core/AppContext';
-import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
-import { Screen } from '../../core/Screen';
+import { loadedValue } from '../../core/load';
 import { CartIndex, CartService } from '../../cart/index';
 import { paymentReturns } from '../../payment/paymentReturn';
-import { isSuccess } from '../../service/ApiRoute';
 import { isRecord, member, textOrNumber } from '../../service/decode';
 import { CCStudentProgress } from './CCStudentProgress';
+import { StudentScreen } from './StudentScreen';
 
 export interface DetailRow {
   readonly label: string;
@@ -16,16 +15,12 @@ export interface DetailRow {
 const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...path) ?? '';
 
 /** One student's admission record; "Pay now" while the admission is unpaid. */
-export class CCStudentShow extends Screen {
+export class CCStudentShow extends StudentScreen<Record<string, unknown>> {
   readonly viewTag = 'tavori-ccstudent-show';
-  /** The record; a reading that fails keeps the one shown, or the indicator until one came. */
-  detail: Load<Record<string, unknown>> = LOADING;
+  protected readonly route = 'mobile_user_getoneccstudent_api';
 
-  constructor(
-    app: AppContext,
-    readonly studentId: string,
-  ) {
-    super(app);
+  constructor(app: AppContext, studentId: string) {
+    super(app, studentId);
     // Left beneath a cart (opened from the progress) that checked this admission out.
     this.onDispose(
       paymentReturns(app).watch({
@@ -35,27 +30,12 @@ export class CCStudentShow extends Screen {
     );
   }
 
-  protected override init(): Promise<void> {
-    return this.load();
-  }
-
-  private load(): Promise<void> {
-    return this.guard('load', async () => {
-      const envelope = await this.call('mobile_user_getoneccstudent_api', { studentId: this.studentId });
-      const student = isSuccess(envelope) ? envelope.data : undefined;
-      this.update(() => {
-        if (isRecord(student)) this.detail = loaded(student);
-        else if (this.detail.state === 'loading') this.detail = FAILED;
-      });
-    });
+  protected read(data: unknown): Record<string, unknown> | undefined {
+    return isRecord(data) ? data : undefined;
   }
 
   get student(): Record<string, unknown> | undefined {
-    return loadedValue(this.detail);
-  }
-
-  get loading(): boolean {
-    return this.detail.state !== 'loaded';
+    return loadedValue(this.shown);
   }
 
   get title(): string {

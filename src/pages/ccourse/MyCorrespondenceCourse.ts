@@ -74,6 +74,6 @@ export class MyCorrespondenceCourse extends Screen {
   }
 
   loadMore(): Promise<void> {
-    return this.students._loadMore().catch(() => undefined);
+    return this.students._loadMore().then(() => undefined);
   }
 }
