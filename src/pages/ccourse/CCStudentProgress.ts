@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { isRecord, list, member, text } from '../../service/decode';
@@ -15,7 +16,7 @@ export const SCREENS_CLOSED_BY_ORDER = 3;
 
 /** A student's eight quarters ("tamahis") and the ordering of their books. */
 export class CCStudentProgress extends Screen {
-  readonly viewTag = 'tavori-ccstudent-progress';
+  readonly viewTag = viewTags.CCStudentProgress;
   loading = true;
   rows: unknown[] = [];
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { isRecord, member, textOrNumber } from '../../service/decode';
@@ -15,7 +16,7 @@ const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...pa
 
 /** One student's admission record; "Pay now" while the admission is unpaid. */
 export class CCStudentShow extends Screen {
-  readonly viewTag = 'tavori-ccstudent-show';
+  readonly viewTag = viewTags.CCStudentShow;
   loading = true;
   student: Record<string, unknown> | undefined;
 

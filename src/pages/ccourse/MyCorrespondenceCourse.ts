@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { textOrNumber } from '../../service/decode';
 import { AllCCStudent, type StudentRow } from './AllCCStudent';
 import { CCStudentShow } from './CCStudentShow';
@@ -8,8 +9,8 @@ import { ADMITTED_OUTSIDE_CART } from './StudentStep2';
 
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
-  readonly viewTag = 'tavori-ccourse-hub';
-  override readonly nearby = ['tavori-ccourse-student-new', 'tavori-ccstudent-show', 'tavori-download-prospectus'];
+  readonly viewTag = viewTags.MyCorrespondenceCourse;
+  override readonly nearby = [viewTags.CCourseStudentNew, viewTags.CCStudentShow, viewTags.DownloadProspectus];
   readonly students = new AllCCStudent(this);
 
   protected override async init(): Promise<void> {
