@@ -3,6 +3,7 @@ import type { RouteKey } from '../service/routes';
 import { text } from '../service/decode';
 import type { AppContext } from './AppContext';
 import { Listeners } from './Listeners';
+import type { ViewTag } from './views';
 
 /** The action key that every `fromTap` shares: one tap's screen at a time. */
 const TAP = 'tap';
@@ -28,7 +29,7 @@ export abstract class Screen {
    * The views of the screens one tap away, whose code is fetched (not run) once this screen is
    * drawn and the browser is idle.
    */
-  readonly nearby: readonly string[] = [];
+  readonly nearby: readonly ViewTag[] = [];
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
   private started = false;

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { isSuccess } from '../../service/ApiRoute';
 import { removeUser } from '../../session/userStore';
 import { Home } from '../home/index';
@@ -11,7 +12,7 @@ export interface DeletionErrors {
 }
 
 export class DeletionRequestPage extends Screen {
-  readonly viewTag = 'tavori-deletion-request-page';
+  readonly viewTag = viewTags.DeletionRequestPage;
   password = '';
   confirmation = '';
   errors: DeletionErrors = {};

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { loadedValue } from '../../core/load';
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { paymentReturns } from '../../payment/paymentReturn';
 import { isRecord, member, textOrNumber } from '../../service/decode';
@@ -16,7 +17,7 @@ const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...pa
 
 /** One student's admission record; "Pay now" while the admission is unpaid. */
 export class CCStudentShow extends StudentScreen<Record<string, unknown>> {
-  readonly viewTag = 'tavori-ccstudent-show';
+  readonly viewTag = viewTags.CCStudentShow;
   protected readonly route = 'mobile_user_getoneccstudent_api';
 
   constructor(app: AppContext, studentId: string) {

@@ -1,5 +1,6 @@
 import { LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
 import { isRecord, list, text } from '../../service/decode';
 
@@ -13,8 +14,8 @@ export interface IssueCard {
 
 /** The e-edition's entry screen: this month's issues for a subscriber, an invitation otherwise. */
 export class EMagazine extends Screen {
-  readonly viewTag = 'tavori-emagazine';
-  override readonly nearby = ['tavori-emagazine-reader', 'tavori-new-emagazine'];
+  readonly viewTag = viewTags.EMagazine;
+  override readonly nearby = [viewTags.EMagazineReadFixedPage, viewTags.NewEMagazine];
   /**
    * This month's issues, or 'not subscribed'. Without an answer the indicator stays: there is
    * nothing else the screen could show.
@@ -75,7 +76,7 @@ export class EMagazine extends Screen {
    */
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
-      void this.app.navigator.loadView('tavori-emagazine-reader');
+      void this.app.navigator.loadView(viewTags.EMagazineReadFixedPage);
       const { EMagazineReadFixedPage } = await this.whileOpen(import('./EMagazineReadFixedPage'));
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
     });
@@ -83,7 +84,7 @@ export class EMagazine extends Screen {
 
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
-      void this.app.navigator.loadView('tavori-new-emagazine');
+      void this.app.navigator.loadView(viewTags.NewEMagazine);
       const { NewEMagazine } = await this.whileOpen(import('./NewEMagazine'));
       await this.app.navigator.push(new NewEMagazine(this.app));
     });

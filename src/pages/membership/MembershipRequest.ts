@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
@@ -23,7 +24,7 @@ interface Membership {
 }
 
 export class MembershipRequest extends Screen {
-  readonly viewTag = 'tavori-membership-request';
+  readonly viewTag = viewTags.MembershipRequest;
   /** A reading that fails leaves what was shown: the indicator at first, the last status later. */
   membership: Load<Membership> = LOADING;
   /** Made the first time the service says the user has not asked yet, and kept with its values. */
@@ -93,7 +94,7 @@ export class MembershipRequest extends Screen {
   private async formCode() {
     const [code] = await Promise.all([
       import('./BecomeMemberForm'),
-      this.app.navigator.loadView('tavori-become-member-form'),
+      this.app.navigator.loadView(viewTags.BecomeMemberForm),
     ]);
     return code;
   }
