@@ -1,12 +1,15 @@
 import type { AppContext } from '../../core/AppContext';
-import { LOADING, loaded, type Load } from '../../core/load';
+import { FAILED, LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { isSuccess } from '../../service/ApiRoute';
 import type { RouteKey } from '../../service/routes';
 
 /** A screen about one student, read from the service by the student's id when it is first shown. */
 export abstract class StudentScreen<T> extends Screen {
-  /** What this screen shows of the student; a read that fails leaves what was shown. */
+  /**
+   * What this screen shows of the student. A first read that fails leaves the indicator up; a
+   * later one leaves the student shown.
+   */
   shown: Load<T> = LOADING;
 
   constructor(
@@ -35,9 +38,9 @@ export abstract class StudentScreen<T> extends Screen {
     return this.guard('load', async () => {
       const envelope = await this.call(this.route, { studentId: this.studentId });
       const value = isSuccess(envelope) ? this.read(envelope.data) : undefined;
-      if (value === undefined) return;
+      if (value === undefined && this.shown.state !== 'loading') return;
       this.update(() => {
-        this.shown = loaded(value);
+        this.shown = value === undefined ? FAILED : loaded(value);
       });
     });
   }

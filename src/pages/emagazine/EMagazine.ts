@@ -1,4 +1,4 @@
-import { LOADING, loaded, loadedValue, type Load } from '../../core/load';
+import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
@@ -25,18 +25,13 @@ export class EMagazine extends Screen {
   protected override async init(): Promise<void> {
     const check = await this.call('user_mobile_emagazine_check_subscription');
     const status = check?.status;
-    if (status === 'success') {
-      const month = await this.call('mobile_user_emagazine_thismonth');
-      const issues = list(month?.data);
-      if (issues === undefined) return;
-      this.update(() => {
-        this.offer = loaded(issues);
-      });
-    } else if (status === 'failed') {
-      this.update(() => {
-        this.offer = loaded('not subscribed');
-      });
-    }
+    const issues =
+      status === 'success' ? list((await this.call('mobile_user_emagazine_thismonth'))?.data) : undefined;
+    this.update(() => {
+      if (issues !== undefined) this.offer = loaded(issues);
+      else if (status === 'failed') this.offer = loaded('not subscribed');
+      else this.offer = FAILED;
+    });
   }
 
   get loading(): boolean {
