@@ -63,10 +63,14 @@ export class CCourseStudentNew extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    // The courses are asked for whatever became of the country list.
-    await this.country.load(this).catch(() => false);
+    // The courses are asked for whatever becomes of the country list, so neither call waits for
+    // the other's reply; the course list still takes effect after the country list has.
+    const countries = this.country.load(this).catch(() => false);
+    const courses = callRoute(this.app, 'mobile_user_cources_api', undefined, this.signal);
+    courses.catch(() => undefined);
+    await countries;
     if (this.closed) return;
-    const envelope = await callRoute(this.app, 'mobile_user_cources_api', undefined, this.signal);
+    const envelope = await courses;
     if (this.closed || !isSuccess(envelope)) return;
     const entries = list(envelope.data);
     if (entries === undefined) return;
