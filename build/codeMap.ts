@@ -8,6 +8,10 @@ export type CodeMap = Record<string, { js: string[]; css: string[] }>;
 
 const DEFINES = /customElements\.define\(\s*["'`](tavori-[\w-]+)["'`]/g;
 const MODELS = /viewTag\s*=\s*["'`](tavori-[\w-]+)["'`]/g;
+const REEXPORTS_ONLY = /^(export\s*(\*|\{[^}]*\})\s*from\s*["'][^"']+["'];?\s*)+$/;
+
+const pureCss = (chunk: Rollup.OutputChunk): boolean =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /\.css($|\?)/.test(id));
 
 /**
  * A map from every view's tag to the files its screen needs (the view's chunk, its model's chunk,
@@ -30,7 +34,9 @@ export function codeMap(): Plugin {
         const closure = (start: Rollup.OutputChunk, seen: Set<string>, files = { js: [] as string[], css: [] as string[] }) => {
           if (seen.has(start.fileName)) return files;
           seen.add(start.fileName);
-          files.js.push(start.fileName);
+          // A chunk of nothing but styles is dropped from the build after this step; its file
+          // would be a request that fails.
+          if (!pureCss(start)) files.js.push(start.fileName);
           files.css.push(...(start.viteMetadata?.importedCss ?? []));
           for (const name of start.imports) {
             const next = bundle[name];
@@ -52,11 +58,16 @@ export function codeMap(): Plugin {
             }
           }
         }
+        // A module that only passes on another's exports (an area's index) becomes a chunk of its
+        // own when it is imported on a tap: one more round trip before the model runs, for nothing.
+        const facades = chunks.filter((c) => c.isDynamicEntry && c.imports.length > 0 && REEXPORTS_ONLY.test(c.code.trim()));
         const map: CodeMap = {};
         for (const [tag, holders] of [...byTag].sort(([a], [b]) => a.localeCompare(b))) {
           const seen = new Set(loaded);
           const files = { js: [] as string[], css: [] as string[] };
           for (const chunk of holders) closure(chunk, seen, files);
+          for (const facade of facades)
+            if (facade.imports.some((name) => holders.has(bundle[name] as Rollup.OutputChunk))) closure(facade, seen, files);
           const css = [...new Set(files.css)].filter((f) => !entryFiles.css.includes(f));
           map[tag] = { js: files.js, css };
         }
