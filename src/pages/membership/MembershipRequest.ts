@@ -13,6 +13,11 @@ export type MembershipBody = 'loading' | 'form' | 'fee' | 'approved' | 'none';
 
 export type FeeGateway = 'raz' | 'paypal';
 
+interface FormCode {
+  readonly model: Promise<typeof import('./BecomeMemberForm')>;
+  readonly view: Promise<unknown>;
+}
+
 export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
 
 export class MembershipRequest extends Screen {
@@ -44,7 +49,6 @@ export class MembershipRequest extends Screen {
     const value = text(status.data, 'status');
     // The form's code is on its way while the fee's reply still is.
     const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
-    formCode?.catch(() => undefined);
     const settings = toEnvelope(await settingsCall);
     // Only the newest load may change the screen.
     if (settings === undefined || this.closed || load !== this.loads) return;
@@ -61,25 +65,32 @@ export class MembershipRequest extends Screen {
    * The form's model and view come with the first "na": the home screen carries this screen's
    * model, and most visitors are members already or owe only the fee.
    */
-  private async formCode() {
-    const [code] = await Promise.all([
-      import('./BecomeMemberForm'),
-      this.app.navigator.loadView('tavori-become-member-form'),
-    ]);
+  private formCode(): FormCode {
+    const code = {
+      model: import('./BecomeMemberForm'),
+      view: this.app.navigator.loadView('tavori-become-member-form'),
+    };
+    code.model.catch(() => undefined);
+    code.view.catch(() => undefined);
     return code;
   }
 
-  private async makeForm(code: ReturnType<MembershipRequest['formCode']> | undefined): Promise<boolean> {
+  private async makeForm(code: FormCode | undefined): Promise<boolean> {
     if (this.form) return true;
-    const { BecomeMemberForm } = await (code ?? this.formCode());
+    const { model, view } = code ?? this.formCode();
+    const { BecomeMemberForm } = await model;
     if (this.closed) return false;
-    if (this.form) return true;
-    const form = new BecomeMemberForm(this.app, () => this.init());
-    this.form = form;
-    form.subscribe(() => this.redraw());
-    this.onDispose(() => form.dispose());
-    form.start();
-    return true;
+    if (!this.form) {
+      const form = new BecomeMemberForm(this.app, () => this.init());
+      this.form = form;
+      form.subscribe(() => this.redraw());
+      this.onDispose(() => form.dispose());
+      // The model is far smaller than the view: its lookups are on their way while the view's
+      // code still arrives.
+      form.start();
+    }
+    await view;
+    return !this.closed;
   }
 
   get body(): MembershipBody {
