@@ -21,7 +21,7 @@ export function warmingWelcome(connection: Connection | undefined): boolean {
  * an idle moment; a tap that soon would then find nothing warmed. The fetches themselves take the
  * page's thread only to start.
  */
-const IDLE_WAIT_MS = 300;
+const IDLE_WAIT_MS = 100;
 
 function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
