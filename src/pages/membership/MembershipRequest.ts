@@ -4,6 +4,7 @@ import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
+import type * as BecomeMemberFormModule from './BecomeMemberForm';
 import type { BecomeMemberForm } from './BecomeMemberForm';
 
 /** "na": not asked yet; "np": asked, fee not paid; "a": approved. The service may send others. */
@@ -14,7 +15,7 @@ export type MembershipBody = 'loading' | 'form' | 'fee' | 'approved' | 'none';
 export type FeeGateway = 'raz' | 'paypal';
 
 interface FormCode {
-  readonly model: Promise<typeof import('./BecomeMemberForm')>;
+  readonly model: Promise<typeof BecomeMemberFormModule>;
   readonly view: Promise<unknown>;
 }
 
