@@ -1,6 +1,7 @@
 import type { Navigator, StackChange } from '../core/Navigator';
 import type { Screen } from '../core/Screen';
 import type { ViewMap } from '../core/views';
+import { reloadIntoDeployedBuild } from './deployedBuild';
 
 type ViewElement = HTMLElement & { model: Screen };
 
@@ -173,11 +174,20 @@ export class StackView {
         await Promise.race([customElements.whenDefined(screen.viewTag), loading]);
       }
     } catch {
-      // The view's code could not be fetched (offline, or a newer deployment replaced it).
+      // The view's code could not be fetched: offline, or a newer deployment replaced it, which
+      // no retry mends. While the deployed build loads, the page stays blank.
+      if (await reloadIntoDeployedBuild()) return this.blank(screen);
       return this.loadFailed(screen);
     }
     const element = document.createElement(screen.viewTag) as ViewElement;
     element.model = screen;
+    return element;
+  }
+
+  private blank(screen: Screen): ViewElement {
+    const element = document.createElement('div') as unknown as ViewElement;
+    element.model = screen;
+    element.className = 'ion-page';
     return element;
   }
 
