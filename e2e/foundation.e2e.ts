@@ -128,7 +128,8 @@ test.describe('start-up and login', () => {
   }) => {
     await app.login();
     await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
-    await expect(app.top).not.toHaveJSProperty('tagName', 'TAVORI-HOME');
+    // Back is pressed once the hub is on top; until then there is no screen to go back from.
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA');
     await page.goBack();
     await expect(page.locator('tavori-home')).toBeVisible();
     await expect(page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
