@@ -84,11 +84,9 @@ export class CodeWarmer {
     if (this.linked.has(href)) return;
     this.linked.add(href);
     const link = document.createElement('link');
-    if (kind === 'modulepreload') link.rel = 'modulepreload';
-    else {
-      link.rel = 'preload';
-      link.as = 'style';
-    }
+    // A style preloaded and not applied within seconds draws a console warning on every visit;
+    // a prefetch lands in the same cache (the files are immutable) without one.
+    link.rel = kind === 'modulepreload' ? 'modulepreload' : 'prefetch';
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
