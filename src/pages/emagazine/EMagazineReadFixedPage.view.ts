@@ -357,11 +357,11 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     return html`<ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
+            <ion-button class="screen-back" aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title class="centred-title">${m.title}</ion-title>
+          <ion-title class="centred-title" role="heading" aria-level="1" tabindex="-1">${m.title}</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Font Size" @click=${() => m.openFontDialog()}>
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${text}></ion-icon>

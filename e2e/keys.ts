@@ -1,0 +1,111 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** What has the keyboard: the element and its shadow host, by role-ish name, for messages. */
+async function describeFocus(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    const path: string[] = [];
+    while (el) {
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+      path.push(`${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${name}"`);
+      el = el.shadowRoot?.activeElement ?? null;
+    }
+    return path.join(' > ');
+  });
+}
+
+async function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el.matches(':focus, :focus-within')).catch(() => false);
+}
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until `target` has the keyboard, checking on the way that
+ * every control it passes shows a focus ring.
+ */
+export async function tabTo(page: Page, target: Locator, options: { back?: boolean; limit?: number } = {}) {
+  const key = options.back ? 'Shift+Tab' : 'Tab';
+  for (let i = 0; i < (options.limit ?? 40); i++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(key);
+    // Past the last control the keyboard leaves the page for the browser's own bar, then comes back.
+    await expectRing(page, { allowNone: true });
+  }
+  throw new Error(`never reached ${String(target)}; the keyboard is on ${await describeFocus(page)}`);
+}
+
+/**
+ * The control with the keyboard shows a ring of at least 2 px: its own outline or its shadow
+ * host's, or, for a text field, the golden border of its focused outline.
+ */
+export async function expectRing(page: Page, options: { allowNone?: boolean } = {}): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((allowNone) => {
+          let el: Element | null = document.activeElement;
+          if (!el || el === document.body) return allowNone ? 'ok' : 'nothing focused';
+          const chain: Element[] = [];
+          while (el) {
+            chain.push(el);
+            el = el.shadowRoot?.activeElement ?? null;
+          }
+          // A screen's title takes the keyboard when the screen opens; it is no control.
+          const deepest = chain.at(-1)!;
+          if (deepest.matches('[role="heading"], h1')) return 'ok';
+          // The calendar draws its own ring round the day the keyboard is on.
+          if (chain.some((e) => e.tagName === 'ION-DATETIME')) return 'ok';
+          const candidates = new Set<Element>(chain);
+          for (const e of chain) {
+            const control = e.closest('.ion-focusable, ion-input, ion-textarea');
+            if (control) candidates.add(control);
+          }
+          for (const e of candidates) {
+            const style = getComputedStyle(e);
+            if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return 'ok';
+            if (e.matches('ion-input.has-focus, ion-textarea.has-focus')) return 'ok';
+          }
+          return `no ring on ${chain.map((e) => `${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`).join(' > ')}`;
+        }, options.allowNone ?? false),
+      { timeout: 2000 },
+    )
+    .toBe('ok');
+}
+
+/** Types into the text field `field` after tabbing to it. */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await tabTo(page, field);
+  await page.keyboard.type(text);
+}
+
+/**
+ * Opens the drop-down selector `select` with the keyboard and picks `option` with the arrow keys
+ * and Space, as a person without a pointer would.
+ */
+export async function chooseByKeys(page: Page, select: Locator, option: string): Promise<void> {
+  await tabTo(page, select);
+  await page.keyboard.press('Enter');
+  const popover = page.locator('ion-popover:not(.overlay-hidden)');
+  const wanted = popover.getByRole('radio', { name: option, exact: true });
+  await expect(popover.getByRole('radio').first()).toBeVisible();
+  for (let i = 0; i < 400 && !(await hasFocus(wanted)); i++) {
+    await page.keyboard.press('ArrowDown');
+  }
+  await expect(wanted).toBeFocused();
+  await expectRing(page);
+  await page.keyboard.press('Space');
+  await expect(popover).toHaveCount(0);
+  await expect(select).toContainText(option);
+}
+
+/** Tabs to the button and presses Enter on it. */
+export async function press(page: Page, button: Locator, key: 'Enter' | 'Space' = 'Enter'): Promise<void> {
+  await tabTo(page, button);
+  await page.keyboard.press(key);
+}
+
+/** The screen's title has the keyboard and reads `title`. */
+export async function expectTitleFocused(page: Page, title: string): Promise<void> {
+  const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
+  await expect(heading).toBeFocused();
+}

@@ -1,0 +1,85 @@
+/** The element that has the keyboard, looked for inside the shadow roots of Ionic's controls. */
+export function deepActiveElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** The shadow host or element that `element` belongs to in the light DOM. */
+export function lightHost(element: Element): Element {
+  let node: Node = element;
+  for (let root = node.getRootNode(); root instanceof ShadowRoot; root = node.getRootNode()) node = root.host;
+  return node as Element;
+}
+
+/** A screen's title: the first-level heading its focus starts on when it opens. */
+export function screenTitle(page: Element): HTMLElement | null {
+  return page.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1');
+}
+
+/** Focuses without scrolling the page to it (a title at the top needs none; an opener keeps its place). */
+export function focusQuietly(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return lightHost(deepActiveElement() ?? document.body) === lightHost(element);
+}
+
+const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * A dialog, picker or popover is showing, or the drawer is open: Escape is theirs (Ionic closes
+ * them), not the screen's.
+ */
+export function overlayShowing(): boolean {
+  // A menu docked beside the content is no drawer to close, nor is one left open on a screen
+  // that another now covers.
+  return [...document.querySelectorAll(`${OVERLAYS}, ion-menu.show-menu:not(.menu-pane-visible)`)].some(
+    (element) => element.closest('[inert]') === null,
+  );
+}
+
+type MenuElement = HTMLElement & { close(): Promise<boolean> };
+
+/** The drawer open on the screen on top, if any (a docked menu is no drawer). */
+export function openDrawer(): MenuElement | undefined {
+  return [...document.querySelectorAll<MenuElement>('ion-menu.show-menu:not(.menu-pane-visible)')].find(
+    (menu) => menu.closest('[inert]') === null,
+  );
+}
+
+/**
+ * The drawer takes the keyboard when it opens (its first entry) and gives it back to the control
+ * that opened it when it closes. Ionic blurs that control before the drawer opens, so the last
+ * control to lose the keyboard is the one remembered.
+ */
+export function followDrawers(): void {
+  let lastBlurred: HTMLElement | undefined;
+  let opener: HTMLElement | undefined;
+  document.addEventListener('focusout', (ev) => {
+    const path = ev.composedPath();
+    if (path[0] instanceof HTMLElement) lastBlurred = path[0];
+  });
+  document.addEventListener('ionWillOpen', (ev) => {
+    if (!(ev.target instanceof Element) || ev.target.tagName !== 'ION-MENU') return;
+    opener = lastBlurred && !ev.target.contains(lightHost(lastBlurred)) ? lastBlurred : undefined;
+  });
+  document.addEventListener('ionDidOpen', (ev) => {
+    const menu = ev.target;
+    if (!(menu instanceof HTMLElement) || menu.tagName !== 'ION-MENU') return;
+    const active = deepActiveElement();
+    if (active && menu.contains(lightHost(active))) return;
+    const first = menu.querySelector<HTMLElement>('ion-item[button]');
+    const inner = first?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? first;
+    inner?.focus({ preventScroll: true });
+  });
+  document.addEventListener('ionDidClose', (ev) => {
+    const menu = ev.target;
+    if (!(menu instanceof HTMLElement) || menu.tagName !== 'ION-MENU') return;
+    const back = opener;
+    opener = undefined;
+    const active = deepActiveElement();
+    if (active && !menu.contains(lightHost(active))) return;
+    if (back?.isConnected && back.closest('[inert]') === null) back.focus({ preventScroll: true });
+  });
+}
