@@ -87,7 +87,9 @@ export async function chooseByKeys(page: Page, select: Locator, option: string):
   await page.keyboard.press('Enter');
   const popover = page.locator('ion-popover:not(.overlay-hidden)');
   const wanted = popover.getByRole('radio', { name: option, exact: true });
-  await expect(popover.getByRole('radio').first()).toBeVisible();
+  // The list opens with the keyboard on its chosen entry, or its first.
+  await expect(popover.locator('ion-radio:focus')).toHaveCount(1);
+  await expectRing(page);
   for (let i = 0; i < 400 && !(await hasFocus(wanted)); i++) {
     await page.keyboard.press('ArrowDown');
   }

@@ -1,7 +1,7 @@
 import type { Navigator, StackChange } from '../core/Navigator';
 import type { Screen } from '../core/Screen';
 import type { ViewMap } from '../core/views';
-import { deepActiveElement, focusQuietly, followDrawers, lightHost, openDrawer, overlayShowing, screenTitle } from './focus';
+import { deepActiveElement, focusQuietly, focusSelectorLists, followDrawers, lightHost, openDrawer, overlayShowing, screenTitle } from './focus';
 
 type ViewElement = HTMLElement & { model: Screen };
 
@@ -77,6 +77,7 @@ export class StackView {
       back.click();
     });
     followDrawers();
+    focusSelectorLists();
     void this.sync('push');
   }
 

@@ -83,3 +83,20 @@ export function followDrawers(): void {
     if (back?.isConnected && back.closest('[inert]') === null) back.focus({ preventScroll: true });
   });
 }
+
+/**
+ * A selector's list opens with the keyboard on the chosen entry, or the first, so the arrow keys
+ * move through the entries at once instead of after a Tab into the list.
+ */
+export function focusSelectorLists(): void {
+  document.addEventListener('ionPopoverDidPresent', (ev) => {
+    const popover = ev.target;
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    const active = deepActiveElement();
+    if (active && active !== popover && popover.contains(lightHost(active))) return;
+    const entry =
+      popover.querySelector<HTMLElement>('ion-radio.radio-checked, ion-radio[aria-checked="true"]') ??
+      popover.querySelector<HTMLElement>('ion-radio, ion-checkbox');
+    entry?.focus({ preventScroll: false });
+  });
+}
