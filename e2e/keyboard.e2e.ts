@@ -123,7 +123,10 @@ test('a print subscription by keyboard, from the home tile to its payment page',
   const search = page.locator('ion-modal.pincode-search');
   await expect(search.getByRole('searchbox')).toBeFocused();
   await page.keyboard.type('141001');
-  const hit = search.getByRole('listitem').filter({ hasText: /141001 - / }).first();
+  const hit = search
+    .getByRole('listitem')
+    .filter({ hasText: /141001 - / })
+    .first();
   await expect(hit).toBeVisible();
   await press(page, hit);
   await expect(search).toBeHidden();

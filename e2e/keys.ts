@@ -8,7 +8,9 @@ async function describeFocus(page: Page): Promise<string> {
     const path: string[] = [];
     while (el) {
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
-      path.push(`${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${name}"`);
+      path.push(
+        `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${name}"`,
+      );
       el = el.shadowRoot?.activeElement ?? null;
     }
     return path.join(' > ');
