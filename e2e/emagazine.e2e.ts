@@ -453,7 +453,10 @@ test('the reader turns with the arrow and page keys, says where it is, and its e
   const account = await subscriber(request);
   await app.login(account.email, account.password);
   await openEMagazine(app);
-  await app.top.getByRole('button', { name: /Orvella/ }).first().click();
+  await app.top
+    .getByRole('button', { name: /Orvella/ })
+    .first()
+    .click();
   const r = reader(app);
   await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
   const position = r.locator('.emag-position');
@@ -509,7 +512,10 @@ test('a swipe turns the page on a touch screen, but pans a zoomed picture', asyn
   const account = await subscriber(request);
   await app.login(account.email, account.password);
   await openEMagazine(app);
-  await app.top.getByRole('button', { name: /Orvella/ }).first().click();
+  await app.top
+    .getByRole('button', { name: /Orvella/ })
+    .first()
+    .click();
   const r = reader(app);
   await expect(r.getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
   const cdp = await page.context().newCDPSession(page);

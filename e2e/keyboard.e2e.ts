@@ -234,3 +234,38 @@ test('a checkout by keyboard: the delivery address, then the payment page', asyn
   await expect(payment.getByText('₹1,810.00')).toBeVisible();
   await payment.close();
 });
+
+test('the month picker of a renewal opens and chooses from the keyboard', async ({ page }) => {
+  await logInByKeys(page, DEMO.email, DEMO.password);
+  await press(page, page.getByRole('button', { name: /Orvella - Print Edition/ }));
+  const hub = page.locator('tavori-orvella');
+  const expired = hub.locator('.magazine-tile').filter({ hasText: 'Subscription Number: ORV000027' });
+  await press(page, expired);
+  await expectTitleFocused(page, 'Orvella');
+  await press(page, page.locator('tavori-orvella-show').getByRole('button', { name: 'Renew' }));
+  await expectTitleFocused(page, 'Renew Magazine');
+  const renew = page.locator('tavori-renew-magazine');
+  const start = renew.locator('ion-input[label="Subscription starts with the issue of"]');
+  await tabTo(page, start);
+  await page.keyboard.press('Enter');
+  const picker = page.locator('ion-modal.month-picker:not(.overlay-hidden) ion-datetime');
+  await expect(picker).toBeVisible();
+  // The year wheel takes the arrow keys: the same month a year on.
+  const column = picker.locator('.year-column');
+  await tabTo(page, column);
+  const year = () => column.evaluate((c) => (c as HTMLElement & { value?: unknown }).value);
+  const now = new Date();
+  await expect.poll(year).toBe(now.getFullYear());
+  // Ionic turns its wheels the other way round on a touch device; earlier years are out of bounds,
+  // so one of the two arrows moves to the next year and the other does nothing.
+  await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(300);
+  if ((await year()) === now.getFullYear()) await page.keyboard.press('ArrowUp');
+  // The wheel settles on the new year once it has scrolled there.
+  await expect.poll(year).toBe(now.getFullYear() + 1);
+  await press(page, picker.getByRole('button', { name: 'Done' }));
+  await expect(picker).toHaveCount(0);
+  const label = `${now.toLocaleString('en-US', { month: 'long' })}-${now.getFullYear() + 1}`;
+  await expect(start).toHaveJSProperty('value', label);
+  await expect(start.locator('input')).toBeFocused();
+});

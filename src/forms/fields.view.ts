@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -67,6 +68,15 @@ function onTextInput(field: TextField, screen: Screen) {
 
 export function textFieldView(field: TextField, screen: Screen): TemplateResult {
   const tap = field.readOnly ? () => field.tap() : undefined;
+  // A read-only field that opens a picker opens it from the keyboard too, as a tap would.
+  const opens = field.readOnly && field.onTap !== undefined;
+  const key = opens
+    ? (e: KeyboardEvent) => {
+        if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'ArrowDown') return;
+        e.preventDefault();
+        field.tap();
+      }
+    : undefined;
   if (field.keyboard === 'multiline') {
     return html`<ion-textarea
         class="outlined"
@@ -94,8 +104,10 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
       inputmode=${kind.mode}
       .maxlength=${field.maxLength}
       .readonly=${field.readOnly}
+      aria-haspopup=${ifDefined(opens ? 'dialog' : undefined)}
       .value=${live(field.value)}
       @click=${tap}
+      @keydown=${key}
       @ionInput=${onTextInput(field, screen)}
     ></ion-input>
     ${fieldError(field.error)}`;
@@ -204,6 +216,7 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
       <ion-modal
         ${ref(this.modal)}
         class="pincode-search"
+        aria-label="Select Pincode"
         .isOpen=${f.dialogOpen}
         @didPresent=${() => void this.searchbar.value?.setFocus()}
         @didDismiss=${() => {
@@ -216,7 +229,7 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
             <ion-title>Select Pincode</ion-title>
             <ion-buttons slot="end">
               <ion-button aria-label="Close" @click=${() => void this.modal.value?.dismiss()}>
-                <ion-icon slot="icon-only" .icon=${close}></ion-icon>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${close}></ion-icon>
               </ion-button>
             </ion-buttons>
           </ion-toolbar>
