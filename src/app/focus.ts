@@ -89,6 +89,13 @@ export function followDrawers(): void {
  * move through the entries at once instead of after a Tab into the list.
  */
 export function focusSelectorLists(): void {
+  // Ionic's list of a selector's entries is a list holding a radio group, where a list may hold
+  // only list items; the radio group is what the list is.
+  document.addEventListener('ionPopoverWillPresent', (ev) => {
+    const popover = ev.target;
+    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
+  });
   document.addEventListener('ionPopoverDidPresent', (ev) => {
     const popover = ev.target;
     if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;

@@ -113,6 +113,20 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
     ${fieldError(field.error)}`;
 }
 
+/**
+ * A selector's list is a dialog named by the selector's label (Ionic marks it modal without
+ * saying what it is).
+ */
+const listOptionsByLabel = new Map<string, object>();
+function listOptions(label: string): object {
+  let options = listOptionsByLabel.get(label);
+  if (!options) {
+    options = { htmlAttributes: { role: 'dialog', 'aria-label': label } };
+    listOptionsByLabel.set(label, options);
+  }
+  return options;
+}
+
 export function selectFieldView(
   field: SelectField,
   screen: Screen,
@@ -132,6 +146,7 @@ export function selectFieldView(
       label-placement="stacked"
       placeholder=${field.hint}
       interface=${options.interface ?? 'popover'}
+      .interfaceOptions=${listOptions(field.label)}
       .value=${live(field.value)}
       @ionChange=${choose}
     >
