@@ -496,8 +496,24 @@ test('the reader turns with the arrow and page keys, says where it is, and its e
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('alertdialog', { name: 'Font Size' });
   await expect(dialog).toBeVisible();
+  const size = (name: string) => dialog.getByRole('radio', { name });
+  await expect(size('Small')).toBeFocused();
   await page.keyboard.press('ArrowLeft');
   await expect(position.locator('[aria-hidden="true"]')).toHaveText(`${last} / ${last}`);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  // The arrows move between the sizes without choosing; Space chooses the one they are on.
+  await page.keyboard.press('Enter');
+  await expect(size('Small')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(size('Large')).toBeFocused();
+  await expect(size('Small')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(dialog).toBeHidden();
+  await expect(r.getByRole('button', { name: 'Font Size' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(size('Large')).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expectAccessible(page, 'tavori-emagazine-reader');

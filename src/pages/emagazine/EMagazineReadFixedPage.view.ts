@@ -337,6 +337,27 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     if (m.turnByKey(e.key)) e.preventDefault();
   };
 
+  /** The font size dialog opens with the keyboard on the size in use. */
+  private focusFontChoice(alert: HTMLElement): void {
+    // Ionic puts the keyboard on the dialog itself once it is shown; the row takes it after that.
+    setTimeout(() => alert.querySelector<HTMLElement>('.alert-radio[aria-checked="true"]')?.focus());
+  }
+
+  /**
+   * In the font size dialog the arrow keys move between the sizes and Enter or Space chooses one.
+   * Ionic's own arrows choose as they move, and a choice closes the dialog, so a reader going from
+   * "Small" to "Large" would be thrown out at "Medium".
+   */
+  private fontDialogKey(e: KeyboardEvent): void {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[e.key];
+    const from = e.target instanceof HTMLElement ? e.target.closest('.alert-radio') : null;
+    if (step === undefined || !from || !(e.currentTarget instanceof HTMLElement)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('.alert-radio:not([disabled])')];
+    rows[(rows.indexOf(from as HTMLElement) + step + rows.length) % rows.length]?.focus();
+  }
+
   /** The first finger down on the page, while nothing else touches it. */
   private touch: { id: number; x: number; y: number } | undefined;
 
@@ -445,6 +466,8 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           checked: choice.value === m.fontSizeChoice,
           handler: () => m.chooseFontSize(choice.value),
         }))}
+        @keydown=${(e: KeyboardEvent) => this.fontDialogKey(e)}
+        @ionAlertDidPresent=${(e: Event) => this.focusFontChoice(e.currentTarget as HTMLElement)}
         @didDismiss=${() => {
           if (m.fontDialogOpen) m.closeFontDialog();
         }}
