@@ -171,7 +171,9 @@ test('a new reader subscribes, pays on the service page, and reads the issue cov
   const previous = r.getByRole('button', { name: 'Previous' });
   await expect(r.getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
   await expectAccessible(page, undefined, { soft: true });
-  await previous.click();
+  // At either end the button only looks disabled: pressed, it does nothing.
+  await expect(previous).toHaveAttribute('aria-disabled', 'true');
+  await previous.click({ force: true });
   await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
   await next.click();
   await expect(r.getByRole('img', { name: 'Second page' })).toHaveJSProperty('naturalWidth', 900);
@@ -199,7 +201,8 @@ test('a new reader subscribes, pays on the service page, and reads the issue cov
   await expect(topicFrame(page)).toHaveCount(0);
   await next.click();
   await expect(r.getByRole('img', { name: 'Back cover' })).toHaveJSProperty('naturalWidth', 900);
-  await next.click();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await next.click({ force: true });
   await expect(r.getByRole('img', { name: 'Back cover' })).toBeVisible();
   await previous.click();
   await previous.click();
