@@ -89,6 +89,10 @@ export function followDrawers(): void {
  * move through the entries at once instead of after a Tab into the list.
  */
 export function focusSelectorLists(): void {
+  // Only a list opened from the keyboard takes it: a tap leaves the list as it has always looked.
+  let byKeys = false;
+  document.addEventListener('keydown', () => (byKeys = true), true);
+  document.addEventListener('pointerdown', () => (byKeys = false), true);
   // Ionic's list of a selector's entries is a list holding a radio group, where a list may hold
   // only list items; the radio group is what the list is.
   document.addEventListener('ionPopoverWillPresent', (ev) => {
@@ -98,7 +102,7 @@ export function focusSelectorLists(): void {
   });
   document.addEventListener('ionPopoverDidPresent', (ev) => {
     const popover = ev.target;
-    if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+    if (!byKeys || !(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
     const active = deepActiveElement();
     if (active && active !== popover && popover.contains(lightHost(active))) return;
     const entry =

@@ -337,8 +337,11 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     if (m.turnByKey(e.key)) e.preventDefault();
   };
 
-  /** The font size dialog opens with the keyboard on the size in use. */
+  private fontDialogByKeys = false;
+
+  /** Opened from the keyboard, the font size dialog has it on the size in use. */
   private focusFontChoice(alert: HTMLElement): void {
+    if (!this.fontDialogByKeys) return;
     // Ionic puts the keyboard on the dialog itself once it is shown; the row takes it after that.
     setTimeout(() => alert.querySelector<HTMLElement>('.alert-radio[aria-checked="true"]')?.focus());
   }
@@ -423,7 +426,14 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           </ion-buttons>
           <ion-title class="centred-title" role="heading" aria-level="1" tabindex="-1">${m.title}</ion-title>
           <ion-buttons slot="end">
-            <ion-button aria-label="Font Size" @click=${() => m.openFontDialog()}>
+            <ion-button
+              aria-label="Font Size"
+              @click=${(e: MouseEvent) => {
+                // A click from Enter or Space has no pointer behind it.
+                this.fontDialogByKeys = e.detail === 0;
+                m.openFontDialog();
+              }}
+            >
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${text}></ion-icon>
             </ion-button>
           </ion-buttons>
