@@ -55,6 +55,8 @@ export async function expectRing(page: Page, options: { allowNone?: boolean } = 
           // A screen's title takes the keyboard when the screen opens; it is no control.
           const deepest = chain.at(-1)!;
           if (deepest.matches('[role="heading"], h1')) return 'ok';
+          // So do a dialog, list or drawer when it opens, and again when Ionic keeps Tab inside it.
+          if (deepest.matches('ion-modal, ion-popover, ion-alert, .alert-wrapper, ion-menu')) return 'ok';
           // The calendar draws its own ring round the day the keyboard is on.
           if (chain.some((e) => e.tagName === 'ION-DATETIME')) return 'ok';
           const candidates = new Set<Element>(chain);
