@@ -1,6 +1,10 @@
 // A cart of 50 entries (25 admissions of different students, 25 book packs) priced by the stand-in and drawn, in
 // headless Chromium at 4x CPU throttling: from "Save" on the delivery address screen to the last
-// row's price and the total on screen. A report, not a test; the goal is under 1 s.
+// row's price and the total on screen. A report, not a test; the goal is under 1 s. Then what the
+// screen leaves behind: a cart of 500 entries opened, priced and closed again and again, with the
+// page's DOM nodes and JS heap after each closing.
+//
+//   BENCH_MEMORY_ONLY=1 npm run bench:cart      the memory rows alone
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,10 +13,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
 import { launchChromium } from './browser.mjs';
+import { openCloseCycles, whileOpen } from './memory.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ENTRIES = 50;
+const MEMORY_ENTRIES = 500;
+const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
+const MEMORY_ONLY = process.env.BENCH_MEMORY_ONLY === '1';
 const GOAL_MS = 1000;
 
 const port = await new Promise((done) => {
@@ -92,11 +100,13 @@ for (const student of students) {
   if (products.length >= 8) break;
 }
 products.push((await api('/mobile/user/api/getInternationalProductPack.json', {}, token)).data);
-const cart = Array.from({ length: ENTRIES }, (_, i) =>
-  i % 2 === 0
-    ? { type: 'ccstudent', student: students[i / 2] }
-    : { type: 'literature-product', literatureProduct: products[((i - 1) / 2) % products.length] },
-);
+const cartOf = (length) =>
+  Array.from({ length }, (_, i) =>
+    i % 2 === 0
+      ? { type: 'ccstudent', student: students[(i / 2) % students.length] }
+      : { type: 'literature-product', literatureProduct: products[((i - 1) / 2) % products.length] },
+  );
+const cart = cartOf(ENTRIES);
 
 const browser = await launchChromium();
 
@@ -144,7 +154,7 @@ const SAVE_TO_PRICED = `new Promise((done, fail) => {
   save.click();
 })`;
 
-async function run() {
+async function openWithCart(cartEntries, throttle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(
     ([userText, cartText]) => {
@@ -153,14 +163,22 @@ async function run() {
       if (!storage.getItem('user')) storage.setItem('user', userText);
       if (!storage.getItem('cart')) storage.setItem('cart', cartText);
     },
-    [JSON.stringify(user), JSON.stringify(cart)],
+    [JSON.stringify(user), JSON.stringify(cartEntries)],
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${origin}/app/`);
-  await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).click();
+  return { context, page, cdp };
+}
+
+/** From home's menu to the cart, through the delivery address it asks for, up to "Save". */
+async function toAddressSaved(page) {
+  const cartItem = page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' });
+  // The drawer stays open beneath a screen opened from it, so it is open again on the way back.
+  if (!(await cartItem.isVisible()))
+    await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
+  await cartItem.click();
   const form = page.locator('tavori-add-address-to-cart');
   await form.locator('ion-title').getByText('Add Delivery Address').waitFor();
   for (const [label, value] of [
@@ -174,16 +192,56 @@ async function run() {
   await form.locator('ion-select').click();
   await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function run() {
+  const { context, page } = await openWithCart(cart, true);
+  await toAddressSaved(page);
   const { ms, rowsMs } = await page.evaluate(SAVE_TO_PRICED);
   const label = await page.locator('tavori-cart-index .cart-checkout ion-button').textContent();
   await context.close();
   return { ms, rowsMs, label: label?.trim() };
 }
 
+/** Opens and closes the cart of 500 entries; unthrottled, since memory does not depend on speed. */
+async function memory() {
+  const { context, page, cdp } = await openWithCart(cartOf(MEMORY_ENTRIES), false);
+  // Measured from home with its drawer open, as it is again whenever the cart closes.
+  await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).waitFor();
+  const row = await openCloseCycles(
+    page,
+    cdp,
+    async () => {
+      await toAddressSaved(page);
+      await page.locator('tavori-add-address-to-cart ion-button', { hasText: 'Save' }).click();
+      await page.waitForFunction(
+        `(() => {
+          const prices = document.querySelectorAll('tavori-cart-index .cart-card-price');
+          return prices.length === ${MEMORY_ENTRIES} && [...prices].every((p) => p.textContent.trim() !== '₹');
+        })()`,
+        undefined,
+        { timeout: 30000 },
+      );
+      const seen = await whileOpen(page, cdp);
+      await page.locator('tavori-cart-index').getByRole('button', { name: 'Back' }).click();
+      await page.locator('tavori-cart-index').waitFor({ state: 'detached' });
+      return seen;
+    },
+    { cycles: MEMORY_CYCLES },
+  );
+  await context.close();
+  return { entries: MEMORY_ENTRIES, ...row };
+}
+
 const results = [];
+let memoryRow;
 try {
-  await run();
-  for (let i = 0; i < RUNS; i++) results.push(await run());
+  if (!MEMORY_ONLY) {
+    await run();
+    for (let i = 0; i < RUNS; i++) results.push(await run());
+  }
+  memoryRow = await memory();
 } finally {
   await browser.close();
   await standin.close();
@@ -196,18 +254,30 @@ const median =
   times.length % 2
     ? times[(times.length - 1) / 2]
     : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+const memorySummary = Object.fromEntries(
+  Object.entries(memoryRow).filter(([key]) => key !== 'heapKB' && key !== 'nodes'),
+);
 const summary = {
-  runs: RUNS,
-  entries: ENTRIES,
-  cpuThrottling: 4,
-  medianMs: Math.round(median),
-  minMs: Math.round(times[0]),
-  maxMs: Math.round(times.at(-1)),
-  total: results[0]?.label,
-  goalMs: GOAL_MS,
-  withinGoal: times.at(-1) < GOAL_MS,
+  ...(MEMORY_ONLY
+    ? {}
+    : {
+        runs: RUNS,
+        entries: ENTRIES,
+        cpuThrottling: 4,
+        medianMs: Math.round(median),
+        minMs: Math.round(times[0]),
+        maxMs: Math.round(times.at(-1)),
+        total: results[0]?.label,
+        goalMs: GOAL_MS,
+        withinGoal: times.at(-1) < GOAL_MS,
+      }),
+  memory: memorySummary,
 };
 mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(resolve(root, 'bench/results/cart.json'), JSON.stringify({ summary, results }, null, 2));
+writeFileSync(
+  resolve(root, 'bench/results/cart.json'),
+  JSON.stringify({ summary, results, memory: { heapKB: memoryRow.heapKB, nodes: memoryRow.nodes } }, null, 2),
+);
 console.log(JSON.stringify(summary, null, 2));
-if (!summary.withinGoal) process.exitCode = 1;
+if ((!MEMORY_ONLY && !summary.withinGoal) || !memorySummary.nodesWithinGoal || !memorySummary.heapWithinGoal)
+  process.exitCode = 1;

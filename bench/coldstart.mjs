@@ -10,10 +10,11 @@
 /* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { launchChromium } from './browser.mjs';
+import { send, sendFile } from './serve.mjs';
+import { quantile, spread } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'dist-bench');
@@ -22,35 +23,6 @@ const CPU_SLOWDOWN = 4;
 const vite = resolve(root, 'node_modules/vite/bin/vite.js');
 
 // --- server -------------------------------------------------------------------------------------
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
-const gzipCache = new Map();
-
-function send(req, res, type, body, compress) {
-  // Every load runs in a fresh context, so nothing is cached across loads; within one load a file
-  // asked for twice (the logo as favicon and as picture) comes once, as from any real server.
-  const headers = { 'content-type': type, 'cache-control': type.startsWith('text/html') ? 'no-cache' : 'max-age=3600' };
-  if (compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-    headers['content-encoding'] = 'gzip';
-    headers.vary = 'accept-encoding';
-    body =
-      typeof compress === 'string'
-        ? (gzipCache.get(compress) ?? gzipCache.set(compress, gzipSync(body, { level: 9 })).get(compress))
-        : gzipSync(body, { level: 9 });
-  }
-  res.writeHead(200, headers).end(body);
-}
 
 let origin = '';
 // What the service answers for the banners: three pictures, as the stand-in seeds them. The same
@@ -74,14 +46,9 @@ const server = createServer((req, res) => {
         .end('{"status":"error","message":"Not found"}');
     return;
   }
-  let path = join(out, decodeURIComponent(url.pathname));
-  if (path.endsWith('/')) path += 'index.html';
-  if (!path.startsWith(out) || !existsSync(path) || !statSync(path).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  const ext = extname(path);
-  send(req, res, TYPES[ext] ?? 'application/octet-stream', readFileSync(path), COMPRESSIBLE.has(ext) && path);
+  // Every load runs in a fresh context, so nothing is cached across loads; within one load a file
+  // asked for twice (the logo as favicon and as picture) comes once, as from any real server.
+  if (!sendFile(req, res, out, url.pathname)) res.writeHead(404).end();
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 origin = `http://127.0.0.1:${server.address().port}`;
@@ -227,24 +194,7 @@ server.close();
 
 // --- report -------------------------------------------------------------------------------------
 
-const quantile = (xs, q) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (s.length - 1) * q;
-  const lo = Math.floor(at);
-  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
-};
 const median = (rs) => quantile(rs.map((r) => r.ms), 0.5);
-const spread = (xs, digits = 0) => {
-  const r = (x) => +x.toFixed(digits);
-  return {
-    median: r(quantile(xs, 0.5)),
-    p25: r(quantile(xs, 0.25)),
-    p75: r(quantile(xs, 0.75)),
-    min: r(Math.min(...xs)),
-    max: r(Math.max(...xs)),
-  };
-};
-
 const summary = {
   runs: RUNS,
   cpuSlowdown: CPU_SLOWDOWN,

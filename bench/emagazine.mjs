@@ -1,7 +1,9 @@
 // Reader speed in headless Chromium at 4x CPU throttling, against the stand-in: a page turn
 // (tap "Next" or "Previous" until that page is drawn: its picture decoded, or its topic page
 // loaded) across a whole issue, after a pause for reading and flipping straight through, and a
-// topic page of 200 KB of HTML opened from the contents. A report, not a test.
+// topic page of 200 KB of HTML opened from the contents. Then what the reader leaves behind: opened, read to
+// the long topic and closed again and again, with the page's DOM nodes and JS heap after each
+// closing. A report, not a test.
 //
 //   npm run bench:emagazine                              topic frames in the app's process
 //   BENCH_FRAME_PROCESS=own npm run bench:emagazine      in a process of their own
@@ -12,13 +14,16 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { payThroughPage } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
+import { openCloseCycles, whileOpen } from './memory.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 10);
 const BIG_BYTES = 200 * 1024;
 const READ_MS = Number(process.env.BENCH_READ_MS ?? 1000);
+const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
 
 const appDir = resolve(root, 'dist-bench/emagazine');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
@@ -83,7 +88,7 @@ const order = await post(
   },
   token,
 );
-await fetch(`${standin.url}/payment/razbtn/${order.data.uuid}/pay`, { method: 'POST' });
+await payThroughPage(standin.url, `/payment/razbtn/${order.data.uuid}/`);
 
 // A long Gurmukhi article: headings and paragraphs until it weighs 200 KB.
 const paragraph =
@@ -181,13 +186,37 @@ for (let round = 0; round < ROUNDS; round++) {
 const bigIndex = await page.evaluate(
   `${READER}.topics.findIndex((t) => t.title === ${JSON.stringify(BIG_TITLE)})`,
 );
+const BIG = `.emag-contents li:nth-child(${bigIndex + 1}) button`;
 const bigTopic = [];
 for (let i = 0; i < BIG_RUNS; i++) {
   await tap('.emag-bottom-bar button:nth-child(2)');
   // Choosing from the contents takes a moment too.
   await reading();
-  bigTopic.push(await tap(`.emag-contents li:nth-child(${bigIndex + 1}) button`));
+  bigTopic.push(await tap(BIG));
 }
+
+// Memory needs no slow CPU: the reader is opened from the e-magazine home, read to the long topic
+// and closed, again and again.
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+const readerScreen = page.locator('tavori-emagazine-reader');
+await readerScreen.getByRole('button', { name: 'Back' }).click();
+await readerScreen.waitFor({ state: 'detached' });
+const memory = await openCloseCycles(
+  page,
+  cdp,
+  async () => {
+    await page.locator('tavori-emagazine .emag-issue-card').first().click();
+    await readerScreen.locator('.emag-page-image').waitFor();
+    await page.waitForFunction(`${READER}.topics.length > 0`);
+    await tap('.emag-bottom-bar button:nth-child(2)');
+    await tap(BIG);
+    const seen = await whileOpen(page, cdp);
+    await readerScreen.getByRole('button', { name: 'Back' }).click();
+    await readerScreen.waitFor({ state: 'detached' });
+    return seen;
+  },
+  { cycles: MEMORY_CYCLES },
+);
 
 await browser.close();
 await standin.close();
@@ -201,6 +230,8 @@ const median = (xs) => {
 const spread = (xs) => ({
   median: +median(xs).toFixed(1),
   min: +sorted(xs)[0].toFixed(1),
+  q1: +sorted(xs)[Math.floor((xs.length - 1) * 0.25)].toFixed(1),
+  q3: +sorted(xs)[Math.ceil((xs.length - 1) * 0.75)].toFixed(1),
   p90: +sorted(xs)[Math.floor(xs.length * 0.9)].toFixed(1),
   max: +sorted(xs).at(-1).toFixed(1),
   samples: xs.length,
@@ -215,11 +246,22 @@ const summary = {
   flippingTurnMs: spread(flips),
   bigTopicBytes: Buffer.byteLength(big),
   bigTopicMs: spread(bigTopic),
-  bigTopicGoalMs: 300,
+  bigTopicGoal: { medianMs: 200, p90Ms: 300 },
+  memory: Object.fromEntries(Object.entries(memory).filter(([key]) => key !== 'heapKB' && key !== 'nodes')),
 };
 mkdirSync(resolve(root, 'bench/results'), { recursive: true });
 writeFileSync(
   resolve(root, 'bench/results/emagazine.json'),
-  JSON.stringify({ summary, turns, flips, bigTopic }, null, 2),
+  JSON.stringify(
+    {
+      summary,
+      turns,
+      flips,
+      bigTopic,
+      memory: { heapKB: memory.heapKB, nodes: memory.nodes },
+    },
+    null,
+    2,
+  ),
 );
 console.log(JSON.stringify(summary, null, 2));

@@ -100,14 +100,6 @@ async function register(app: AppDriver, user: NewUser): Promise<void> {
   await expect(app.top.locator('ion-title')).toHaveText('Tavori Online');
 }
 
-async function openDrawer(app: AppDriver): Promise<void> {
-  await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  await expect(app.page.locator('tavori-home ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function drawerEntry(app: AppDriver, label: string): Promise<void> {
-  await app.page.locator('tavori-home ion-menu ion-item', { hasText: label }).click();
-}
 
 test.describe('registration', () => {
   test('through the mailed code to a login with the new account', async ({ app, page }) => {
@@ -211,10 +203,10 @@ test.describe('drawer', () => {
 
   test('pushed screens open over the open drawer, and going back shows it again', async ({ app, page }) => {
     await app.login();
-    await openDrawer(app);
+    await app.openDrawer();
     const home = page.locator('tavori-home');
     for (const { entry, tag, title, back } of PUSHED) {
-      await drawerEntry(app, entry);
+      await app.drawerEntry(entry);
       const pushed = page.locator(tag);
       await expect(pushed.locator('ion-title')).toHaveText(title);
       await expect(home).toHaveClass(/ion-page-hidden/);
@@ -222,9 +214,43 @@ test.describe('drawer', () => {
       else await pushed.getByRole('button', { name: 'Back' }).click();
       await expect(pushed).toHaveCount(0);
       await expect(home).not.toHaveClass(/ion-page-hidden/);
-      await expect(home.locator('ion-menu')).toHaveClass(/show-menu/);
+      await app.expectDrawerShowing();
       await expect(home.locator('ion-menu ion-item', { hasText: 'Home' })).toBeVisible();
     }
+  });
+
+  test('a screen opened from the drawer and closed again is given back whole', async ({ app, page }) => {
+    await app.login();
+    await app.drawerEntry('About');
+    const about = page.locator('tavori-about-page');
+    await expect(about.locator('ion-title')).toHaveText('About');
+    // Beneath the screen, the drawer takes no swipe, and so keeps no touch that passed through it.
+    await expect
+      .poll(() =>
+        page.locator('tavori-home ion-menu').evaluate((m) => (m as HTMLIonMenuElement).swipeGesture),
+      )
+      .toBe(false);
+    await page.evaluate(() => {
+      (window as unknown as { closedScreen: WeakRef<Element> }).closedScreen = new WeakRef(
+        document.querySelector('tavori-about-page')!,
+      );
+    });
+    await about.getByRole('button', { name: 'Back' }).click();
+    await expect(about).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.locator('tavori-home ion-menu').evaluate((m) => (m as HTMLIonMenuElement).swipeGesture),
+      )
+      .toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(
+          () => (window as unknown as { closedScreen: WeakRef<Element> }).closedScreen.deref() === undefined,
+        );
+      })
+      .toBe(true);
   });
 
   test('Logout and a login as someone else leave the cart as it was', async ({ app, page }) => {
@@ -233,8 +259,8 @@ test.describe('drawer', () => {
     ]);
     await app.login(DEMO.email, DEMO.password);
     await page.evaluate((text) => localStorage.setItem('cart', text), cart);
-    await openDrawer(app);
-    await drawerEntry(app, 'Logout');
+    await app.openDrawer();
+    await app.drawerEntry('Logout');
     await expect(app.top.locator('ion-title')).toHaveText('Tavori Online');
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     await app.signIn(SECOND.email, SECOND.password);
@@ -251,8 +277,8 @@ test.describe('profile and deletion', () => {
     await register(app, user);
     // A fresh start, so the login screen after the deletion is the only screen.
     await app.login(user.email, user.password);
-    await openDrawer(app);
-    await drawerEntry(app, 'Profile');
+    await app.openDrawer();
+    await app.drawerEntry('Profile');
     const profile = page.locator('tavori-profile-page');
     await expect(profile.locator('dt')).toHaveText(['Name', 'Email', 'Mobile']);
     await expect(profile.locator('dd')).toHaveText([user.name, user.email, user.mobile]);
@@ -353,9 +379,9 @@ test.describe('accessibility', () => {
 
   test('open drawer, profile and deletion request', async ({ app, page }) => {
     await app.login();
-    await openDrawer(app);
+    await app.openDrawer();
     await expectAccessible(page, 'tavori-home ion-menu', soft);
-    await drawerEntry(app, 'Profile');
+    await app.drawerEntry('Profile');
     const profile = page.locator('tavori-profile-page');
     await expect(profile.locator('dd').first()).toHaveText(DEMO.name);
     await expectAccessible(page, 'tavori-profile-page', soft);

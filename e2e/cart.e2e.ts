@@ -11,20 +11,9 @@ import {
   test,
 } from './fixtures';
 
-/** Leaving a screen the drawer opened shows the drawer again, so it may be open already. */
-async function openDrawer(app: AppDriver): Promise<void> {
-  const menu = app.page.locator('tavori-home ion-menu');
-  await expect(app.page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
-  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-    await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  }
-  await expect(menu).toHaveClass(/show-menu/);
-}
-
 /** A cart holding books gives way to the address screen by itself, maybe before a check sees it. */
 async function openCart(app: AppDriver, lands = 'Cart'): Promise<void> {
-  await openDrawer(app);
-  await app.page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).click();
+  await app.drawerEntry('Cart');
   await expect(app.top.locator('ion-title')).toHaveText(lands);
 }
 
@@ -101,8 +90,7 @@ test('the cart stays across a reload and a logout, and delete empties it', async
   await expect(cartRows(app)).toHaveCount(1);
   await app.top.getByRole('button', { name: 'Back' }).click();
 
-  await openDrawer(app);
-  await page.locator('tavori-home ion-menu ion-item', { hasText: 'Logout' }).click();
+  await app.drawerEntry('Logout');
   await app.signIn(SECOND.email, SECOND.password);
   expect(await page.evaluate(() => localStorage.getItem('cart'))).toBe(text);
   await openCart(app);

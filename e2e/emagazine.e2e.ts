@@ -66,7 +66,14 @@ async function subscriber(request: APIRequestContext): Promise<Account> {
     token,
   );
   const uuid = (subscription.data as { uuid: string }).uuid;
-  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`);
+  // Paid as a person pays: the payment page's own form, with the token it carries.
+  const page = await (await request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
+  const formToken = /name="token" value="([^"]+)"/.exec(page)?.[1];
+  expect(formToken).toBeTruthy();
+  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
+    form: { token: formToken ?? '' },
+    headers: { Origin: serviceUrl() },
+  });
   expect(paid.ok()).toBe(true);
   return account;
 }
@@ -289,6 +296,30 @@ test('a topic page runs no script, handler, link, form or refresh of its own', a
     <form action="https://example.test/form" method="post" target="_top"><input name="q" value="x"><button id="send">Send</button></form>
     <meta http-equiv="refresh" content="0; url=https://example.test/refresh">
     <p id="last">ਅੰਤ</p>`;
+  // Each would tell another site who reads what, and when; the service's own picture still shows.
+  const LOADS = `
+    <img src="https://example.test/img.png" alt="">
+    <img srcset="https://example.test/srcset.png" alt="">
+    <picture><source srcset="https://example.test/source.png"><img alt=""></picture>
+    <div style="width:20px;height:20px;background:url(https://example.test/background.png)"></div>
+    <style>@import url(https://example.test/import.css);</style>
+    <style>@font-face{font-family:Leak;src:url(https://example.test/font.woff2)}</style>
+    <p style="font-family:Leak">ਪੰਨਾ</p>
+    <link rel="stylesheet" href="https://example.test/link.css">
+    <link rel="prefetch" href="https://example.test/prefetch">
+    <link rel="preload" as="image" href="https://example.test/preload.png">
+    <video poster="https://example.test/poster.png" width="20" height="20"></video>
+    <video src="https://example.test/video.mp4" preload="auto" width="20" height="20"></video>
+    <audio src="https://example.test/audio.mp3" preload="auto"></audio>
+    <input type="image" src="https://example.test/input.png" alt="Go">
+    <svg width="20" height="20"><image href="https://example.test/svg.png" width="20" height="20"/></svg>
+    <object data="https://example.test/object" width="20" height="20"></object>
+    <embed src="https://example.test/embed" width="20" height="20">
+    <iframe src="https://example.test/frame"></iframe>
+    <iframe srcdoc="<img src='https://example.test/srcdoc.png'>"></iframe>
+    <iframe src="data:text/html,<img src='https://example.test/data-frame.png'>"></iframe>
+    <img id="own" src="${serviceUrl()}/emagazine/pictures/picture-lamp.jpg" alt="Lamp">
+    <base href="https://example.test/base/"><img src="based.png" alt="">`;
   const outside: string[] = [];
   await context.route('https://example.test/**', (route) => {
     outside.push(route.request().url());
@@ -302,6 +333,7 @@ test('a topic page runs no script, handler, link, form or refresh of its own', a
         data: [
           { title: 'ਖ਼ਤਰਨਾਕ ਪੰਨਾ', content: HOSTILE },
           { title: 'Second', content: '<p>ok</p>' },
+          { title: 'Loads', content: LOADS },
         ],
       }),
     }),
@@ -338,6 +370,14 @@ test('a topic page runs no script, handler, link, form or refresh of its own', a
   await expect(reader(app).locator('ion-title')).toHaveText('Orvella');
   await reader(app).getByRole('button', { name: 'Next' }).click();
   await frameShowing(page, 'Second');
+
+  await reader(app).getByRole('button', { name: 'Next' }).click();
+  const loads = await frameShowing(page, 'Loads');
+  await expect
+    .poll(() => loads.locator('#own').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(1500);
+  expect(outside).toEqual([]);
 });
 
 test('the neighbouring topics are drawn ahead while a page is read, and a turn shows that frame', async ({

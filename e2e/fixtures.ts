@@ -47,6 +47,39 @@ export class AppDriver {
     await expect(this.page.locator('tavori-home ion-title')).toHaveText('Home');
   }
 
+  /** From this width the drawer is docked beside home instead of opened by its menu button. */
+  static readonly DOCKED_FROM = 992;
+
+  get docked(): boolean {
+    return (this.page.viewportSize()?.width ?? 0) >= AppDriver.DOCKED_FROM;
+  }
+
+  /** Home's drawer with its entries showing: docked on a wide window, or opened by its menu button. */
+  async openDrawer(): Promise<void> {
+    const home = this.page.locator('tavori-home');
+    await expect(home).not.toHaveClass(/ion-page-hidden/);
+    if (!this.docked) {
+      // Going back from a screen that an entry opened finds the drawer still open.
+      const menu = home.locator('ion-menu');
+      if ((await menu.count()) === 0 || !/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
+        await home.getByRole('button', { name: 'Menu' }).click();
+      }
+    }
+    await this.expectDrawerShowing();
+  }
+
+  async expectDrawerShowing(): Promise<void> {
+    await expect(this.page.locator('tavori-home ion-menu')).toHaveClass(
+      this.docked ? /menu-pane-visible/ : /show-menu/,
+    );
+  }
+
+  /** Taps the drawer's entry `label`, opening the drawer first where it is not docked. */
+  async drawerEntry(label: string, tap: 'click' | 'dblclick' = 'click'): Promise<void> {
+    await this.openDrawer();
+    await this.page.locator('tavori-home ion-menu ion-item', { hasText: label })[tap]();
+  }
+
   async fill(label: string, value: string): Promise<void> {
     await this.top.getByLabel(label, { exact: true }).fill(value);
   }

@@ -62,6 +62,36 @@ test.describe('start-up and login', () => {
     await expect(page.getByPlaceholder('Enter Email').locator('input')).toHaveValue(DEMO.email);
   });
 
+  test('once home is drawn the areas behind its tiles are fetched without running, but not to save data', async ({
+    page,
+    app,
+    context,
+  }) => {
+    const warmed = (on = page) =>
+      on.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+          .map((l) => l.href)
+          .filter((href) => /\/(Orvella|EMagazine|MyCorrespondenceCourse|MembershipRequest|CartIndex)\.view-/.test(href)),
+      );
+    await app.login();
+    await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+    await expect.poll(async () => (await warmed()).length, { timeout: 15_000 }).toBe(5);
+    // Fetched, not run: no area's screen is defined before its tile is tapped.
+    expect(await page.evaluate(() => customElements.get('tavori-orvella'))).toBeUndefined();
+    await page.locator('tavori-home').getByRole('button', { name: /Orvella - Print Edition/ }).click();
+    await expect(page.locator('tavori-orvella ion-title')).toHaveText('Orvella');
+
+    const saving = await context.newPage();
+    await saving.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }),
+    );
+    await saving.goto(page.url());
+    await expect(saving.locator('tavori-home ion-title')).toHaveText('Home');
+    await saving.waitForTimeout(3000);
+    expect(await warmed(saving)).toEqual([]);
+    await saving.close();
+  });
+
   test('login shows home with banners and tiles; a reload keeps the session', async ({ page, app }) => {
     await app.login();
     const home = page.locator('tavori-home');
@@ -112,12 +142,7 @@ test.describe('start-up and login', () => {
       if (r.method() === 'POST') sent.push(r.url());
     });
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page
-      .getByRole('button', { name: 'Home' })
-      .or(page.locator('ion-item', { hasText: 'Home' }))
-      .first()
-      .click();
+    await app.drawerEntry('Home');
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect(page.getByText('Turn on wifi or mobile data')).toBeVisible();
     expect(sent).toEqual([]);
@@ -283,8 +308,7 @@ test.describe('without a service worker', () => {
     await app.login();
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-item', { hasText: 'Home' }).first().click();
+    await app.drawerEntry('Home');
     await expect(page.getByText('No Internet...')).toBeVisible();
     await expect
       .poll(() =>
@@ -306,8 +330,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await app.login();
     let offline = true;
     await context.route(/AboutPage\.view-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
-    await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('tavori-home ion-menu ion-item', { hasText: 'About' }).click();
+    await app.drawerEntry('About');
     const failed = page.locator('.load-failed');
     await expect(failed).toContainText('This screen could not be loaded. Check your connection and try again.');
     offline = false;

@@ -25,10 +25,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const origin = `http://127.0.0.1:${port}`;
   // A build of its own, so that two runs at once cannot overwrite each other's app.
   const outDir = mkdtempSync(join(tmpdir(), 'tavori-e2e-app-'));
+  const { appLinks } = (await import(resolve(root, 'standin/address.mjs'))) as {
+    appLinks(origin: string): Record<string, string>;
+  };
   execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, SERVICE_BASE_URL: origin, OUT_DIR: outDir },
+    // On a port of its own, as `npm start` builds with another PORT: every link follows it.
+    env: { ...process.env, ...appLinks(origin), OUT_DIR: outDir },
   });
   const { startStandin } = (await import(resolve(root, 'standin/server.mjs'))) as {
     startStandin(o: object): Promise<{ url: string; close(): Promise<void> }>;

@@ -1,4 +1,3 @@
-import { DEFAULT_SETTINGS } from '../src/app/settings';
 import { type AppDriver, SECOND, expect, expectAccessible, expectToast, newMember, serviceUrl, test } from './fixtures';
 
 const TILE = 'Join Tavori as Volunteer Member';
@@ -42,9 +41,9 @@ test.describe('membership', () => {
     const screen = await openMembership(app);
 
     const intro = screen.getByRole('region', { name: 'Membership Request' }).locator('p');
-    // innerText is the text as drawn, line breaks included.
+    // innerText is the text as drawn, line breaks and the spaces that open a line included.
     expect(await intro.innerText()).toBe(
-      'Please complete the form with accurate\ninformation to request membership to Tavori.',
+      'Please complete the form with accurate\n information to request membership to Tavori.',
     );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
     await screen.getByRole('button', { name: 'Submit' }).click();
@@ -58,7 +57,7 @@ test.describe('membership', () => {
     const fee = screen.getByRole('region', { name: 'Membership Fee' });
     await expect(fee).toBeVisible();
     expect(await fee.locator('p').innerText()).toBe(
-      'Membership fee is Rs. 500 for 1 year.\nor\nUSD 25 for 1 year for international payments.',
+      'Membership fee is Rs. 500 for 1 year.\n or\n USD 25 for 1 year for international payments.',
     );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
 
@@ -76,7 +75,7 @@ test.describe('membership', () => {
     const again = await openMembership(app);
     const approved = again.getByRole('region', { name: 'Membership Request Approved' });
     expect(await approved.locator('p').innerText()).toBe(
-      'Login to your member panel\nusing the password sent you in email',
+      'Login to your member panel\n using the password sent you in email',
     );
     await expectAccessible(page, 'tavori-membership-request', { soft: true });
 
@@ -105,17 +104,21 @@ test.describe('membership', () => {
     await expect(fee).toBeVisible();
   });
 
-  test('an approved member reaches the member app page', async ({ app, page, context }) => {
-    await context.route(DEFAULT_SETTINGS.memberAppPageUrl, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Tavori Members</title>' }),
-    );
+  test('an approved member reaches the member app page on the port the service is on', async ({
+    app,
+    page,
+  }) => {
+    // The service runs on a free port, never the default one the app falls back to.
+    expect(new URL(serviceUrl()).port).not.toBe('8787');
     await app.login(SECOND.email, SECOND.password);
     const screen = await openMembership(app);
     const approved = screen.getByRole('region', { name: 'Membership Request Approved' });
     await expect(approved).toBeVisible();
     const popup = page.waitForEvent('popup');
     await approved.getByRole('button', { name: 'Download Member App' }).click();
-    await expect(await popup).toHaveURL(DEFAULT_SETTINGS.memberAppPageUrl);
+    const memberApp = await popup;
+    await expect(memberApp).toHaveURL(`${serviceUrl()}/member-app`);
+    await expect(memberApp.getByRole('heading', { name: 'The Tavori Members app' })).toBeVisible();
   });
 
   test('the date of birth picker works from the keyboard; cancelling keeps the date', async ({

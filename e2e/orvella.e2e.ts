@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SECOND, expect, expectAccessible, expectToast, test, type AppDriver } from './fixtures';
 
 const SUBSCRIBE = 'Subscribe/ ਪਾਠਕ ਬਣੋ';
@@ -28,6 +28,14 @@ async function choosePincode(app: AppDriver, query: string, hit: RegExp, scope: 
   await expect(dialog).toBeHidden();
 }
 
+/** Pastes `text` from the clipboard into `input`, as Ctrl+V does. */
+async function paste(page: Page, input: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await input.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 /** Opens the detail of the card whose subtitle reads `subtitle`. */
 async function openCard(app: AppDriver, subtitle: string | RegExp): Promise<void> {
   const card = app.top.locator('.magazine-tile').filter({ hasText: subtitle });
@@ -41,6 +49,13 @@ function month(offset: number): string {
   const now = new Date();
   const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
   return `${d.toLocaleString('en-US', { month: 'long' })}-${d.getFullYear()}`;
+}
+
+/** The same month as the month pickers hold it: "2026-12". */
+function isoMonth(offset: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
 /** Presses Load More until the list ends or `done` holds, waiting for each page to arrive. */
@@ -93,8 +108,19 @@ test.describe('print magazine', () => {
     await expectAccessible(page, 'tavori-book-orvella-s2');
     await step2.getByLabel('Name', { exact: true }).fill(name);
     await step2.getByLabel('Address', { exact: true }).fill('5, Civil Lines');
-    await step2.getByLabel('Mobile', { exact: true }).pressSequentially('98765abc01234');
-    await expect(step2.getByLabel('Mobile', { exact: true })).toHaveValue('9876501234');
+    const mobile = step2.getByLabel('Mobile', { exact: true });
+    // A paste keeps what typing the same keys would: the filter runs before the length limit.
+    for (const [pasted, kept] of [
+      ['98765 43210', '9876543210'],
+      ['+91 9876543210', '9198765432'],
+    ] as const) {
+      await mobile.clear();
+      await paste(page, mobile, pasted);
+      await expect(mobile).toHaveValue(kept);
+    }
+    await mobile.clear();
+    await mobile.pressSequentially('98765abc01234');
+    await expect(mobile).toHaveValue('9876501234');
     await choosePincode(app, '141001', /141001 - /, step2);
     await expect(step2.getByLabel('City', { exact: true })).toHaveValue('Ludhiana');
 
@@ -191,7 +217,32 @@ test.describe('print magazine', () => {
     );
     await expect(renew.locator('ion-input[label="Subscription Amount"]')).toHaveJSProperty('value', '550');
 
+    // A later picker must open on its own field's month, alone, and its Done must set that field.
+    await renew.locator('ion-input[label="Dispatch starts with the issue of"]').click();
+    await expect(picker).toHaveCount(1);
+    await expect(picker).toBeVisible();
+    await expect(picker).toHaveJSProperty('value', isoMonth(1));
+    await picker.evaluate((el, value) => {
+      // The wheel's scroll snapping is the browser's; set the month as a turn of the wheel does.
+      (el as HTMLIonDatetimeElement).value = value;
+    }, isoMonth(2));
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-modal.month-picker ion-datetime')).toHaveCount(0);
+    await expect(renew.locator('ion-input[label="Dispatch starts with the issue of"]')).toHaveJSProperty(
+      'value',
+      month(2),
+    );
+    await renew.locator('ion-input[label="Subscription starts with the issue of"]').click();
+    await expect(picker).toHaveCount(1);
+    await expect(picker).toHaveJSProperty('value', isoMonth(0));
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.month-picker ion-datetime')).toHaveCount(0);
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/mobile/user/api/renewmagazine.json'));
     await renew.getByRole('button', { name: 'Renew' }).click();
+    const fields = new URLSearchParams((await sent).postData() ?? '');
+    expect(fields.get('subscriptionStart')).toBe(`${isoMonth(0)}-01 00:00:00.000`);
+    expect(fields.get('dispatchStart')).toBe(`${isoMonth(2)}-01 00:00:00.000`);
     await expectToast(page, 'Your renewal has been recorded. The payment link will be sent to you.');
     await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA-SHOW');
   });

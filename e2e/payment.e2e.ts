@@ -88,6 +88,8 @@ test.describe('payment pages the app opens', () => {
       const receipt = page.locator('.card');
       await expect(receipt.getByText(order.what)).toBeVisible();
       await expect(receipt.getByText(order.amount)).toBeVisible();
+      await receipt.getByRole('link', { name: 'Return to Tavori Online' }).click();
+      await expect(page).toHaveURL(`${serviceUrl()}/app/`);
 
       // The order stays paid for the app's next load of it.
       await page.goto(url);

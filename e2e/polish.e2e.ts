@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
 import { startCopyOfBuild } from './deploy';
-import { expect, test } from './fixtures';
+import { type AppDriver, expect, test } from './fixtures';
 
-async function openFromDrawer(page: Page, entry: string, tag: string) {
-  // Going back from a drawer entry shows the drawer still open.
-  const open = await page.locator('tavori-home ion-menu').evaluate((m) => m.classList.contains('show-menu'));
-  if (!open) await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('tavori-home ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator(tag)).not.toHaveClass(/ion-page-hidden/);
+async function openFromDrawer(app: AppDriver, entry: string, tag: string) {
+  await app.drawerEntry(entry);
+  await expect(app.page.locator(tag)).not.toHaveClass(/ion-page-hidden/);
 }
 
 test('the update dialog asks its question before the release notes', async ({ page, app }) => {
@@ -48,7 +44,7 @@ test('text buttons and links leave room for a finger', async ({ page, app }) => 
     ['Profile', 'tavori-profile-page', 'Delete Profile'],
   ];
   for (const [entry, tag, name] of targets) {
-    await openFromDrawer(page, entry, tag);
+    await openFromDrawer(app, entry, tag);
     const box = await page.locator(tag).getByRole('button', { name, exact: true }).boundingBox();
     expect(box?.height, name).toBeGreaterThanOrEqual(44);
     await page.locator(tag).getByRole('button', { name: 'Back' }).click();
@@ -104,7 +100,7 @@ test('a home tile shows where the keyboard focus is', async ({ page, app }) => {
 test('the deletion confirmation label is readable in full on a narrow phone', async ({ page, app }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await app.login();
-  await openFromDrawer(page, 'Profile', 'tavori-profile-page');
+  await openFromDrawer(app, 'Profile', 'tavori-profile-page');
   await page.locator('tavori-profile-page').getByRole('button', { name: 'Delete Profile' }).click();
   const label = page.locator('tavori-deletion-request-page ion-input.confirmation .label-text');
   await expect(label).toHaveText('Write "Delete My Account" for confirmation');

@@ -1,12 +1,10 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { DEFAULT_SETTINGS } from '../src/app/settings';
 import { type AppDriver, DEMO, SECOND, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
 
 async function openFromDrawer(app: AppDriver, entry: string, tag: string): Promise<void> {
-  await app.page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  await app.page.locator('tavori-home ion-menu ion-item', { hasText: entry }).click();
+  await app.drawerEntry(entry);
   await expect(app.page.locator(tag)).not.toHaveClass(/ion-page-hidden/);
 }
 
@@ -60,11 +58,11 @@ test.describe('share', () => {
 
     // A new login must not leave the previous user's link on the next share screen.
     await share.getByRole('button', { name: 'Back' }).click();
-    await page.locator('tavori-home ion-menu ion-item', { hasText: 'Logout' }).click();
+    await app.drawerEntry('Logout');
     await app.signIn(SECOND.email, SECOND.password);
     await openFromDrawer(app, 'Share App', 'tavori-share-page');
-    await expect.poll(() => decodeQr(page)).toBe(DEFAULT_SETTINGS.appPageUrl);
-    expect((await shareAndRead(page))?.url).toBe(DEFAULT_SETTINGS.appPageUrl);
+    await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/tavori-online`);
+    expect((await shareAndRead(page))?.url).toBe(`${serviceUrl()}/tavori-online`);
   });
 });
 
@@ -72,11 +70,7 @@ test.describe('about', () => {
   test('logo, welcome and the developer credit that opens the developer site', async ({
     app,
     page,
-    context,
   }) => {
-    await context.route(DEFAULT_SETTINGS.developerSiteUrl, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Brantell</title>' }),
-    );
     await app.login();
     await openFromDrawer(app, 'About', 'tavori-about-page');
     const about = page.locator('tavori-about-page');
@@ -91,7 +85,7 @@ test.describe('about', () => {
     const popup = page.waitForEvent('popup');
     await about.getByRole('button', { name: 'Developed by Brantell Pvt. Ltd.' }).click();
     const site = await popup;
-    await expect(site).toHaveURL(DEFAULT_SETTINGS.developerSiteUrl);
+    await expect(site).toHaveURL(`${serviceUrl()}/brantell`);
     await expect(site).toHaveTitle('Brantell');
     // The app stays where it was behind the new page.
     await expect(about).not.toHaveClass(/ion-page-hidden/);

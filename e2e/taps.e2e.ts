@@ -13,8 +13,7 @@ test('a double tap on a tile or a drawer entry opens one screen, left with one b
   await expect(home).not.toHaveClass(/ion-page-hidden/);
   await expect(page.locator('tavori-orvella')).toHaveCount(0);
 
-  await home.getByRole('button', { name: 'Menu' }).click();
-  await home.locator('ion-menu ion-item', { hasText: 'About' }).dblclick();
+  await app.drawerEntry('About', 'dblclick');
   await expect(page.locator('tavori-about-page')).toHaveCount(1);
   await page.locator('tavori-about-page').getByRole('button', { name: 'Back' }).click();
   await expect(home).not.toHaveClass(/ion-page-hidden/);

@@ -15,7 +15,7 @@ export const FIRST_SCREENS = {
 };
 
 /** Elements that no first screen draws: their code must come later, when they are needed. */
-export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-alert', 'ion-list', 'ion-toast'];
+export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-split-pane', 'ion-alert', 'ion-list', 'ion-toast'];
 
 /**
  * Beyond those, per screen. Home draws its one icon inline; the login's fields bring the icon
@@ -108,7 +108,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.error(`The ${name} screen is over its byte budget.`);
       failed = true;
     }
-    const late = own.filter((f) => !page.includes(`"./${f}"`));
+    // The boot step names each file as a string literal, in whichever quotes its minifier chose.
+    const late = own.filter((f) => ![`"`, `'`, "`"].some((q) => page.includes(`${q}./${f}${q}`)));
     if (late.length > 0) {
       console.error(`The page does not fetch the ${name} view's code with the entry: ${late.join(', ')}`);
       failed = true;

@@ -1,11 +1,12 @@
 // `npm start`: builds the app for the stand-in service and serves both from one address.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { appLinks, publicOrigin } from '../standin/address.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
-const origin = process.env.PUBLIC_URL ?? `http://${host}:${port}`;
+const origin = publicOrigin({ host, port, publicUrl: process.env.PUBLIC_URL });
 
 execFileSync(
   process.execPath,
@@ -13,7 +14,8 @@ execFileSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, SERVICE_BASE_URL: process.env.SERVICE_BASE_URL ?? origin },
+    // Every link the app opens follows the address served; one set by hand still wins.
+    env: { ...appLinks(origin), ...process.env },
   },
 );
 

@@ -1,7 +1,7 @@
 import type { AppContext } from './core/AppContext';
 import { callRoute, isSuccess } from './service/ApiRoute';
-import { isRecord, member } from './service/decode';
-import { readUser, writeUser } from './session/userStore';
+import { member } from './service/decode';
+import { readUser, startsSession, writeUser } from './session/userStore';
 
 /** Keeps what a text field may hold to these characters; the hyphen is a literal here. */
 const ENGLISH_CHARS = /[a-zA-Z0-9.,&@\-\s/]/;
@@ -12,12 +12,6 @@ export type InputFilter = (text: string) => string;
 export async function sha1Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function hasToken(record: unknown): boolean {
-  if (!isRecord(record)) return false;
-  const token = record['mAppKey'];
-  return typeof token === 'string' && token !== '';
 }
 
 export class Utils {
@@ -46,9 +40,7 @@ export class Utils {
     if (envelope === undefined) throw new Error('login call failed');
     if (!isSuccess(envelope)) return undefined;
     const record = member(envelope.data, 'user');
-    // Without a token nothing authenticated could ever be sent, and no 401 would come to end the
-    // session: such a record is no login.
-    if (!hasToken(record)) return undefined;
+    if (!startsSession(record)) return undefined;
     await this.setMember(record);
     return record;
   }

@@ -7,6 +7,7 @@ let service;
 let token;
 let guruToken;
 let request;
+let pay;
 
 /** A form POST with the demo user's token unless another is given. */
 const post = (path, fields, key = token) => request(path, fields, key);
@@ -15,6 +16,7 @@ beforeAll(async () => {
   const standin = await startTestStandin();
   ({ service } = standin);
   request = standin.post;
+  pay = standin.pay;
   token = await standin.login('demo@tavori.example', 'tavori123');
   guruToken = await standin.login('guru@tavori.example', 'tavori456');
 });
@@ -59,7 +61,7 @@ describe('student pricing', () => {
     const student = await unpaidStudent();
     expect(await post(`${API}/getccstudentpricing.json`, { id: String(student.id) })).toEqual({
       status: 'success',
-      data: { studentId: student.id, admissionFee: '1500.00', internationalAdmissionFee: '40.00' },
+      data: { studentId: student.id, admissionFee: '1500.00', internationalAdmissionFee: '3400.00' },
     });
     for (const [fields, key] of [
       [{ id: String(student.id) }, guruToken],
@@ -91,8 +93,7 @@ describe('checkout', () => {
     expect(page).toContain('₹2,120.00');
     expect(page).toContain('Correspondence course: 1 admission, 2 book packs');
 
-    const pay = await fetch(`${service.url}/checkout/payment/${reply.data.guid}/pay`, { method: 'POST' });
-    expect(pay.status).toBeLessThan(400);
+    expect((await pay(`/checkout/payment/${reply.data.guid}/`)).status).toBe(200);
     const after = await post(`${API}/getoneccstudent.json`, { studentId: String(student.id) });
     expect(after.data.isPaid).toBe(true);
     expect(await post(`${API}/checkout.json`, { cartItems: cart(admission(student)), address: '' })).toEqual({
@@ -101,21 +102,106 @@ describe('checkout', () => {
     });
   });
 
-  it('prices the admission by the student’s country and books by the address, in one currency', async () => {
-    const abroad = await unpaidStudent({ abroad: true });
-    const first = await quarterBooks(1);
-    const indiaBooks = await post(`${API}/checkout.json`, {
-      cartItems: cart(admission(abroad), books(first)),
-      address: address('356'),
-    });
-    // US$40.00, and ₹310.00 of books at 85 rupees to the dollar.
-    expect(orderOf(indiaBooks.data.guid)).toMatchObject({ amount_minor: 40_00 + 365, currency: 'USD' });
+  describe('charges what the cart screen adds up', () => {
+    let made = 0;
+    /** A new unpaid student of the demo user living in `countryId`, as the create reply gives it. */
+    async function newStudent(countryId) {
+      made += 1;
+      const reply = await post(`${API}/create.json`, {
+        name: `Student ${'abcdefghij'[made % 10]} ${made}`,
+        fatherName: 'null',
+        motherName: 'null',
+        countryId,
+        courseId: '1',
+        languageId: '1',
+        city: 'Somewhere',
+        address: '1 Main Road',
+        pin: countryId === '356' ? '141001' : '94538',
+        dateOfBirth: '05/03/12',
+        qualification: '5th',
+        occupation: 'Student',
+        isAmritdhari: 'no',
+        mobile: '9876543210',
+      });
+      expect(reply.status).toBe('success');
+      return reply.data.student;
+    }
 
-    const canada = await post(`${API}/checkout.json`, {
-      cartItems: cart(books(first)),
-      address: address('124'),
+    /**
+     * The cart screen's total, from the same replies the screen reads: an admission's fee text by
+     * the student's country, a pack's price plus delivery by the delivery country, each read as a
+     * number and added up row by row.
+     */
+    async function cartScreenTotal(entries, countryId) {
+      const deliveryIso = countryId && (await post(`${API}/countryone.json`, { id: countryId })).data.iso;
+      let total = 0;
+      for (const entry of entries) {
+        if (entry.type === 'ccstudent') {
+          const fees = (await post(`${API}/getccstudentpricing.json`, { id: String(entry.student.id) })).data;
+          total += Number(
+            entry.student.country.iso === 'IN' ? fees.admissionFee : fees.internationalAdmissionFee,
+          );
+        } else {
+          const p = entry.literatureProduct;
+          total +=
+            deliveryIso === 'IN'
+              ? Number(p.domesticPrice) + Number(p.domesticDeliveryCharge)
+              : Number(p.internationalPrice) + Number(p.internationalDeliveryCharge);
+        }
+      }
+      return total;
+    }
+
+    /** A book pack as the app holds it: the record the progress or pack reply gave. */
+    async function packRecord(code) {
+      if (code === 'all') return (await post(`${API}/getInternationalProductPack.json`, {})).data;
+      const student = await unpaidStudent();
+      const rows = (await post(`${API}/student/progress.json`, { studentId: String(student.id) })).data;
+      return rows[code - 1].plan.literatureProduct;
+    }
+
+    it.each([
+      ['the same Indian student twice', [['in'], ['in', 0]], undefined, 3000],
+      ['the same student abroad twice', [['us'], ['us', 0]], undefined, 6800],
+      ['an Indian student and books to the USA', [['in'], [1]], '840', 1500 + 1275 + 1020],
+      ['a student abroad and books to India', [['us'], [1]], '356', 3400 + 250 + 60],
+      [
+        'students of two countries and the same pack twice to Canada',
+        [['in'], ['us'], [2], [2]],
+        '124',
+        1500 + 3400 + 2 * (1360 + 1020),
+      ],
+      ['the all-quarters pack and a quarter’s books to India', [['all'], [8]], '356', 2200 + 250 + 200 + 50],
+      ['the all-quarters pack to the USA', [['all']], '840', 10200 + 3825],
+    ])('%s', async (_, rows, countryId, rupees) => {
+      const students = [];
+      const entries = [];
+      for (const [what, again] of rows) {
+        if (what === 'in' || what === 'us') {
+          const student =
+            again === undefined ? await newStudent(what === 'in' ? '356' : '840') : students[again];
+          students.push(student);
+          entries.push(admission(student));
+        } else {
+          entries.push(books(await packRecord(what)));
+        }
+      }
+      const shown = await cartScreenTotal(entries, countryId);
+      expect(shown).toBe(rupees);
+
+      const reply = await post(`${API}/checkout.json`, {
+        cartItems: cart(...entries),
+        address: countryId ? address(countryId) : '',
+      });
+      expect(reply.status).toBe('success');
+      expect(orderOf(reply.data.guid)).toMatchObject({
+        amount_minor: Math.round(shown * 100),
+        currency: 'INR',
+      });
+      const page = await (await fetch(`${service.url}/checkout/payment/${reply.data.guid}/`)).text();
+      const rupeesText = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 }).format(shown);
+      expect(page).toContain(`<p class="amount">₹${rupeesText}</p>`);
     });
-    expect(orderOf(canada.data.guid)).toMatchObject({ amount_minor: 15_00 + 12_00, currency: 'USD' });
   });
 
   it('gives the same unpaid order back when the same cart is sent again', async () => {

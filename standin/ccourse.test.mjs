@@ -88,7 +88,7 @@ describe('students', () => {
     expect(progress.data[0].plan.name).toMatch(/^Quarter 1/);
     expect(progress.data[0].plan.literatureProduct).toMatchObject({
       domesticPrice: '250.00',
-      internationalPrice: '15.00',
+      internationalPrice: '1275.00',
     });
     for (const row of progress.data) expect(row.plan.literatureProduct).not.toBeNull();
   });
@@ -152,8 +152,8 @@ describe('students', () => {
     const pack = await post(`${API}/getInternationalProductPack.json`, {});
     expect(pack.data).toMatchObject({
       quarter: null,
-      internationalPrice: '120.00',
-      internationalDeliveryCharge: '45.00',
+      internationalPrice: '10200.00',
+      internationalDeliveryCharge: '3825.00',
     });
   });
 });
@@ -179,8 +179,8 @@ describe('documents', () => {
     const text = Buffer.from(
       await (await fetch(`${service.url}/public/bundles/app/ccfeestructure.pdf`)).arrayBuffer(),
     ).toString('latin1');
-    expect(text).toContain('Admission fee per student: India Rs 1500.00');
-    expect(text).toContain('India: Rs 250.00 + Rs 60.00');
+    expect(text).toContain('Admission fee per student: India Rs 1500.00, abroad Rs 3400.00');
+    expect(text).toContain('India: Rs 250.00 + Rs 60.00     Abroad: Rs 1275.00 + Rs 1020.00');
     expect((await fetch(`${service.url}/public/bundles/app/..%2Fdb.mjs`)).status).toBe(404);
     expect((await fetch(`${service.url}/public/bundles/app/other.pdf`)).status).toBe(404);
   });

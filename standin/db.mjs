@@ -433,6 +433,36 @@ const MIGRATIONS = [
     ('ccourse.admission', 'Correspondence course admission fee', 150000, 4000),
     ('checkout.usd', 'Rupees to one US dollar in a checkout that mixes currencies', 8500, 100);
   `,
+  // The cart shows every price in rupees, so books abroad and the admission of a student abroad
+  // are priced in rupees too, converted once at the rate the mixed checkouts used.
+  `
+  ALTER TABLE literature_products RENAME COLUMN international_price_cents TO international_price_paise;
+  ALTER TABLE literature_products RENAME COLUMN international_delivery_cents TO international_delivery_paise;
+  UPDATE literature_products
+     SET international_price_paise = international_price_paise
+           * coalesce((SELECT inr_paise / usd_cents FROM prices WHERE code = 'checkout.usd'), 85),
+         international_delivery_paise = international_delivery_paise
+           * coalesce((SELECT inr_paise / usd_cents FROM prices WHERE code = 'checkout.usd'), 85);
+  INSERT OR IGNORE INTO prices (code, description, inr_paise, usd_cents)
+    SELECT 'ccourse.admission.abroad', 'Correspondence course admission fee, student abroad',
+           usd_cents * coalesce((SELECT inr_paise / usd_cents FROM prices WHERE code = 'checkout.usd'), 85),
+           usd_cents
+      FROM prices WHERE code = 'ccourse.admission';
+  DELETE FROM prices WHERE code = 'checkout.usd';
+  `,
+  // Replies to requests that made something, so the same request sent again within a few minutes
+  // (a phone resending a POST after a lost reply) gets the same answer instead of a second order.
+  `
+  CREATE TABLE repeated_requests (
+    id INTEGER PRIMARY KEY,
+    request_hash TEXT NOT NULL,        -- SHA-256 of the account, the route and the fields sent
+    reply TEXT NOT NULL,               -- the reply envelope as JSON
+    order_uuid TEXT REFERENCES orders(uuid),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX repeated_requests_by_hash ON repeated_requests(request_hash, created_at);
+  CREATE INDEX repeated_requests_by_age ON repeated_requests(created_at);
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startStandin } from './server.mjs';
 import { sha1Hex } from './passwords.mjs';
+import { payThroughPage } from './testing.mjs';
 
 const GURU = { email: 'guru@tavori.example', password: 'tavori456' };
 
@@ -116,7 +117,7 @@ describe('stand-in e-magazine', () => {
     expect(await page.text()).toContain('US$10.00');
     expect((await post(CHECK, undefined, t)).status).toBe('failed');
 
-    await fetch(`${service.url}/paypal/common/prapp/pay?type=emagazine&guid=${uuid}`, { method: 'POST' });
+    await payThroughPage(service.url, `/paypal/common/prapp?type=emagazine&guid=${uuid}`);
     expect((await post(CHECK, undefined, t)).status).toBe('success');
 
     const month = await post(MONTH, undefined, t);

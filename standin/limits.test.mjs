@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HANDLERS, startStandin } from './server.mjs';
-import { isLoopback } from './limits.mjs';
+import { DEFAULT_RATE_LIMITS, isLoopback } from './limits.mjs';
+import { memberPassword } from './handlers/membership.mjs';
+import { GURU_PANEL_PASSWORD } from './seed/membership.mjs';
 import { sha1Hex } from './passwords.mjs';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -146,6 +148,101 @@ describe('rate limits', () => {
     for (let i = 0; i < 12; i++) answers.push((await loginFrom('10.0.0.1')).statusCode);
     expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(answers.slice(10)).toEqual([429, 429]);
+  });
+});
+
+describe('the member panel sign-in', () => {
+  const GURU = 'guru@tavori.example';
+  const signIn = (from, email = GURU, password = 'seva-1000') =>
+    inject(
+      {
+        method: 'POST',
+        url: '/member',
+        headers: FORM,
+        payload: new URLSearchParams({ email, password }).toString(),
+      },
+      from,
+    );
+
+  it('refuses guessing one account after ten tries, from however many machines', async () => {
+    service = await start();
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push((await signIn(`10.0.1.${i}`)).statusCode);
+    expect(answers).toEqual([...Array(10).fill(401), 429, 429]);
+    // The right password too, until the window has passed; the page says why.
+    const refused = await signIn('10.0.2.1', GURU, GURU_PANEL_PASSWORD);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^text\/html/);
+    expect(refused.body).toContain('Too many attempts');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Showing the sign-in form is not an attempt.
+    expect((await inject({ method: 'GET', url: '/member' }, '10.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('refuses one machine trying many accounts after twenty tries', async () => {
+    service = await start();
+    const answers = [];
+    for (let i = 0; i < 21; i++) answers.push((await signIn('10.0.3.1', `m${i}@x.test`)).statusCode);
+    expect(answers.slice(0, 20).every((s) => s === 401)).toBe(true);
+    expect(answers[20]).toBe(429);
+    expect((await signIn('10.0.3.2', GURU, GURU_PANEL_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('mails new passwords of fifteen letters from a cryptographic source, never the same twice', () => {
+    const made = Array.from({ length: 2000 }, memberPassword);
+    expect(new Set(made).size).toBe(made.length);
+    for (const password of made)
+      expect(password).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{5}(-[a-km-zA-HJ-NP-Z2-9]{5}){2}$/);
+    // Every letter of the alphabet turns up first: the place is neither fixed nor narrowed.
+    const letters = new Set(made.map((p) => p[0]));
+    expect(letters.size).toBe(56);
+  });
+});
+
+describe('writes', () => {
+  const TOKEN = 'a'.repeat(64);
+  const write = (url, from = '10.0.4.1', token = TOKEN) =>
+    inject({ method: 'POST', url, headers: { ...FORM, 'x-auth-token': token }, payload: 'x=1' }, from);
+  const writeRoutes = Object.entries(DEFAULT_RATE_LIMITS).filter(
+    ([, rule]) => rule.header === 'x-auth-token',
+  );
+
+  it.each(writeRoutes.filter(([path]) => path !== '/mobile/user/deleteuser.json'))(
+    '%s takes 30 in ten minutes from one account, then answers 429 with the error envelope',
+    async (path) => {
+      service = await start();
+      for (let i = 0; i < 30; i++) expect((await write(path)).statusCode).not.toBe(429);
+      const refused = await write(path);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        status: 'error',
+        message: expect.stringMatching(/^Too many attempts/),
+      });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // Another account on the same machine still may.
+      expect((await write(path, '10.0.4.1', 'b'.repeat(64))).statusCode).not.toBe(429);
+    },
+  );
+
+  it('takes 120 in ten minutes from one machine, however many accounts it uses', async () => {
+    service = await start();
+    const path = '/mobile/user/api/create.json';
+    for (let i = 0; i < 120; i++) {
+      expect((await write(path, '10.0.5.1', String(i).padStart(64, '0'))).statusCode).not.toBe(429);
+    }
+    expect((await write(path, '10.0.5.1', 'c'.repeat(64))).statusCode).toBe(429);
+    // Each route is counted on its own, and so is each machine.
+    expect((await write('/mobile/user/api/checkout.json', '10.0.5.1', 'c'.repeat(64))).statusCode).toBe(401);
+    expect((await write(path, '10.0.5.2', 'c'.repeat(64))).statusCode).toBe(401);
+  });
+
+  it('limits paying from one machine, and answers with a page', async () => {
+    service = await start();
+    const url = '/checkout/payment/00000000-0000-4000-8000-000000000000/pay';
+    for (let i = 0; i < 60; i++) expect((await write(url)).statusCode).toBe(404);
+    const refused = await write(url);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain('Too many attempts');
   });
 });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startStandin } from './server.mjs';
 import { GURU_PANEL_PASSWORD } from './seed/membership.mjs';
 import { sha1Hex } from './passwords.mjs';
+import { payThroughPage } from './testing.mjs';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -73,11 +74,7 @@ const REQUEST = () => ({
 });
 
 const status = async (token) => (await post('/mobile/user/member/checkbecome.json', {}, token)).json;
-const payPage = async (path) => {
-  const page = await (await fetch(service.url + path)).text();
-  const pay = /<form method="post" action="([^"]+)"/.exec(page)[1].replaceAll('&amp;', '&');
-  return fetch(service.url + pay, { method: 'POST' });
-};
+const payPage = (path) => payThroughPage(service.url, path);
 
 describe('membership', () => {
   it('walks a new user from no request to approved, paying on either gateway', async () => {
@@ -93,7 +90,9 @@ describe('membership', () => {
     const sent = await post('/mobile/user/member/request.json', REQUEST(), token);
     expect(sent.json.status).toBe('success');
     expect((await status(token)).data.status).toBe('np');
-    const again = await post('/mobile/user/member/request.json', REQUEST(), token);
+    // The same form resent (a lost reply) is answered as the first; a changed one is refused.
+    expect((await post('/mobile/user/member/request.json', REQUEST(), token)).json).toEqual(sent.json);
+    const again = await post('/mobile/user/member/request.json', { ...REQUEST(), city: 'Jalandhar' }, token);
     expect(again.json).toEqual({ status: 'error', message: expect.stringContaining('already sent') });
 
     const row = service.db
@@ -124,7 +123,7 @@ describe('membership', () => {
     const mailed = (await (await fetch(`${service.url}/dev/mailbox.json`)).json()).find(
       (m) => m.email === email,
     );
-    expect(mailed.code).toMatch(/^[a-z]+-\d{4}$/);
+    expect(mailed.code).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{5}(-[a-km-zA-HJ-NP-Z2-9]{5}){2}$/);
 
     const panel = await fetch(`${service.url}/member`, {
       method: 'POST',

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from './server.mjs';
 import { sha1Hex } from './passwords.mjs';
+import { payThroughPage } from './testing.mjs';
 
 let service;
 let demo;
@@ -137,7 +138,7 @@ describe('print magazine routes', () => {
       startDateMonthYear: 'January-2027',
       expireDateMonthYear: 'December-2028',
     });
-    await fetch(`${service.url}/magazine/payment/${saved.data.uuid}/pay`, { method: 'POST' });
+    await payThroughPage(service.url, `/magazine/payment/${saved.data.uuid}`);
     const after = await one(saved.data.id);
     expect(after.data).toMatchObject({
       isPaid: 'Yes',

@@ -7,6 +7,7 @@ import { cartHandlers } from './handlers/cart.mjs';
 import { placeHandlers } from './handlers/places.mjs';
 import { orvellaHandlers } from './handlers/orvella.mjs';
 import { membershipHandlers } from './handlers/membership.mjs';
+import { CREATING_ROUTES, answeringRepeats } from './repeats.mjs';
 
 /**
  * Every route the app knows, by the name the app uses for it. The paths keep
@@ -77,7 +78,8 @@ const UNAUTHORIZED = fail('Unauthorized');
 
 export function registerApiRoutes(app, services, handlers = HANDLERS) {
   for (const route of ROUTES) {
-    const handler = Object.hasOwn(handlers, route.key) ? handlers[route.key] : () => NOT_AVAILABLE;
+    const own = Object.hasOwn(handlers, route.key) ? handlers[route.key] : () => NOT_AVAILABLE;
+    const handler = CREATING_ROUTES.has(route.key) ? answeringRepeats(route.key, own) : own;
     app.post(route.path, async (request, reply) => {
       let user;
       if (route.authenticate) {

@@ -1,8 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { randomInt } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +12,8 @@ import { registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
 import { registerMemberPages } from './pages/member.mjs';
+import { registerLinkedPages } from './pages/linked.mjs';
+import { publicOrigin } from './address.mjs';
 import { registerCourseDocuments } from './handlers/ccourse.mjs';
 import { bannerPng } from './banners.mjs';
 import { DEFAULT_RATE_LIMITS, isLoopback, registerRateLimits } from './limits.mjs';
@@ -34,6 +37,21 @@ const isDevPath = (url) => url === '/dev' || url.startsWith('/dev/') || url.star
 
 function hostForUrl(host) {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** A year: for files whose address changes whenever their content does. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Always asked for again, so a new build is seen at once. */
+const REVALIDATE = 'no-cache';
+// Vite and the worker's build name their output after its content ("index-BXk3a9_Z.js").
+const HASHED_ASSET = /^assets\/.*-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const NEVER_CACHED = new Set(['index.html', 'sw.js', 'version.json']);
+
+/** The Cache-Control of a file of the app build, by its path relative to the build folder. */
+export function appCacheControl(relative) {
+  if (NEVER_CACHED.has(relative)) return REVALIDATE;
+  if (HASHED_ASSET.test(relative) || /^workbox-[0-9a-f]{8}\.js$/.test(relative)) return IMMUTABLE;
+  return 'public, max-age=0';
 }
 
 /**
@@ -60,7 +78,12 @@ export async function startStandin({
     // The default request serializer logs method and URL only, never bodies or headers.
     logger: logRequests ? { level: 'info' } : log ? { level: 'error' } : false,
     bodyLimit: BODY_LIMIT,
+    // A compressed reply that its client stops reading would keep a close waiting for ever.
+    forceCloseConnections: true,
   });
+  // Before any route, which it hooks as each is added. Bodies sent to the service are not
+  // compressed by the app, and a compressed upload could swell far past the body limit.
+  await app.register(compress, { globalDecompression: false });
 
   const config = { publicUrl: '' };
   const services = {
@@ -120,6 +143,7 @@ export async function startStandin({
   registerPaymentPages(app, services);
   registerDevPages(app, services);
   registerMemberPages(app, services);
+  registerLinkedPages(app);
   registerEmagazineFiles(app);
   registerCourseDocuments(app, services);
 
@@ -141,7 +165,7 @@ export async function startStandin({
   }
   const address = app.server.address();
   const url = `http://${hostForUrl(host)}:${address.port}`;
-  config.publicUrl = (publicUrl || url).replace(/\/+$/, '');
+  config.publicUrl = publicOrigin({ host, port: address.port, publicUrl });
   if (log) {
     console.log(
       `Tavori stand-in listening on ${url} (public address ${config.publicUrl}, dev mailbox ${url}/dev/mailbox)`,
@@ -181,13 +205,22 @@ async function registerApp(app, appDir) {
   await app.register(
     async (scope) => {
       if (existsSync(appDir) && statSync(appDir).isDirectory()) {
-        await scope.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true });
+        await scope.register(fastifyStatic, {
+          root: appDir,
+          prefix: '/',
+          index: false,
+          wildcard: true,
+          cacheControl: false,
+          setHeaders: (res, path) =>
+            res.setHeader('Cache-Control', appCacheControl(relative(appDir, path).split(sep).join('/'))),
+        });
       }
       const fallback = (request, reply) => {
         const looksLikeFile = /\.[a-z0-9]+$/i.test(request.url.split('?')[0]);
         if (request.method !== 'GET' || looksLikeFile) {
           return reply.code(404).send({ status: 'error', message: 'Not found' });
         }
+        reply.header('Cache-Control', REVALIDATE);
         if (!hasIndex()) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
         return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
       };

@@ -552,14 +552,24 @@ describe('payment pages', () => {
     },
   ];
 
-  /** Reads the Pay and Cancel form addresses off a payment page. */
+  /** Reads the Pay and Cancel form addresses and the form's token off a payment page. */
   function actions(page) {
     const found = [...page.matchAll(/<form method="post" action="([^"]+)"/g)].map((m) =>
       m[1].replaceAll('&amp;', '&'),
     );
     expect(found).toHaveLength(2);
-    return { pay: found[0], cancel: found[1] };
+    const tokens = [...page.matchAll(/<input type="hidden" name="token" value="([^"]+)"/g)].map((m) => m[1]);
+    expect(tokens).toEqual([tokens[0], tokens[0]]);
+    return { pay: found[0], cancel: found[1], token: tokens[0] };
   }
+
+  /** Sends a payment form as the browser does from the page, or with `headers` changed. */
+  const send = (address, fields, headers = {}) =>
+    fetch(service.url + address, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM, Origin: service.url, ...headers },
+      body: new URLSearchParams(fields).toString(),
+    });
 
   it.each(FORMS)('shows a seeded $kind order in $currency at its $gateway address', async (form) => {
     const uuid = seeded(form.kind, form.currency);
@@ -585,21 +595,27 @@ describe('payment pages', () => {
         currency: form.currency,
       });
       const page = await (await fetch(service.url + form.address(uuid))).text();
-      const { pay, cancel } = actions(page);
+      const { pay, cancel, token } = actions(page);
 
-      const cancelled = await (await fetch(service.url + cancel, { method: 'POST' })).text();
+      const cancelled = await (await send(cancel, { token })).text();
       expect(cancelled).toContain('Payment cancelled');
+      expect(cancelled).toContain('<a href="/app/">return to Tavori Online</a>');
       expect(isPaid(uuid).paid).toBe(0);
 
-      const receipt = await (await fetch(service.url + pay, { method: 'POST' })).text();
+      const receipt = await (await send(pay, { token })).text();
       expect(receipt).toContain('Payment received');
       expect(receipt).toContain(uuid);
       expect(receipt).toContain(form.currency === 'INR' ? '₹1,234.56' : 'US$1,234.56');
+      expect(receipt).toContain('<a href="/app/">Return to Tavori Online</a>');
       const first = isPaid(uuid);
       expect(first.paid).toBe(1);
 
-      const again = await (await fetch(service.url + pay, { method: 'POST' })).text();
-      expect(again).toContain('Payment received');
+      // The same form sent again, and a fresh page's form, change nothing.
+      const again = await send(pay, { token });
+      expect(again.status).toBe(200);
+      expect(await again.text()).toContain('Payment received');
+      const fresh = actions(await (await fetch(service.url + form.address(uuid))).text());
+      expect(await (await send(fresh.pay, { token: fresh.token })).text()).toContain('Payment received');
       expect(isPaid(uuid)).toEqual(first);
     },
   );
@@ -609,8 +625,8 @@ describe('payment pages', () => {
       .prepare(`SELECT order_uuid FROM magazine_subscriptions WHERE is_paid = 'No' AND currency = 'INR'`)
       .pluck()
       .get();
-    const { pay } = actions(await (await fetch(`${service.url}/magazine/payment/${uuid}`)).text());
-    await fetch(service.url + pay, { method: 'POST' });
+    const { pay, token } = actions(await (await fetch(`${service.url}/magazine/payment/${uuid}`)).text());
+    await send(pay, { token });
     const flag = service.db
       .prepare('SELECT is_paid FROM magazine_subscriptions WHERE order_uuid = ?')
       .pluck()
@@ -638,6 +654,64 @@ describe('payment pages', () => {
     expect(await res.text()).toContain('Order not found');
     const pay = await fetch(service.url + address().replace(/(\/?)(\?|$)/, '/pay$2'), { method: 'POST' });
     expect(pay.status).toBe(404);
+  });
+
+  it("pays only from the order's own page on this site", async () => {
+    const order = () =>
+      createOrder(service.db, {
+        kind: 'checkout',
+        userId: demoId(),
+        description: 'Test order',
+        amountMinor: 500,
+        currency: 'INR',
+      });
+    const uuid = order();
+    const other = order();
+    const { pay, cancel, token } = actions(
+      await (await fetch(`${service.url}/checkout/payment/${uuid}/`)).text(),
+    );
+    const otherPage = actions(await (await fetch(`${service.url}/checkout/payment/${other}/`)).text());
+    const ours = { Origin: service.url };
+    for (const [what, address, fields, headers] of [
+      ['from another site', pay, { token }, { Origin: 'http://evil.example' }],
+      ['from another site, named by its referrer', pay, { token }, { Referer: 'http://evil.example/x' }],
+      ['as a cross-site request', pay, { token }, { ...ours, 'Sec-Fetch-Site': 'cross-site' }],
+      ['from a sandboxed page', pay, { token }, { Origin: 'null' }],
+      ['without a token', pay, {}, ours],
+      ['with a made-up token', pay, { token: 'x'.repeat(32) }, ours],
+      ["with another order's token", pay, { token: otherPage.token }, ours],
+      ['a cancel from another site', cancel, { token }, { Origin: 'http://evil.example' }],
+    ]) {
+      const res = await fetch(service.url + address, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM, ...headers },
+        body: new URLSearchParams(fields).toString(),
+      });
+      expect(res.status, what).toBe(403);
+      expect(await res.text(), what).toContain('This payment was not made');
+      expect(isPaid(uuid).paid, what).toBe(0);
+    }
+    expect((await send(pay, { token })).status).toBe(200);
+    expect(isPaid(uuid).paid).toBe(1);
+    expect(isPaid(other).paid).toBe(0);
+  });
+
+  it("refuses a page's form once it has been open half an hour", async () => {
+    const uuid = createOrder(service.db, {
+      kind: 'checkout',
+      userId: demoId(),
+      description: 'Test order',
+      amountMinor: 500,
+      currency: 'INR',
+    });
+    const { pay, token } = actions(await (await fetch(`${service.url}/checkout/payment/${uuid}/`)).text());
+    clockOffsetMs = 31 * 60_000;
+    try {
+      expect((await send(pay, { token })).status).toBe(403);
+    } finally {
+      clockOffsetMs = 0;
+    }
+    expect(isPaid(uuid).paid).toBe(0);
   });
 
   it('escapes what it shows', async () => {

@@ -28,5 +28,28 @@ export async function startTestStandin(options = {}) {
   };
   const login = async (email, password) =>
     (await post('/mobile/user/auth.json', { email, password: sha1Hex(password) })).data.user.mAppKey;
-  return { service, post, login };
+  return { service, post, login, pay: (address) => payThroughPage(service.url, address) };
+}
+
+const unescape = (text) => text.replaceAll('&amp;', '&');
+
+/**
+ * Pays an order as a person does: opens its payment page at `address` (below `serviceUrl`) and
+ * sends that page's own Pay form, token and all. `action` "cancel" sends the Cancel form.
+ */
+export async function payThroughPage(serviceUrl, address, action = 'pay') {
+  const page = await (await fetch(serviceUrl + address)).text();
+  const form = [
+    ...page.matchAll(
+      /<form method="post" action="([^"]+)">\s*<input type="hidden" name="token" value="([^"]+)"/g,
+    ),
+  ]
+    .map(([, to, token]) => ({ to: unescape(to), token }))
+    .find(({ to }) => new URL(to, serviceUrl).pathname.endsWith(`/${action}`));
+  if (!form) throw new Error(`no ${action} form on ${address}`);
+  return fetch(new URL(form.to, serviceUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: serviceUrl },
+    body: new URLSearchParams({ token: form.token }).toString(),
+  });
 }

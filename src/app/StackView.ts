@@ -28,6 +28,7 @@ export class StackView {
   private hasGuardEntry = false;
   private ignorePops = 0;
   private historyScheduled = false;
+  private readonly warmed = new WeakSet<Screen>();
   /** The control that had the keyboard in a screen when another was opened over it. */
   private readonly openers = new WeakMap<Screen, HTMLElement>();
   /** The top screen the keyboard was last placed on. */
@@ -37,9 +38,12 @@ export class StackView {
     private readonly host: HTMLElement,
     private readonly navigator: Navigator,
     private readonly views: ViewMap,
+    /** Fetches, without running, the code of the views of `tags`. */
+    private readonly warm?: (tags: readonly string[]) => void,
   ) {}
 
   attach(): void {
+    this.navigator.useViewLoader((tag) => this.views[tag]?.() ?? Promise.resolve());
     this.navigator.subscribe((change) => void this.sync(change));
     // The browser's back button pops the top screen. One extra history entry stands for "there is
     // something to go back to", so history never runs out while the stack is deeper than the root.
@@ -181,11 +185,17 @@ export class StackView {
       }
     }
     const current = this.navigator.top;
+    if (current && this.elements.has(current)) this.warmAfterFirstFrame(current);
     const revealed = current !== undefined && this.elements.get(current)?.hasAttribute('inert') === true;
     for (const [screen, element] of this.elements) {
       const hidden = screen !== current;
       element.toggleAttribute('inert', hidden);
       element.setAttribute('aria-hidden', String(hidden));
+      // A side menu listens for swipes on the whole document and keeps the last touch it saw,
+      // with every element that touch passed through. Beneath another screen it takes no swipe
+      // (one would move a drawer nobody can see), and so it keeps no touch of a screen that closes.
+      for (const menu of element.querySelectorAll<HTMLElement & { swipeGesture: boolean }>('ion-menu'))
+        menu.swipeGesture = !hidden;
       if (hidden && entering && !element.classList.contains('ion-page-hidden')) {
         // The covered screen stays drawn beneath the one sliding in, so no blank page shows
         // through while it fades in; it is hidden once the transition is over.
@@ -198,6 +208,18 @@ export class StackView {
       }
     }
     void this.placeFocus(revealed);
+  }
+
+  /** Once the top screen's first frame is on screen, the screens one tap away are warmed. */
+  private warmAfterFirstFrame(screen: Screen): void {
+    if (!this.warm || this.warmed.has(screen) || screen.nearby.length === 0) return;
+    this.warmed.add(screen);
+    // The frame after the next one: the screen's own first frame has been presented by then.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!screen.closed) this.warm?.(screen.nearby);
+      }),
+    );
   }
 
   private async create(screen: Screen): Promise<ViewElement> {

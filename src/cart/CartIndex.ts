@@ -3,6 +3,7 @@ import { Screen } from '../core/Screen';
 import { openPaymentPage } from '../payment/paymentPage';
 import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
 import { text } from '../service/decode';
+import type { RouteKey } from '../service/routes';
 import { AddAddressToCart } from './AddAddressToCart';
 import { CartCard, type CartRowHost } from './CartCard';
 import { CartService } from './CartService';
@@ -104,7 +105,7 @@ export class CartIndex extends Screen implements CartRowHost {
    * Every book pack asks for the same country and a student added twice for the same fees: one
    * request answers all the rows that ask it, each still counting its own price.
    */
-  ask(key: string, fields: Record<string, string>): Promise<ResponseEnvelope | undefined> {
+  ask(key: RouteKey, fields: Record<string, string>): Promise<ResponseEnvelope | undefined> {
     const question = JSON.stringify([key, fields]);
     let answer = this.asked.get(question);
     if (!answer) {

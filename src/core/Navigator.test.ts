@@ -59,6 +59,15 @@ describe('Navigator', () => {
     expect(pages.slice(1).every((p) => p.closed)).toBe(true);
   });
 
+  it('popCount hands its value to the opener of the last screen it closes', async () => {
+    const { t, nav, stack } = setup('home', 'hub');
+    const form = nav.push(new Page(t.app, 'form'));
+    const step2 = nav.push(new Page(t.app, 'step2'));
+    nav.popCount(2, 'added');
+    expect(stack()).toEqual(['home', 'hub']);
+    expect(await Promise.all([form, step2])).toEqual(['added', undefined]);
+  });
+
   it('a screen replacing itself under a newer top keeps the top in place', () => {
     const { t, nav, stack, pages } = setup('home', 'drawer-page');
     void nav.replaceScreen(pages[0] as Page, new Page(t.app, 'home2'));

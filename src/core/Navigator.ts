@@ -11,6 +11,7 @@ export type StackChange = 'push' | 'pop' | 'replace';
 export class Navigator {
   private readonly entries: Entry[] = [];
   private readonly listeners = new Set<(change: StackChange) => void>();
+  private viewLoader: ((tag: string) => Promise<unknown>) | undefined;
 
   get screens(): readonly Screen[] {
     return this.entries.map((e) => e.screen);
@@ -70,15 +71,36 @@ export class Navigator {
     return true;
   }
 
-  /** Closes `count` screens from the top, stopping at the root. */
-  popCount(count: number): void {
+  /**
+   * Closes `count` screens from the top, stopping at the root. The last one closed completes
+   * with `value`, so the screen that opened it, now on top, hears why they closed.
+   */
+  popCount(count: number, value?: unknown): void {
     let closed = false;
     for (let i = 0; i < count && this.entries.length > 1; i++) {
       const entry = this.entries.pop();
-      if (entry) this.finish(entry, undefined);
+      const last = i === count - 1 || this.entries.length <= 1;
+      if (entry) this.finish(entry, last ? value : undefined);
       closed = true;
     }
     if (closed) this.emit('pop');
+  }
+
+  /** How a view's code is loaded, by its tag; the stack view says so when it attaches. */
+  useViewLoader(loader: (tag: string) => Promise<unknown>): void {
+    this.viewLoader = loader;
+  }
+
+  /**
+   * Starts loading the view of a screen (or a part of one) about to be shown, so that its code
+   * comes beside the model's instead of after it. Settles once the view is in or could not be
+   * loaded: showing it then reports the failure.
+   */
+  loadView(tag: string): Promise<void> {
+    return Promise.resolve(this.viewLoader?.(tag)).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Pops `screen` when it is the topmost one; used by screens that close themselves. */

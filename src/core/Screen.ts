@@ -8,6 +8,11 @@ import { Listeners } from './Listeners';
 export abstract class Screen {
   /** The custom element that renders this screen. */
   abstract readonly viewTag: string;
+  /**
+   * The views of the screens one tap away, whose code is fetched (not run) once this screen is
+   * drawn and the browser is idle.
+   */
+  readonly nearby: readonly string[] = [];
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
   private started = false;

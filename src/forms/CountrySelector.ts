@@ -1,10 +1,11 @@
 import { callRoute, isSuccess } from '../service/ApiRoute';
 import { list, text, textOrNumber } from '../service/decode';
+import type { RouteKey } from '../service/routes';
 import { SelectField, type FieldHost, type SelectorItem } from './fields';
 
 export interface CountrySelectorOptions {
   /** The renewal form reads its list from "mobile_member_countries". */
-  routeKey?: string;
+  routeKey?: RouteKey;
   onChoose?: (value: string) => void;
   storeOnChoose?: boolean;
   value?: string;
@@ -22,7 +23,7 @@ export function countryItems(entries: readonly unknown[]): SelectorItem[] {
 }
 
 export class CountrySelector extends SelectField {
-  readonly routeKey: string;
+  readonly routeKey: RouteKey;
 
   constructor(options: CountrySelectorOptions = {}) {
     super({

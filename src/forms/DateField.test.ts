@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateField, isoDay, longEnglishDate, parseIsoDay } from './DateField';
 
 const bounded = () =>
@@ -81,5 +81,26 @@ describe('DateField', () => {
     required.choose('2000-01-01');
     expect(required.validate()).toBe(true);
     expect(required.error).toBeUndefined();
+  });
+});
+
+describe('the long date form', () => {
+  it('is built on the first date written, not when a form that has a date loads', async () => {
+    vi.resetModules();
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = function (...args: ConstructorParameters<typeof Real>) {
+      made++;
+      return new Real(...args);
+    } as unknown as typeof Real;
+    try {
+      const fresh = await import('./DateField');
+      expect(made).toBe(0);
+      expect(fresh.longEnglishDate(new Date(1990, 2, 5))).toBe('March 5, 1990');
+      expect(fresh.longEnglishDate(new Date(2001, 11, 31))).toBe('December 31, 2001');
+      expect(made).toBe(1);
+    } finally {
+      Intl.DateTimeFormat = Real;
+    }
   });
 });

@@ -1,11 +1,14 @@
 import { isValid, lightFormat, startOfDay, subYears } from 'date-fns';
 import type { Validatable } from './fields';
 
-const LONG_ENGLISH = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+// Made on first use: the first formatter of a page costs tens of milliseconds on a slow phone,
+// and every screen that imports a form with a date pays it, drawn or not.
+let longEnglish: Intl.DateTimeFormat | undefined;
 
 /** "March 5, 1990": the English long form with the full month name. */
 export function longEnglishDate(date: Date): string {
-  return LONG_ENGLISH.format(date);
+  longEnglish ??= new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+  return longEnglish.format(date);
 }
 
 /** The calendar day of a local date as "yyyy-MM-dd", as the service and the picker write days. */

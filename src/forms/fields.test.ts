@@ -14,6 +14,19 @@ describe('TextField', () => {
     expect(new TextField({ label: 'Line', filter: englishFormattor, value: 'ਪਿੰਡ 12/3' }).value).toBe(' 12/3');
   });
 
+  it.each([
+    ['a paste into the empty field', '', '98765 43210', '9876543210'],
+    ['a paste with a country code', '', '+91 9876543210', '9198765432'],
+    ['a paste after what is there', '98765', '98765+91 43210 999', '9876591432'],
+    ['a key typed into the middle of a full field', '9876543210', '98765043210', '9876543210'],
+    ['a paste over a selection', '9876543210', '98+44 1234 5678', '9844123456'],
+    ['a paste in the middle, as far as there is room', '98765', '98712 3456 7865', '9871234565'],
+  ])('keeps what typing would on %s', (_, before, raw, kept) => {
+    const digits = (text: string) => text.replace(/[^0-9]/g, '');
+    const field = new TextField({ label: 'Mobile', filter: digits, maxLength: 10, value: before });
+    expect(field.set(raw)).toBe(kept);
+  });
+
   it('reports each change after cleaning it', () => {
     const seen: string[] = [];
     const field = new TextField({ label: 'Name', filter: englishFormattor, onChange: (v) => seen.push(v) });

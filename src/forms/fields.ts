@@ -120,9 +120,14 @@ export class TextField implements Validatable {
     this.value = this.clean(options.value ?? '');
   }
 
-  /** Stores the text after the filter and the length limit; returns what was kept. */
+  /**
+   * Stores the text after the filter and the length limit; returns what was kept. The limit is
+   * the model's alone (the element has none, since it would cut a paste before the filter ran),
+   * so an edit keeps what typing its keys one by one would: what the filter leaves, as far as
+   * there is room beside the text that stood around it.
+   */
   set(raw: string): string {
-    this.value = this.clean(raw);
+    this.value = this.clean(raw, this.value);
     this.onChange?.(this.value);
     return this.value;
   }
@@ -136,12 +141,30 @@ export class TextField implements Validatable {
     return this.error === undefined;
   }
 
-  private clean(raw: string): string {
+  private clean(raw: string, before = ''): string {
     const filtered = this.filter ? this.filter(raw) : raw;
-    if (this.maxLength === undefined) return filtered;
+    const max = this.maxLength;
     // Counted in code points, so a limit never splits a character in two.
     const chars = Array.from(filtered);
-    return chars.length > this.maxLength ? chars.slice(0, this.maxLength).join('') : filtered;
+    if (max === undefined || chars.length <= max) return filtered;
+    // The edit is what lies between the part it left in front and the part it left behind.
+    const old = Array.from(before);
+    let head = 0;
+    while (head < old.length && head < chars.length && old[head] === chars[head]) head++;
+    let tail = 0;
+    while (
+      tail < old.length - head &&
+      tail < chars.length - head &&
+      old[old.length - 1 - tail] === chars[chars.length - 1 - tail]
+    )
+      tail++;
+    const room = max - head - tail;
+    if (room < 0) return chars.slice(0, max).join('');
+    return [
+      ...chars.slice(0, head),
+      ...chars.slice(head, chars.length - tail).slice(0, room),
+      ...chars.slice(chars.length - tail),
+    ].join('');
   }
 }
 

@@ -27,11 +27,21 @@ describe('paymentPageUrl', () => {
     expect(paymentPageUrl(TEST_SETTINGS, flow, gateway, id)).toBe(expected);
   });
 
-  it('appends the identifier exactly as received', () => {
+  it('appends the identifier as received, escaped no further than an address must be', () => {
     const id = 'a b&c=d/é%20';
     expect(paymentPageUrl(TEST_SETTINGS, 'magazine', 'paypal', id)).toBe(
-      `${base}/paypal/common/prapp?type=magazine&guid=${id}`,
+      `${base}/paypal/common/prapp?type=magazine&guid=a%20b&c=d/%C3%A9%20`,
     );
+  });
+
+  it.each([
+    ['online', '@evil.example/pay', `${base}/magazine/payment/@evil.example/pay`],
+    ['online', '/../../../elsewhere', `${base}/elsewhere`],
+    ['paypal', 'g#@evil.example', `${base}/paypal/common/prapp?type=magazine&guid=g#@evil.example`],
+  ])('keeps a %s page for identifier %j on the service', (gateway, id, address) => {
+    const url = paymentPageUrl(TEST_SETTINGS, 'magazine', gateway, id);
+    expect(url).toBe(address);
+    expect(new URL(url ?? '').origin).toBe(base);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/AppContext';
 import type { Settings } from '../core/settings';
+import { serviceAddress } from '../service/address';
 
 /** What is being paid for; each has its own pages on the service. */
 export type PaymentFlow = 'magazine' | 'emagazine' | 'membership' | 'checkout';
@@ -37,9 +38,8 @@ export function paymentPageUrl(
   if (id === undefined || id === '') return undefined;
   const page = pageFor(flow, gateway);
   if (page === undefined) return undefined;
-  const url = settings.serviceBaseUrl + page[0] + id + page[1];
-  // An identifier that makes the address unparseable must not end the screen's flow with an error.
-  return URL.canParse(url) ? url : undefined;
+  // An identifier that makes no address on the service opens nothing, and ends no flow with an error.
+  return serviceAddress(settings.serviceBaseUrl, page[0] + id + page[1]);
 }
 
 /**

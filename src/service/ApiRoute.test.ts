@@ -3,7 +3,7 @@ import { Screen } from '../core/Screen';
 import type { AppContext } from '../core/AppContext';
 import { makeTestApp, settle, type TestApp } from '../testing/fakes';
 import { ApiRoute, CALL_TIME_LIMIT_MS, callRoute, configurePipeline, decodeBody, encodeForm, toEnvelope } from './ApiRoute';
-import { buildRouteTable } from './routes';
+import { buildRouteTable, type RouteKey } from './routes';
 
 class Marker extends Screen {
   readonly viewTag = 'x-marker';
@@ -24,8 +24,9 @@ beforeEach(() => {
 });
 
 const names = () => t.navigator.screens.map((s) => (s as Marker).name);
+// Plain text, as a name may still reach the pipeline from untyped code: it refuses unknown ones.
 const call = (key: string, body?: Record<string, string | undefined>) =>
-  new ApiRoute(t.app).postResponseFromRoute(key, body);
+  new ApiRoute(t.app).postResponseFromRoute(key as RouteKey, body);
 
 describe('route table', () => {
   it('holds the service routes with their token flags, plus the renewal lookups', () => {
@@ -43,6 +44,14 @@ describe('route table', () => {
       ].sort(),
     );
     for (const [, r] of table) expect(r.path).toMatch(/^\/[^?]*$/);
+  });
+
+  it('takes no name it does not hold', async () => {
+    // @ts-expect-error a misspelled name is a type error, not a failed call at run time
+    const misspelled: RouteKey = 'mobile_user_auth_apii';
+    expect(buildRouteTable().has(misspelled)).toBe(false);
+    // @ts-expect-error the same where a call is made
+    expect(await callRoute(t.app, 'mobile_user_countries')).toBeUndefined();
   });
 });
 

@@ -3,10 +3,18 @@ import { NavigationService } from '../core/NavigationService';
 import type { Screen } from '../core/Screen';
 import { readToken, removeUser } from '../session/userStore';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import { serviceAddress } from './address';
 import { isRecord } from './decode';
-import { buildRouteTable, type RouteEntry } from './routes';
+import { buildRouteTable, type RouteEntry, type RouteKey } from './routes';
 
-export type FailureReason = 'unknown-route' | 'no-token' | 'missing-field' | 'transport' | 'redirect' | 'timeout';
+export type FailureReason =
+  | 'unknown-route'
+  | 'bad-address'
+  | 'no-token'
+  | 'missing-field'
+  | 'transport'
+  | 'redirect'
+  | 'timeout';
 
 /**
  * How long a call may take before it ends as failed: long enough for a phone on a poor link, short
@@ -44,11 +52,11 @@ export function configurePipeline(value: PipelineScreens): void {
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export class ApiRoute {
-  private readonly routes: ReadonlyMap<string, RouteEntry> = buildRouteTable();
+  private readonly routes: ReadonlyMap<RouteKey, RouteEntry> = buildRouteTable();
 
   constructor(private readonly app: AppContext) {}
 
-  async postResponseFromRoute(key: string, body?: FormBody, signal?: AbortSignal): Promise<CallOutcome> {
+  async postResponseFromRoute(key: RouteKey, body?: FormBody, signal?: AbortSignal): Promise<CallOutcome> {
     let kind;
     try {
       kind = await this.app.connectivity.current();
@@ -62,7 +70,8 @@ export class ApiRoute {
 
     const route = this.routes.get(key);
     if (!route) return { kind: 'failure', reason: 'unknown-route' };
-    const url = this.app.settings.serviceBaseUrl + route.path;
+    const url = serviceAddress(this.app.settings.serviceBaseUrl, route.path);
+    if (url === undefined) return { kind: 'failure', reason: 'bad-address' };
     const client = this.app.http.createHttpClient();
 
     const headers: Record<string, string> = {};
@@ -189,7 +198,7 @@ export function isSuccess(envelope: ResponseEnvelope | undefined): envelope is R
 /** Calls a route and decodes its envelope in one step, as most screens do. */
 export async function callRoute(
   app: AppContext,
-  key: string,
+  key: RouteKey,
   body?: FormBody,
   signal?: AbortSignal,
 ): Promise<ResponseEnvelope | undefined> {

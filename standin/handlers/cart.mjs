@@ -5,7 +5,7 @@ import { formFields } from '../fields.mjs';
 import { findLiteratureProduct, findStudentForUser, linkAdmissionsToCheckout } from './ccourse.mjs';
 
 export const ADMISSION_PRICE_CODE = 'ccourse.admission';
-export const EXCHANGE_PRICE_CODE = 'checkout.usd';
+export const ABROAD_ADMISSION_PRICE_CODE = 'ccourse.admission.abroad';
 
 /** Largest cart a phone sends in one checkout; a real cart holds a handful of entries. */
 const MAX_ENTRIES = 100;
@@ -20,16 +20,23 @@ function priceRow(db, code) {
   return db.prepare('SELECT inr_paise, usd_cents FROM prices WHERE code = ?').get(code);
 }
 
+/** Both admission fees in paise, or undefined when either is missing. */
+function admissionFees(db) {
+  const india = priceRow(db, ADMISSION_PRICE_CODE);
+  const abroad = priceRow(db, ABROAD_ADMISSION_PRICE_CODE);
+  return india && abroad ? { india: india.inr_paise, abroad: abroad.inr_paise } : undefined;
+}
+
 function pricing({ db, body, user }) {
   const id = formFields(body).id('id');
   const student = id && findStudentForUser(db, user.id, id);
   if (!student) return fail('Student not found');
-  const fee = priceRow(db, ADMISSION_PRICE_CODE);
-  if (!fee) return fail('The admission fee is not available');
+  const fees = admissionFees(db);
+  if (!fees) return fail('The admission fee is not available');
   return ok({
     studentId: student.id,
-    admissionFee: decimal(fee.inr_paise),
-    internationalAdmissionFee: decimal(fee.usd_cents),
+    admissionFee: decimal(fees.india),
+    internationalAdmissionFee: decimal(fees.abroad),
   });
 }
 
@@ -77,14 +84,15 @@ function readAddress(db, text) {
 }
 
 /**
- * Reads the cart entries and prices each from the database: an admission by the student's own
- * country, books by the delivery address's country. Returns `{ lines }` or `{ error }`.
+ * Reads the cart entries and prices each from the database, in rupees, row by row as the cart
+ * screen adds them up: an admission by the student's own country, books by the delivery
+ * address's country. An entry that is in the cart twice is charged twice, as the screen shows
+ * it. Returns `{ lines }` or `{ error }`.
  */
 function priceCart(db, user, entries, delivery) {
-  const fee = priceRow(db, ADMISSION_PRICE_CODE);
-  if (!fee) return { error: 'The admission fee is not available' };
+  const fees = admissionFees(db);
+  if (!fees) return { error: 'The admission fee is not available' };
   const lines = [];
-  const admitted = new Set();
   for (const entry of entries) {
     if (!isObject(entry)) return { error: 'The cart could not be read' };
     if (entry.type === 'ccstudent') {
@@ -92,16 +100,11 @@ function priceCart(db, user, entries, delivery) {
       const student = id && findStudentForUser(db, user.id, id);
       if (!student) return { error: 'A student in the cart was not found' };
       if (student.paid === 1) return { error: `The admission of ${student.name} is already paid` };
-      // Added twice on the phone, an admission is still paid for once.
-      if (admitted.has(student.id)) continue;
-      admitted.add(student.id);
-      const indian = student.country_iso === 'IN';
       lines.push({
         kind: 'admission',
         studentId: student.id,
         label: `Admission of ${student.name}`,
-        priceMinor: indian ? fee.inr_paise : fee.usd_cents,
-        currency: indian ? 'INR' : 'USD',
+        priceMinor: student.country_iso === 'IN' ? fees.india : fees.abroad,
       });
     } else if (entry.type === 'literature-product') {
       const id = isObject(entry.literatureProduct) ? recordId(entry.literatureProduct.id) : undefined;
@@ -115,31 +118,13 @@ function priceCart(db, user, entries, delivery) {
         label: product.name,
         priceMinor: domestic
           ? product.domestic_price_paise + product.domestic_delivery_paise
-          : product.international_price_cents + product.international_delivery_cents,
-        currency: domestic ? 'INR' : 'USD',
+          : product.international_price_paise + product.international_delivery_paise,
       });
     } else {
       return { error: 'The cart holds something that cannot be ordered' };
     }
   }
   return { lines };
-}
-
-/** One currency per order: rupees when every line is in rupees, else dollars at the stored rate. */
-function orderTotal(db, lines) {
-  if (lines.every((line) => line.currency === 'INR')) {
-    return { currency: 'INR', totalMinor: lines.reduce((sum, line) => sum + line.priceMinor, 0) };
-  }
-  const rate = priceRow(db, EXCHANGE_PRICE_CODE);
-  if (!rate) return undefined;
-  let totalMinor = 0;
-  for (const line of lines) {
-    totalMinor +=
-      line.currency === 'USD'
-        ? line.priceMinor
-        : Math.round((line.priceMinor * rate.usd_cents) / rate.inr_paise);
-  }
-  return { currency: 'USD', totalMinor };
 }
 
 function describe(lines) {
@@ -186,9 +171,8 @@ function checkout({ db, body, user, now }) {
       .get(user.id, requestHash, new Date(at.getTime() - SAME_CHECKOUT_MS).toISOString());
     if (earlier) return ok({ guid: earlier });
 
-    const total = orderTotal(db, lines);
-    if (!total) return fail('Prices are not available');
-    const { currency, totalMinor } = total;
+    const currency = 'INR';
+    const totalMinor = lines.reduce((sum, line) => sum + line.priceMinor, 0);
     const orderUuid = createOrder(db, {
       kind: 'checkout',
       userId: user.id,
@@ -226,7 +210,7 @@ function checkout({ db, body, user, now }) {
         line.productId ?? null,
         line.label,
         line.priceMinor,
-        line.currency,
+        currency,
       ),
     );
     linkAdmissionsToCheckout(

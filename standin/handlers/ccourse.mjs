@@ -6,7 +6,7 @@ import { documentPdf } from '../pdf.mjs';
 const STUDENT_NOT_FOUND = fail('Student not found');
 const MAX_PAGE_SIZE = 50;
 
-/** Decimal text from paise or cents: the app carries book prices as strings such as "250.00". */
+/** Decimal text from paise: the app carries book prices as strings such as "250.00". */
 const decimal = (minor) => (minor / 100).toFixed(2);
 
 function productRecord(row) {
@@ -18,8 +18,8 @@ function productRecord(row) {
     quarter: row.quarter_number ?? null,
     domesticPrice: decimal(row.domestic_price_paise),
     domesticDeliveryCharge: decimal(row.domestic_delivery_paise),
-    internationalPrice: decimal(row.international_price_cents),
-    internationalDeliveryCharge: decimal(row.international_delivery_cents),
+    internationalPrice: decimal(row.international_price_paise),
+    internationalDeliveryCharge: decimal(row.international_delivery_paise),
   };
 }
 
@@ -287,15 +287,15 @@ export const ccourseHandlers = {
 /* ------------------------------------------------------------------ seed */
 
 const QUARTER_BOOKS = [
-  // domestic price, domestic delivery (paise); international price, delivery (cents)
-  [250_00, 60_00, 15_00, 12_00],
-  [275_00, 60_00, 16_00, 12_00],
-  [300_00, 60_00, 17_00, 12_00],
-  [300_00, 60_00, 17_00, 12_00],
-  [325_00, 70_00, 18_00, 14_00],
-  [325_00, 70_00, 18_00, 14_00],
-  [350_00, 70_00, 19_00, 14_00],
-  [200_00, 50_00, 12_00, 10_00],
+  // price and delivery in India, price and delivery abroad, all in paise
+  [250_00, 60_00, 1275_00, 1020_00],
+  [275_00, 60_00, 1360_00, 1020_00],
+  [300_00, 60_00, 1445_00, 1020_00],
+  [300_00, 60_00, 1445_00, 1020_00],
+  [325_00, 70_00, 1530_00, 1190_00],
+  [325_00, 70_00, 1530_00, 1190_00],
+  [350_00, 70_00, 1615_00, 1190_00],
+  [200_00, 50_00, 1020_00, 850_00],
 ];
 
 const DEMO_STUDENTS = [
@@ -318,7 +318,7 @@ export function seedCourse(db, { userId, indiaId, at }) {
   const stamp = at.toISOString();
   const insertProduct = db.prepare(
     `INSERT INTO literature_products (code, name, quarter_id, domestic_price_paise, domestic_delivery_paise,
-                                      international_price_cents, international_delivery_cents)
+                                      international_price_paise, international_delivery_paise)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const quarters = db
@@ -342,8 +342,8 @@ export function seedCourse(db, { userId, indiaId, at }) {
     null,
     2200_00,
     250_00,
-    120_00,
-    45_00,
+    10200_00,
+    3825_00,
   );
 
   // The student the base seed created has studied two quarters and is paid.
@@ -383,7 +383,7 @@ export function seedCourse(db, { userId, indiaId, at }) {
       stamp,
     );
   });
-  // One student abroad, unpaid, priced in dollars at the cart.
+  // One student abroad, unpaid, whose admission costs the fee for students abroad.
   const id = Number(db.prepare('SELECT coalesce(max(id), 0) + 1 FROM students').pluck().get());
   insertStudent.run(
     randomUUID(),
@@ -436,15 +436,14 @@ function feeLines(db) {
     lines.push(row.name);
     lines.push(
       `   India: Rs ${decimal(row.domestic_price_paise)} + Rs ${decimal(row.domestic_delivery_paise)}` +
-        `     Abroad: US$ ${decimal(row.international_price_cents)} + US$ ${decimal(row.international_delivery_cents)}`,
+        `     Abroad: Rs ${decimal(row.international_price_paise)} + Rs ${decimal(row.international_delivery_paise)}`,
     );
   }
-  const admission = db.prepare("SELECT * FROM prices WHERE code = 'ccourse.admission'").get();
+  const fee = (code) => db.prepare('SELECT inr_paise FROM prices WHERE code = ?').pluck().get(code);
+  const [india, abroad] = [fee('ccourse.admission'), fee('ccourse.admission.abroad')];
   lines.push('');
-  if (admission) {
-    lines.push(
-      `Admission fee per student: India Rs ${decimal(admission.inr_paise)}, abroad US$ ${decimal(admission.usd_cents)}`,
-    );
+  if (india !== undefined && abroad !== undefined) {
+    lines.push(`Admission fee per student: India Rs ${decimal(india)}, abroad Rs ${decimal(abroad)}`);
   } else {
     lines.push('The admission fee for each student is shown in the cart before payment.');
   }

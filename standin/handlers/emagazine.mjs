@@ -220,7 +220,8 @@ export function registerEmagazineFiles(app) {
       if (!cache.has(file)) cache.set(file, readFileSync(new URL(file, FILES)));
       return reply
         .type(TYPES[file.split('.').pop()])
-        .header('Cache-Control', 'public, max-age=86400')
+        // Fixed pictures of the stand-in's own issues: a reader turning pages never needs them twice.
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(cache.get(file));
     });
   }

@@ -46,9 +46,13 @@ export function liveRequest(db, userId) {
     .get(userId);
 }
 
-function memberPassword() {
-  const words = ['seva', 'sangat', 'langar', 'kirtan', 'simran', 'daya'];
-  return `${words[randomInt(words.length)]}-${String(randomInt(1000, 10000))}`;
+// No 0/O, 1/l/I: the password is read off an e-mail and typed in by hand.
+const PASSWORD_LETTERS = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Fifteen letters in three groups from a cryptographic source: about 87 bits, beyond guessing. */
+export function memberPassword() {
+  const group = () => Array.from({ length: 5 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]);
+  return [group(), group(), group()].map((letters) => letters.join('')).join('-');
 }
 
 /**

@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { findOrder, markOrderPaid } from '../db.mjs';
 import { html, page } from '../html.mjs';
 import { formatDateTime, formatMoney } from '../money.mjs';
 
 const GATEWAY_NAMES = { razorpay: 'RazorPay', paypal: 'PayPal' };
+/** Where a payment page sends the payer back to, on the address the page itself was reached at. */
+const APP_ADDRESS = '/app/';
 
 // The PayPal return page tells the kind of order by a `type` in its query.
 const PRAPP_TYPES = { magazine: 'magazine', emagazine: 'emagazine', 'user-membership-request': 'membership' };
@@ -53,6 +56,75 @@ function actionsUnder(base) {
   return { pay: `${base}/pay`, cancel: `${base}/cancel` };
 }
 
+const baseOf = (pageDef) => pageDef.path.replace(/\/$/, '');
+
+/** The routes that Pay and Cancel post to. */
+export const PAYMENT_ACTION_ROUTES = PAYMENT_PAGES.flatMap((pageDef) => [
+  `${baseOf(pageDef)}/pay`,
+  `${baseOf(pageDef)}/cancel`,
+]);
+
+/** How long a shown payment page can still be paid from. */
+const FORM_LIFETIME_MS = 30 * 60_000;
+/** Pages shown and not yet used are forgotten oldest first beyond this many. */
+const MAX_OPEN_FORMS = 10_000;
+
+/**
+ * One-time tokens for the payment forms shown, so that only a page of ours, opened for that
+ * order, can pay it: another site can post to the Pay address but cannot read a token.
+ */
+function formTokens(now) {
+  const open = new Map();
+  return {
+    issue(uuid) {
+      const token = randomBytes(24).toString('base64url');
+      const at = now().getTime();
+      for (const [key, entry] of open) {
+        if (open.size < MAX_OPEN_FORMS && entry.expires > at) break;
+        open.delete(key);
+      }
+      open.set(token, { uuid, expires: at + FORM_LIFETIME_MS, used: false });
+      return token;
+    },
+    /** The token's entry when it was issued for this order and has not expired, else undefined. */
+    find(token, uuid) {
+      const entry = typeof token === 'string' ? open.get(token) : undefined;
+      if (!entry || entry.uuid !== uuid) return undefined;
+      if (entry.expires <= now().getTime()) {
+        open.delete(token);
+        return undefined;
+      }
+      return entry;
+    },
+  };
+}
+
+const originOf = (url) => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether the browser says the form was sent from a page of this service: the address it was
+ * reached at, or the public address the app was given. Browsers name the sending page's origin
+ * on every form POST; a request that names none is left to the token.
+ */
+function sentFromHere(req, publicUrl) {
+  if (req.headers['sec-fetch-site'] === 'cross-site') return false;
+  const own = new Set([originOf(publicUrl)]);
+  if (typeof req.headers.host === 'string') {
+    own.add(originOf(`http://${req.headers.host}`));
+    own.add(originOf(`https://${req.headers.host}`));
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined) return own.has(origin);
+  const referer = req.headers.referer;
+  return referer === undefined || own.has(originOf(referer));
+}
+
 function orderFor(db, pageDef, req) {
   const uuid = pageDef.find(req);
   if (typeof uuid !== 'string' || uuid.length > 64) return undefined;
@@ -79,7 +151,7 @@ const notFound = (reply) =>
 
 const sendPage = (reply, title, body) => reply.type('text/html; charset=utf-8').send(page(title, body));
 
-function paymentPage(order, gatewayName, actions) {
+function paymentPage(order, gatewayName, actions, token) {
   return html`<div class="card">
     <p class="gateway">${gatewayName}</p>
     <h1>Complete your payment</h1>
@@ -92,8 +164,12 @@ function paymentPage(order, gatewayName, actions) {
     <p class="amount">${formatMoney(order.amount_minor, order.currency)}</p>
     ${order.paid ? html`<p class="note ok">This order has already been paid.</p>` : ''}
     <div class="actions">
-      <form method="post" action="${actions.pay}"><button class="pay" type="submit">Pay</button></form>
+      <form method="post" action="${actions.pay}">
+        <input type="hidden" name="token" value="${token}" />
+        <button class="pay" type="submit">Pay</button>
+      </form>
       <form method="post" action="${actions.cancel}">
+        <input type="hidden" name="token" value="${token}" />
         <button class="cancel" type="submit">Cancel</button>
       </form>
     </div>
@@ -114,7 +190,7 @@ function receiptPage(order, gatewayName) {
       <dt>Date</dt>
       <dd>${formatDateTime(order.paid_at)}</dd>
     </dl>
-    <p class="note">You can close this page and return to the app.</p>
+    <p class="note"><a href="${APP_ADDRESS}">Return to Tavori Online</a></p>
   </div>`;
 }
 
@@ -123,24 +199,51 @@ function cancelledPage(order, gatewayName, retry) {
     <p class="gateway">${gatewayName}</p>
     <h1>Payment cancelled</h1>
     <p>Nothing was charged for ${order.description}.</p>
-    <p class="note"><a href="${retry}">Try again</a> or return to the app.</p>
+    <p class="note">
+      <a href="${retry}">Try again</a> or <a href="${APP_ADDRESS}">return to Tavori Online</a>.
+    </p>
   </div>`;
 }
 
-export function registerPaymentPages(app, { db, now }) {
+function refusedPage(gatewayName, retry) {
+  return html`<div class="card">
+    <p class="gateway">${gatewayName}</p>
+    <h1>This payment was not made</h1>
+    <p>
+      The request did not come from this order's payment page, or that page was open too long. Nothing was
+      charged.
+    </p>
+    <p class="note"><a href="${retry}">Open the payment page again</a></p>
+  </div>`;
+}
+
+export function registerPaymentPages(app, { db, now, config }) {
+  const tokens = formTokens(now);
   for (const pageDef of PAYMENT_PAGES) {
     const gatewayName = GATEWAY_NAMES[pageDef.gateway];
-    const base = pageDef.path.replace(/\/$/, '');
+    const base = baseOf(pageDef);
+    const pageAddress = (order, req) => pageDef.actions(order.uuid, req).pay.replace(/\/pay(\?|$)/, '$1');
 
     const show = async (req, reply) => {
       const order = orderFor(db, pageDef, req);
       if (!order) return notFound(reply);
+      // A page that is reloaded or gone back to must not be shown again from the cache with a
+      // token that has been used.
+      reply.header('Cache-Control', 'no-store');
       return sendPage(
         reply,
         `${gatewayName} payment`,
-        paymentPage(order, gatewayName, pageDef.actions(order.uuid, req)),
+        paymentPage(order, gatewayName, pageDef.actions(order.uuid, req), tokens.issue(order.uuid)),
       );
     };
+    /** The token's entry when the POST came from this order's own page, else undefined. */
+    const fromOwnPage = (req, order) =>
+      sentFromHere(req, config.publicUrl) ? tokens.find(req.body?.token, order.uuid) : undefined;
+    const refuse = (reply, req, order) =>
+      reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .send(page('Payment not made', refusedPage(gatewayName, pageAddress(order, req))));
     // The app writes some of these addresses with a trailing slash and some without.
     app.get(base, show);
     app.get(`${base}/`, show);
@@ -148,6 +251,12 @@ export function registerPaymentPages(app, { db, now }) {
     app.post(`${base}/pay`, async (req, reply) => {
       const found = orderFor(db, pageDef, req);
       if (!found) return notFound(reply);
+      const form = fromOwnPage(req, found);
+      if (!form) return refuse(reply, req, found);
+      // A token pays once; the same form sent again (a double tap, a resent POST) only shows
+      // the receipt of the order it already paid.
+      if (form.used) return sendPage(reply, 'Payment received', receiptPage(found, gatewayName));
+      form.used = true;
       const order = markOrderPaid(db, found.uuid, { gateway: pageDef.gateway, now: now() });
       return sendPage(reply, 'Payment received', receiptPage(order, gatewayName));
     });
@@ -155,9 +264,9 @@ export function registerPaymentPages(app, { db, now }) {
     app.post(`${base}/cancel`, async (req, reply) => {
       const order = orderFor(db, pageDef, req);
       if (!order) return notFound(reply);
+      if (!fromOwnPage(req, order)) return refuse(reply, req, order);
       if (order.paid) return sendPage(reply, 'Payment received', receiptPage(order, gatewayName));
-      const retry = pageDef.actions(order.uuid, req).pay.replace(/\/pay(\?|$)/, '$1');
-      return sendPage(reply, 'Payment cancelled', cancelledPage(order, gatewayName, retry));
+      return sendPage(reply, 'Payment cancelled', cancelledPage(order, gatewayName, pageAddress(order, req)));
     });
   }
 }

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { serviceAddress } from '../../service/address';
 import { Utils } from '../../utils';
 import { Home } from '../home/index';
 import { Register } from './Register';
@@ -49,6 +50,7 @@ export class AuthPage extends Screen {
   }
 
   forgotPassword(): void {
-    this.app.launcher.open(`${this.app.settings.serviceBaseUrl}/forgot/password/user`);
+    const page = serviceAddress(this.app.settings.serviceBaseUrl, '/forgot/password/user');
+    if (page !== undefined) this.app.launcher.open(page);
   }
 }

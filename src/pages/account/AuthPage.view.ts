@@ -21,7 +21,24 @@ export class AuthPageView extends ScreenElement<AuthPage> {
       <ion-content>
         <form class="form-column auth" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
           <div class="logo-panel">
-            <img src="./assets/applogonew.png" alt="Tavori Online" width="140" height="140" />
+            <!-- The screen's largest picture: a few KB as AVIF or WebP, asked for first; PNG elsewhere. -->
+            <picture>
+              <source
+                type="image/avif"
+                srcset="./assets/applogonew-140.avif 1x, ./assets/applogonew.avif 2x"
+              />
+              <source
+                type="image/webp"
+                srcset="./assets/applogonew-140.webp 1x, ./assets/applogonew.webp 2x"
+              />
+              <img
+                src="./assets/applogonew.png"
+                alt="Tavori Online"
+                width="140"
+                height="140"
+                fetchpriority="high"
+              />
+            </picture>
           </div>
           <ion-input
             class="outlined"

@@ -303,6 +303,44 @@ describe('admission, second page', () => {
     ]);
   });
 
+  it.each([
+    ['without data', { status: 'success', message: 'Student registered' }],
+    ['without a student', { status: 'success', data: {} }],
+    ['with a student that is no record', { status: 'success', data: { student: 'TCC-2026-0041' } }],
+  ])(
+    'a "success" %s never creates again: it says so and returns to the hub, which lists the new student',
+    async (_, created) => {
+      const t = loggedIn();
+      t.service.reply('mobile_user_create_api', { json: created });
+      const listed = (rows: unknown[]) => ({
+        json: { status: 'success', data: { rowData: rows, stats: { rowCount: rows.length } } },
+      });
+      t.service.reply('mobile_user_ccourse_api', listed([]), listed([STUDENT]));
+      const hub = new MyCorrespondenceCourse(t.app);
+      stackOf(t, hub);
+      void hub.openAdmission();
+      const page = new StudentStep2(t.app, STEP1);
+      void t.navigator.push(page);
+      page.start();
+      fill(page);
+      await page.submitWithBooks();
+      await page.submit();
+      const after = await afterAction(t);
+      expect(t.service.sentTo('mobile_user_create_api')).toHaveLength(1);
+      expect(t.service.sentTo('mobile_user_student_progess_json')).toHaveLength(0);
+      expect(t.messages.shown).toEqual([
+        'The admission was made, but it could not be put into the cart. Open the student to pay for it.',
+      ]);
+      expect(after.stack).toEqual(['TestFormScreen', 'MyCorrespondenceCourse']);
+      expect(after.cart).toBeUndefined();
+      expect(t.service.sentTo('mobile_user_ccourse_api').map((r) => r.fields[0])).toEqual([
+        ['page', '1'],
+        ['page', '1'],
+      ]);
+      expect(hub.students.rows).toEqual([STUDENT]);
+    },
+  );
+
   it('adds nothing when the create reply arrives after the page was left', async () => {
     const late = deferred<{ json: unknown }>();
     const { t, page } = openStep2((t) => t.service.reply('mobile_user_create_api', () => late.promise));

@@ -17,6 +17,8 @@ export class AllCCStudent {
   readonly search = '';
   private loading = false;
   private waiting = false;
+  /** Moves on when the list starts again, so a reply for the list before is dropped. */
+  private generation = 0;
 
   constructor(private readonly host: FieldHost) {}
 
@@ -46,6 +48,7 @@ export class AllCCStudent {
   async load(): Promise<void> {
     if (this.loading || this.host.closed) return;
     this.loading = true;
+    const generation = this.generation;
     try {
       const envelope = await callRoute(
         this.host.app,
@@ -53,7 +56,7 @@ export class AllCCStudent {
         { page: String(this.page), limit: '10', search: this.search, unVerified: 'n' },
         this.host.signal,
       );
-      if (this.host.closed || !isSuccess(envelope)) return;
+      if (this.host.closed || generation !== this.generation || !isSuccess(envelope)) return;
       const received = list(envelope.data, 'rowData');
       if (received) this.rows.push(...received.filter(isRecord));
       const count = num(envelope.data, 'stats', 'rowCount');
@@ -62,8 +65,20 @@ export class AllCCStudent {
       this.host.redraw();
       this.page += 1;
     } finally {
-      this.loading = false;
+      if (generation === this.generation) this.loading = false;
     }
+  }
+
+  /** Starts again from the first page, for a student added since the list was read. */
+  reload(): Promise<void> {
+    this.generation += 1;
+    this.loading = false;
+    this.rows = [];
+    this.page = 1;
+    this.totalPages = 1;
+    this.rowCount = 0;
+    this.host.redraw();
+    return this.load();
   }
 
   /** A press while the previous wait or page is still outstanding does nothing more. */

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { serviceAddress } from '../../service/address';
 
 export interface ProspectusDocument {
   readonly label: string;
@@ -19,8 +20,10 @@ export class DownloadProspectus extends Screen {
 
   /** Handed to the system's browser or document viewer; whether it could open it is not asked. */
   open(document: ProspectusDocument): void {
+    const address = serviceAddress(this.app.settings.serviceBaseUrl, document.path);
+    if (address === undefined) return;
     try {
-      this.app.launcher.open(this.app.settings.serviceBaseUrl + document.path);
+      this.app.launcher.open(address);
     } catch {
       // A document that cannot be opened says nothing.
     }

@@ -4,10 +4,12 @@ import { AllCCStudent, type StudentRow } from './AllCCStudent';
 import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
+import { ADMITTED_OUTSIDE_CART } from './StudentStep2';
 
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
   readonly viewTag = 'tavori-ccourse-hub';
+  override readonly nearby = ['tavori-ccourse-student-new', 'tavori-ccstudent-show', 'tavori-download-prospectus'];
   readonly students = new AllCCStudent(this);
 
   protected override async init(): Promise<void> {
@@ -17,9 +19,11 @@ export class MyCorrespondenceCourse extends Screen {
   /** The add action, "Register new student" and "Join now" all lead here. */
   openAdmission(): Promise<void> {
     // Held until the form closes, so a double tap opens one form.
-    return this.guard('open', () =>
-      this.app.navigator.push(new CCourseStudentNew(this.app)).then(() => undefined),
-    );
+    return this.guard('open', async () => {
+      const outcome = await this.app.navigator.push(new CCourseStudentNew(this.app));
+      // The student exists but is not in the cart: this list is where it can be paid for.
+      if (outcome === ADMITTED_OUTSIDE_CART && !this.closed) void this.students.reload();
+    });
   }
 
   openProspectus(): Promise<void> {

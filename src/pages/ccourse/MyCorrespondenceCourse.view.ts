@@ -62,7 +62,7 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
           </div>
           ${this.list()}
         </div>
-        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end" class="join-fab">
           <ion-button class="join-now" shape="round" @click=${() => void m.openAdmission()}
             >Join now</ion-button
           >

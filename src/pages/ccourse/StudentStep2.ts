@@ -26,6 +26,11 @@ const FALLBACK_MESSAGE = 'Something went wrong';
 /** Both pages of the form; the hub stays under the cart. */
 export const SCREENS_CLOSED_BY_ADMISSION = 2;
 
+/** What the form closes with when the service made the student but sent no record of it. */
+export const ADMITTED_OUTSIDE_CART = 'admitted-outside-cart';
+export const ADMITTED_OUTSIDE_CART_MESSAGE =
+  'The admission was made, but it could not be put into the cart. Open the student to pay for it.';
+
 export const AMRITDHARI_ITEMS = [
   { value: 'yes', label: 'Yes' },
   { value: 'no', label: 'No' },
@@ -108,8 +113,15 @@ export class StudentStep2 extends Screen {
     const cart = new CartService(this.app.preferences);
     let student = this.created;
     if (student === undefined) {
-      student = await this.create();
-      if (student === undefined || this.closed) return;
+      const created = await this.create();
+      if (created === undefined || this.closed) return;
+      if (created === 'unrecorded') {
+        // Another create would admit the same student twice; the hub lists it with its payment.
+        this.app.messages.show(ADMITTED_OUTSIDE_CART_MESSAGE);
+        this.app.navigator.popCount(SCREENS_CLOSED_BY_ADMISSION, ADMITTED_OUTSIDE_CART);
+        return;
+      }
+      student = created;
       this.created = student;
       void cart.addCCStudentToCart(student).catch(() => undefined);
     }
@@ -122,8 +134,11 @@ export class StudentStep2 extends Screen {
     void this.app.navigator.push(new CartIndex(this.app));
   }
 
-  /** The created student, or undefined after a refusal (its message shown) or no reply. */
-  private async create(): Promise<Record<string, unknown> | undefined> {
+  /**
+   * The created student; 'unrecorded' when the service made one but its reply holds no record;
+   * undefined after a refusal (its message shown) or no reply.
+   */
+  private async create(): Promise<Record<string, unknown> | 'unrecorded' | undefined> {
     const s = this.step1;
     const envelope = await callRoute(
       this.app,
@@ -147,8 +162,10 @@ export class StudentStep2 extends Screen {
       this.signal,
     );
     if (this.closed || envelope === undefined) return undefined;
-    const student = member(envelope.data, 'student');
-    if (isSuccess(envelope) && isRecord(student)) return student;
+    if (isSuccess(envelope)) {
+      const student = member(envelope.data, 'student');
+      return isRecord(student) ? student : 'unrecorded';
+    }
     const message = text(envelope, 'message');
     this.app.messages.show(message !== undefined && message.trim() !== '' ? message : FALLBACK_MESSAGE);
     return undefined;

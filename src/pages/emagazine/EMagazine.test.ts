@@ -109,6 +109,28 @@ describe('EMagazine', () => {
     expect(screen.cards.map((c) => [c.guid, c.cover, c.startDate])).toEqual([['x', undefined, '']]);
   });
 
+  it('a cover path is read on the service and shown only while it stays there', async () => {
+    const cover = (thumbnail: string) => ({ emagazine: { guid: 'g', thumbnail } });
+    const { screen } = await open(
+      { json: { status: 'success' } },
+      {
+        json: {
+          status: 'success',
+          data: [
+            cover('@evil.example/c.png'),
+            cover('https://evil.example/c.png'),
+            cover('.evil.example/c.png'),
+          ],
+        },
+      },
+    );
+    expect(screen.cards.map((c) => c.cover)).toEqual([
+      'https://service.test/@evil.example/c.png',
+      undefined,
+      'https://service.test/.evil.example/c.png',
+    ]);
+  });
+
   it('a reply after the screen has closed is dropped', async () => {
     const t = makeTestApp({ loggedIn: true });
     let release!: () => void;

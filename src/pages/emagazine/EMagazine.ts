@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { serviceAddress } from '../../service/address';
 import { callRoute } from '../../service/ApiRoute';
 import { isRecord, list, text } from '../../service/decode';
 
@@ -13,6 +14,7 @@ export interface IssueCard {
 /** The e-edition's entry screen: this month's issues for a subscriber, an invitation otherwise. */
 export class EMagazine extends Screen {
   readonly viewTag = 'tavori-emagazine';
+  override readonly nearby = ['tavori-emagazine-reader', 'tavori-new-emagazine'];
   loading = true;
   notSubscribed = false;
   issues: readonly unknown[] = [];
@@ -51,7 +53,8 @@ export class EMagazine extends Screen {
       const thumbnail = text(entry, 'emagazine', 'thumbnail');
       cards.push({
         guid,
-        cover: thumbnail === undefined ? undefined : this.app.settings.serviceBaseUrl + thumbnail,
+        cover:
+          thumbnail === undefined ? undefined : serviceAddress(this.app.settings.serviceBaseUrl, thumbnail),
         startDate: text(entry, 'emagazine', 'startDate') ?? '',
         entry,
       });
@@ -65,6 +68,7 @@ export class EMagazine extends Screen {
    */
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
+      void this.app.navigator.loadView('tavori-emagazine-reader');
       const { EMagazineReadFixedPage } = await import('./EMagazineReadFixedPage');
       if (this.closed) return;
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
@@ -73,6 +77,7 @@ export class EMagazine extends Screen {
 
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
+      void this.app.navigator.loadView('tavori-new-emagazine');
       const { NewEMagazine } = await import('./NewEMagazine');
       if (this.closed) return;
       await this.app.navigator.push(new NewEMagazine(this.app));

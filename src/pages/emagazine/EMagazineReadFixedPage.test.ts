@@ -6,6 +6,7 @@ import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { EMagazineReadFixedPage, swipeTurn } from './EMagazineReadFixedPage';
 import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScriptFonts } from './topicPage';
+import { TOPIC_FONTS } from './topicFonts';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
@@ -192,6 +193,21 @@ describe('EMagazineReadFixedPage stages', () => {
     const reader = new EMagazineReadFixedPage(t.app, 'g', { emagazine: { guid: 'g', thumbnail: null } });
     expect(reader.stageView()).toEqual({ kind: 'none' });
   });
+
+  it('cover paths that would leave the service show no picture', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    const issue = {
+      emagazine: { thumbnail: '@evil.example/c.png', backThumbnail: 'https://evil.example/b.png' },
+    };
+    const reader = new EMagazineReadFixedPage(t.app, 'g', issue);
+    expect(reader.stageView()).toEqual({
+      kind: 'image',
+      url: `${base}/@evil.example/c.png`,
+      label: 'Front cover',
+    });
+    reader.stage = 5;
+    expect(reader.stageView()).toEqual({ kind: 'none' });
+  });
 });
 
 describe('topic pages', () => {
@@ -230,6 +246,17 @@ describe('topic pages', () => {
   });
 });
 
+describe('the faces a topic page carries', () => {
+  it.each([
+    ['Gurmukhi with its dandas', 'ਹਰ ਰੋਜ਼ ਖੁੱਲ੍ਹਦੀ ਹੈ। ਅੰਤ॥', ['Noto Sans Gurmukhi']],
+    ['Devanagari', 'सेवा का अर्थ।', ['Noto Sans Devanagari']],
+    ['both', 'ਸੇਵਾ सेवा', ['Noto Sans Gurmukhi', 'Noto Sans Devanagari']],
+    ['Latin only', 'Seva', []],
+  ])('%s', (_, text, families) => {
+    expect(TOPIC_FONTS.filter((font) => font.script.test(text)).map((font) => font.family)).toEqual(families);
+  });
+});
+
 describe('the topic frame', () => {
   it('stays through topic after topic, leaves on other pages and comes back new', async () => {
     const { reader } = await openReader();
@@ -253,6 +280,30 @@ describe('the topic frame', () => {
     reader.openTopic(0);
     reader.next();
     expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>दूसरा</p>');
+  });
+
+  it.each([
+    [3, '<p>ਪਹਿਲਾ ਪੰਨਾ</p>'],
+    [4, '<p>दूसरा</p>'],
+  ])('topics that arrive after %i turns load the topic stage reached meanwhile', async (turns, content) => {
+    const t = makeTestApp({ loggedIn: true });
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    t.service.reply('user_mobile_emagazine_topic_list', async () => {
+      await held;
+      return { json: { status: 'success', data: TOPICS } };
+    });
+    const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
+    void t.navigator.push(reader);
+    reader.start();
+    for (let i = 0; i < turns; i++) reader.next();
+    expect([reader.stageView().kind, reader.frameUrl]).toEqual(['image', undefined]);
+    arrive();
+    await settle();
+    expect(reader.stageView().kind).toBe('topic');
+    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain(content);
+    reader.webViewLoaded();
+    expect(reader.webView).toBeDefined();
   });
 
   it('"Large" on a topic reloads it at 60 pixels; "Medium" on the cover changes nothing until a topic shows', async () => {
@@ -283,6 +334,22 @@ describe('the topic frame', () => {
     reader.fontSizeChoice = choice;
     reader.openTopic(0);
     expect(reader.getHtmlOfTopic()).toContain(`body{font-size:${px}px}`);
+  });
+
+  it('carries a policy that lets the page load from the service and what the reader builds, first in its head', async () => {
+    const { reader } = await openReader();
+    reader.openTopic(2);
+    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    expect(page.startsWith("<html><head><meta http-equiv='Content-Security-Policy' content=\"")).toBe(true);
+    expect(page.slice(0, page.indexOf('">')).split('content="')[1]?.split('; ')).toEqual([
+      `default-src ${base} data: blob:`,
+      `style-src ${base} data: blob: 'unsafe-inline'`,
+      "script-src 'none'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+    expect(page).toContain(reader.getHtmlOfTopic()?.slice('<html><head>'.length));
   });
 
   it('fonts that arrive while a topic shows draw it again with them', async () => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { serviceAddress } from '../../service/address';
 import { list, text } from '../../service/decode';
 import {
   FIRST_PREFIX,
@@ -8,6 +9,7 @@ import {
   composeTopicPage,
   fontSizeFor,
   topicDataUrl,
+  withContentPolicy,
   withScriptFonts,
   type TopicFont,
 } from './topicPage';
@@ -103,6 +105,12 @@ export class EMagazineReadFixedPage extends Screen {
     return this.stage === 3 ? CONTENTS_TITLE : 'Orvella';
   }
 
+  /** The only origin a topic document may load from besides what the reader builds into it. */
+  private get serviceOrigin(): string | undefined {
+    const home = serviceAddress(this.app.settings.serviceBaseUrl, '/');
+    return home === undefined ? undefined : new URL(home).origin;
+  }
+
   /** The stage that shows the back cover. */
   get lastStage(): number {
     return this.topics.length + 5;
@@ -151,12 +159,17 @@ export class EMagazineReadFixedPage extends Screen {
     const entries = list(envelope.data);
     if (entries === undefined) return;
     this.topics = topicsFrom(entries);
+    // A reader who turned on before the list came may now stand on a topic: its frame is new.
+    if (this.isTopicStage()) {
+      this.webView = undefined;
+      this.loadTopic(FIRST_PREFIX);
+    }
     this.redraw();
   }
 
   private image(path: unknown, label: string): StageContent {
-    const base = this.app.settings.serviceBaseUrl;
-    return typeof path === 'string' ? { kind: 'image', url: base + path, label } : { kind: 'none' };
+    const url = typeof path === 'string' ? serviceAddress(this.app.settings.serviceBaseUrl, path) : undefined;
+    return url === undefined ? { kind: 'none' } : { kind: 'image', url, label };
   }
 
   stageView(): StageContent {
@@ -200,7 +213,12 @@ export class EMagazineReadFixedPage extends Screen {
     const pages = made.pages;
     if (!pages.has(stage)) {
       const page = this.topicHtmlAt(stage);
-      pages.set(stage, page === undefined ? undefined : withScriptFonts(page, this.fonts));
+      pages.set(
+        stage,
+        page === undefined
+          ? undefined
+          : withScriptFonts(withContentPolicy(page, this.serviceOrigin), this.fonts),
+      );
     }
     return pages.get(stage);
   }

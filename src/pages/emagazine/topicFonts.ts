@@ -3,7 +3,9 @@ import devanagari400 from '@fontsource/noto-sans-devanagari/files/noto-sans-deva
 import type { TopicFont } from './topicPage';
 
 const GURMUKHI = /[\u0A00-\u0A7F]/;
-const DEVANAGARI = /[\u0900-\u097F]/;
+// Gurmukhi text ends its sentences with the Devanagari danda (U+0964, U+0965), which the Gurmukhi
+// face draws itself; a page carries the 50 KB Devanagari face only for Devanagari letters.
+const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 // Regular faces only: every face is decoded anew with each page, and headings take a synthetic bold.
 export const TOPIC_FONTS: readonly TopicFont[] = [

@@ -21,6 +21,37 @@ export function composeTopicPage(title: string, content: string, fontSize: numbe
   );
 }
 
+/**
+ * The policy of a topic document: it loads from the service (its own pictures) and from what
+ * the reader builds into it (data: and blob: addresses), and from nowhere else, since any other
+ * load would tell a third party who reads what and when. Frames it holds inherit it. Scripts and
+ * plugins stay off even if the frame's sandbox were loosened, and neither a <base> nor a form
+ * points anywhere.
+ */
+export function topicContentPolicy(serviceOrigin: string | undefined): string {
+  const sources = [serviceOrigin, 'data:', 'blob:'].filter((s) => s !== undefined).join(' ');
+  return [
+    `default-src ${sources}`,
+    `style-src ${sources} 'unsafe-inline'`,
+    "script-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * Puts the policy first in the page's head, ahead of anything the title or content could load;
+ * a policy the content adds can only narrow it further.
+ */
+export function withContentPolicy(page: string, serviceOrigin: string | undefined): string {
+  const meta = `<meta http-equiv='Content-Security-Policy' content="${topicContentPolicy(serviceOrigin)}">`;
+  const head = page.indexOf('<head>');
+  if (head < 0) return meta + page;
+  const at = head + '<head>'.length;
+  return page.slice(0, at) + meta + page.slice(at);
+}
+
 /** How a page is first loaded and moved between, and how it is reloaded after a size change. */
 export const FIRST_PREFIX = 'data:text/html;base64,';
 export const RELOAD_PREFIX = 'data:text/html; charset=utf-8;base64,';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { AuthPage } from '../account/index';
-import { Utils } from '../../utils';
+import { isLoggedIn, readUserText } from '../../session/userStore';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { MyDrawer } from './MyDrawer';
@@ -18,8 +18,18 @@ export interface BigBlueHomeCard {
   readonly open: () => void;
 }
 
+/** The areas home's tiles and its menu's Cart open, by their first screen's view. */
+const AREAS = {
+  emagazine: 'tavori-emagazine',
+  orvella: 'tavori-orvella',
+  course: 'tavori-ccourse-hub',
+  membership: 'tavori-membership-request',
+  cart: 'tavori-cart-index',
+} as const;
+
 export class Home extends Screen {
   readonly viewTag = 'tavori-home';
+  override readonly nearby = Object.values(AREAS);
   readonly banner = new HomeBanner(this);
   readonly tiles: readonly BigBlueHomeCard[];
   readonly drawer: MyDrawer;
@@ -34,7 +44,7 @@ export class Home extends Screen {
   constructor(app: AppContext) {
     super(app);
     this.updatePrompt = new UpdatePrompt(app);
-    this.drawer = new MyDrawer(this, () => new Home(app));
+    this.drawer = new MyDrawer(this, () => new Home(app), AREAS.cart);
     const [first, second] = MAGAZINE_GURMUKHI;
     this.tiles = [
       {
@@ -67,17 +77,16 @@ export class Home extends Screen {
   protected override async init(): Promise<void> {
     // Drawn at once; the banners load even when the login screen is about to take over.
     void this.banner.load().catch(() => undefined);
-    // One read: nothing stored means nobody is logged in. The stored entry is what being logged in
-    // means, so a text that does not decode (the app itself only stores JSON) still counts.
-    let stored = true;
+    // One read decides, the same way as the page's boot step guessed.
+    let text: string | null | undefined;
     try {
-      this.member = await new Utils(this.app).getMember();
-      stored = this.member !== undefined;
+      text = await readUserText(this.app.preferences);
     } catch {
-      this.member = undefined;
+      text = undefined;
     }
+    this.member = decoded(text);
     if (this.closed) return;
-    if (!stored) {
+    if (!isLoggedIn(text)) {
       void this.app.navigator.replaceScreen(this, new AuthPage(this.app));
       return;
     }
@@ -126,25 +135,40 @@ export class Home extends Screen {
     this.redraw();
   }
 
+  // Each area's view is fetched beside its model, not once the model has arrived and pushed it.
   async openEMagazine(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.emagazine);
     const { EMagazine } = await import('../emagazine/index');
     void this.app.navigator.push(new EMagazine(this.app));
   }
 
   /** The print magazine's screens load with the first tap on its tile, not with the home screen. */
   async openOrvella(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.orvella);
     const { Orvella } = await import('../orvella/index');
     void this.app.navigator.push(new Orvella(this.app));
   }
 
   /** The course's screens are fetched on the first tap, so the first screen never carries them. */
   async openCourse(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.course);
     const { MyCorrespondenceCourse } = await import('../ccourse/index');
     void this.app.navigator.push(new MyCorrespondenceCourse(this.app));
   }
 
   async openMembership(): Promise<void> {
+    void this.app.navigator.loadView(AREAS.membership);
     const { MembershipRequest } = await import('../membership/index');
     void this.app.navigator.push(new MembershipRequest(this.app));
+  }
+}
+
+/** The stored record, or undefined when there is none or its text does not decode. */
+function decoded(text: string | null | undefined): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
   }
 }

@@ -20,6 +20,12 @@ defineRipple();
 let instances = 0;
 
 /**
+ * The drawer once its code has arrived. A later home screen (the drawer's own "Home") draws it in
+ * its first frame, so a docked menu does not blink out while the new screen comes in.
+ */
+let loadedDrawerView: typeof drawerView | undefined;
+
+/**
  * The menu button's three lines, drawn as the icon set draws its "menu" icon. Inline, because the
  * icon component brings a runtime of its own that the first frame would wait for.
  */
@@ -58,20 +64,25 @@ export class HomeView extends ScreenElement<Home> {
   private fitObserver: ResizeObserver | undefined;
 
   /**
-   * Set once the first frame is on screen. The closed drawer, the tiles' ripples, the carousel's
-   * library and the update dialog wait for it, so the first frame holds only what it shows.
+   * Set once the first frame is on screen. The drawer's code (unless an earlier home screen has
+   * fetched it), the tiles' ripples, the carousel's library and the update dialog wait for it, so
+   * the first frame holds only what it shows.
    */
   private firstFrameDrawn = false;
-  private drawerView: typeof drawerView | undefined;
+  private drawerView = loadedDrawerView;
   private drawerLoad: Promise<void> | undefined;
+  private drawerMissing = false;
 
   override render() {
     const model = this.model;
-    return html`${this.drawerView && this.firstFrameDrawn ? this.drawerView(model.drawer, this.contentId) : nothing}
+    // The split pane is defined with the drawer's code, after the first frame; until then the
+    // stylesheet keeps the docked menu's place on a wide window.
+    return html`<ion-split-pane content-id=${this.contentId} ?data-drawer-missing=${this.drawerMissing}>
+      ${this.drawerView ? this.drawerView(model.drawer, this.contentId) : nothing}
       <div class="ion-page" id=${this.contentId}>
         ${bar(
           'Home',
-          html`<ion-buttons slot="start">
+          html`<ion-buttons slot="start" class="menu-buttons">
             <ion-button aria-label="Menu" @click=${() => void this.openDrawer()}>
               <span class="menu-glyph" slot="icon-only" aria-hidden="true">${MENU_GLYPH}</span>
             </ion-button>
@@ -86,18 +97,23 @@ export class HomeView extends ScreenElement<Home> {
             ${model.tiles.slice(2).map((t) => html`<div class="tile-single">${this.tile(t)}</div>`)}
           </div>
         </ion-content>
-      </div>`;
+      </div>
+    </ion-split-pane>`;
   }
 
   private loadDrawer(): Promise<void> {
     this.drawerLoad ??= import('./MyDrawer.view').then(
       (module) => {
-        this.drawerView = module.drawerView;
+        this.drawerView = loadedDrawerView = module.drawerView;
+        this.drawerMissing = false;
         this.requestUpdate();
       },
       (error: unknown) => {
-        // Not fetched (offline): the next tap on the menu button tries again.
+        // Not fetched (offline): the menu button shows even on a wide window, and its next tap
+        // tries again.
         this.drawerLoad = undefined;
+        this.drawerMissing = true;
+        this.requestUpdate();
         throw error;
       },
     );
@@ -124,7 +140,7 @@ export class HomeView extends ScreenElement<Home> {
   }
 
   private tile(tile: BigBlueHomeCard) {
-    return html`<button class="big-blue-card ion-activatable" style="width:calc(var(--screen-width) * ${tile.widthPercent / 100})" @click=${tile.open}>
+    return html`<button class="big-blue-card ion-activatable" style="--tile-share:${tile.widthPercent / 100}" @click=${tile.open}>
       ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>

@@ -20,6 +20,7 @@ export class MyDrawer {
   constructor(
     private readonly home: Screen,
     private readonly newHome: () => Screen,
+    private readonly cartView: string,
   ) {
     const entries: DrawerEntry[] = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
@@ -36,6 +37,7 @@ export class MyDrawer {
 
   /** The cart's screens are fetched on the first tap, so the first screen never carries them. */
   private async openCart(): Promise<void> {
+    void this.home.app.navigator.loadView(this.cartView);
     const { CartIndex } = await import('../../cart/index');
     this.open(new CartIndex(this.home.app));
   }

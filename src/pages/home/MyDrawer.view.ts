@@ -3,10 +3,13 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { cart, exitOutline, home, informationCircle, personCircle, shareSocial } from 'ionicons/icons';
 import type { DrawerEntry, MyDrawer } from './MyDrawer';
 
-// The drawer is closed on the first frame, so its code comes after it (see the home view).
+// The drawer is closed (or, docked, only beside the page) on the first frame, so its code and the
+// split pane's come after it (see the home view).
+defineSplitPane();
 defineMenu();
 defineList();
 defineItem();

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { dateFieldView } from '../../forms/dateField.view';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
@@ -30,4 +30,51 @@ export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
     <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
     <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
   </form>`;
+}
+
+/**
+ * The form as an element of its own, so its code (the fields, the date field and its calendar)
+ * loads only for someone who is shown the form, not with the fee or the approved panel. It draws
+ * again on each of the form's redraws.
+ */
+export class BecomeMemberFormElement extends LitElement {
+  static override properties = { form: { attribute: false } };
+  form: BecomeMemberForm | undefined;
+  private followed: BecomeMemberForm | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.follow(undefined);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.follow(this.form);
+  }
+
+  protected override willUpdate(): void {
+    if (this.isConnected && this.form !== this.followed) this.follow(this.form);
+  }
+
+  private follow(form: BecomeMemberForm | undefined): void {
+    this.unsubscribe?.();
+    this.followed = form;
+    this.unsubscribe = form?.subscribe(() => this.requestUpdate());
+  }
+
+  override render() {
+    return this.form ? becomeMemberFormView(this.form) : nothing;
+  }
+}
+
+customElements.define('tavori-become-member-form', BecomeMemberFormElement);
+declare global {
+  interface HTMLElementTagNameMap {
+    'tavori-become-member-form': BecomeMemberFormElement;
+  }
 }

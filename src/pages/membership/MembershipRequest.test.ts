@@ -172,6 +172,38 @@ describe('MembershipRequest', () => {
     ]);
   });
 
+  it('asks for the status and the fee at once, and changes the screen only once both are in', async () => {
+    const status = deferred<ScriptedReply>();
+    const fee = deferred<ScriptedReply>();
+    const { screen, service } = await open((t) => {
+      t.service.reply('user_mobile_member_checkbecome', () => status.promise);
+      t.service.reply('user_mobile_member_settings', () => fee.promise);
+    });
+    expect(service.sentTo('user_mobile_member_checkbecome')).toHaveLength(1);
+    expect(service.sentTo('user_mobile_member_settings')).toHaveLength(1);
+    status.resolve({ json: { status: 'success', data: { status: 'np' } } });
+    await settle();
+    expect(screen.body).toBe('loading');
+    fee.resolve({ json: { status: 'success', data: FEE } });
+    await settle();
+    expect(screen.body).toBe('fee');
+    expect(screen.feeText).toContain('Rs. 500');
+  });
+
+  it.each([
+    ['na', ['tavori-become-member-form']],
+    ['np', []],
+    ['a', []],
+  ])('fetches the form\'s view only for status %j', async (status, loaded) => {
+    const asked: string[] = [];
+    const { screen } = await open((t) => {
+      t.navigator.useViewLoader((tag) => (asked.push(tag), Promise.resolve()));
+      script(t, status);
+    });
+    expect(screen.body).toBe(status === 'na' ? 'form' : status === 'np' ? 'fee' : 'approved');
+    expect(asked.filter((tag) => tag !== 'tavori-membership-request')).toEqual(loaded);
+  });
+
   it('drops replies that arrive after the screen was closed', async () => {
     const status = deferred<ScriptedReply>();
     const { screen, navigator, home, service } = await open((t) => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { openPaymentPage } from '../../payment/paymentPage';
+import { serviceAddress } from '../../service/address';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 import type { BecomeMemberForm } from './BecomeMemberForm';
@@ -32,19 +33,24 @@ export class MembershipRequest extends Screen {
   /** Loads the status and the fee; runs again after a successful request from the form. */
   override async init(): Promise<void> {
     const load = ++this.loads;
-    const status = toEnvelope(
-      await this.api.postResponseFromRoute('user_mobile_member_checkbecome', undefined, this.signal),
-    );
+    // Neither call needs the other's reply, so both go at once; the screen changes only once both
+    // are in, as it did when the second waited for the first.
+    const statusCall = this.api.postResponseFromRoute('user_mobile_member_checkbecome', undefined, this.signal);
+    const settingsCall = this.api.postResponseFromRoute('user_mobile_member_settings', undefined, this.signal);
+    // A status call that fails ends the load, and the fee's reply is then not wanted.
+    settingsCall.catch(() => undefined);
+    const status = toEnvelope(await statusCall);
     if (status === undefined || this.closed) return;
-    const settings = toEnvelope(
-      await this.api.postResponseFromRoute('user_mobile_member_settings', undefined, this.signal),
-    );
+    const value = text(status.data, 'status');
+    // The form's code is on its way while the fee's reply still is.
+    const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
+    formCode?.catch(() => undefined);
+    const settings = toEnvelope(await settingsCall);
     // Only the newest load may change the screen.
     if (settings === undefined || this.closed || load !== this.loads) return;
-    const value = text(status.data, 'status');
     if (value === undefined) return;
     // The form is made before the status changes, so the body never shows "form" without one.
-    if (value === 'na' && !(await this.makeForm())) return;
+    if (value === 'na' && !(await this.makeForm(formCode))) return;
     if (this.closed || load !== this.loads) return;
     this.status = value;
     this.settings = isRecord(settings.data) ? settings.data : undefined;
@@ -52,13 +58,22 @@ export class MembershipRequest extends Screen {
   }
 
   /**
-   * The form's code comes with the first "na": the home screen carries this screen's model, and
-   * most visitors are members already or owe only the fee.
+   * The form's model and view come with the first "na": the home screen carries this screen's
+   * model, and most visitors are members already or owe only the fee.
    */
-  private async makeForm(): Promise<boolean> {
+  private async formCode() {
+    const [code] = await Promise.all([
+      import('./BecomeMemberForm'),
+      this.app.navigator.loadView('tavori-become-member-form'),
+    ]);
+    return code;
+  }
+
+  private async makeForm(code: ReturnType<MembershipRequest['formCode']> | undefined): Promise<boolean> {
     if (this.form) return true;
-    const { BecomeMemberForm } = await import('./BecomeMemberForm');
+    const { BecomeMemberForm } = await (code ?? this.formCode());
     if (this.closed) return false;
+    if (this.form) return true;
     const form = new BecomeMemberForm(this.app, () => this.init());
     this.form = form;
     form.subscribe(() => this.redraw());
@@ -112,7 +127,8 @@ export class MembershipRequest extends Screen {
   }
 
   openMemberPanel(): void {
-    this.launch(`${this.app.settings.serviceBaseUrl}/member`);
+    const panel = serviceAddress(this.app.settings.serviceBaseUrl, '/member');
+    if (panel !== undefined) this.launch(panel);
   }
 
   downloadMemberApp(): void {

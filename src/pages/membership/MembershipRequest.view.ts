@@ -3,7 +3,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ScreenElement } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
-import { becomeMemberFormView } from './BecomeMemberForm.view';
 import { APPROVED_TEXT, type MembershipRequest } from './MembershipRequest';
 import './membership.css';
 
@@ -24,7 +23,11 @@ export class MembershipRequestView extends ScreenElement<MembershipRequest> {
       case 'loading':
         return centredSpinner();
       case 'form':
-        return m.form ? html`<div class="form-column">${becomeMemberFormView(m.form)}</div>` : nothing;
+        // The form's element is defined by the time the model shows it (its code comes with the
+        // form's model).
+        return m.form
+          ? html`<div class="form-column"><tavori-become-member-form .form=${m.form}></tavori-become-member-form></div>`
+          : nothing;
       case 'fee':
         return html`<div class="form-column">
           ${panel(

@@ -101,8 +101,13 @@ export class MagazineRenewForm {
   }
 
   cancelPicker(): void {
-    this.picker = undefined;
+    this.closePicker();
     this.host.redraw();
+  }
+
+  /** Forgets the open picker without a redraw, for a form that is going away. */
+  closePicker(): void {
+    this.picker = undefined;
   }
 
   /** A month outside the picker's bounds is not taken. */

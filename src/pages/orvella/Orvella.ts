@@ -6,6 +6,7 @@ import { OrvellaShow } from './OrvellaShow';
 /** The print magazine's hub: the user's subscriptions and the way to a new one. */
 export class Orvella extends Screen {
   readonly viewTag = 'tavori-orvella';
+  override readonly nearby = ['tavori-book-orvella-s1', 'tavori-orvella-show'];
   readonly list = new AllMagazineList(this);
 
   protected override async init(): Promise<void> {

@@ -1,0 +1,337 @@
+// The areas behind home's tiles and the first form of each flow: tap a tile (or Cart in the menu)
+// until the area is drawn with its data, and tap until the first form is usable. Headless Chromium
+// at 4x CPU and 390x844, the build served gzip-compressed, the service answered by the stand-in;
+// plain and at a 100 ms round trip and 10 Mbit/s. Each row is timed on a first visit (nothing
+// cached) and then, in the same browser context, on a second visit with the code in the browser's
+// cache; rounds interleave the rows in rotating order. A report, not a test.
+//
+//   npm run bench:areas             (BENCH_RUNS=9 by default)
+//   BENCH_RUNS=15 BENCH_ROWS=print,membership npm run bench:areas
+/* global requestIdleCallback -- the look runs in the page */
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startStandin } from '../standin/server.mjs';
+import { launchChromium } from './browser.mjs';
+import { freePort, sendFile } from './serve.mjs';
+import { quantile, spread } from './stats.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const CPU_SLOWDOWN = 4;
+const SLOW = { offline: false, latency: 100, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+// A user looks at a screen for a moment before tapping; the page is given that moment, and its
+// idle time, before each timed tap.
+const LOOK_MS = Number(process.env.BENCH_LOOK_MS ?? 1000);
+
+// --- the app and the service --------------------------------------------------------------------
+
+const [port, standinPort] = [await freePort(), await freePort()];
+const origin = `http://127.0.0.1:${port}`;
+const appDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-app-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-db-'));
+execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, OUT_DIR: appDir, SERVICE_BASE_URL: origin },
+});
+const standin = await startStandin({ port: standinPort, dataDir, appDir, publicUrl: origin, log: false });
+
+// The app's files as a real server sends them (gzip, cached for an hour); the service's replies and
+// pictures from the stand-in behind it, as they are.
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (req.method === 'GET' && url.pathname.startsWith('/app/') && sendFile(req, res, appDir, url.pathname.slice(4)))
+    return;
+  const upstream = request(
+    { host: '127.0.0.1', port: standinPort, path: req.url, method: req.method, headers: req.headers },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  upstream.on('error', () => res.writeHead(502).end());
+  req.pipe(upstream);
+});
+await new Promise((r) => server.listen(port, '127.0.0.1', r));
+
+const post = async (path, fields, token) => {
+  const res = await fetch(origin + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'X-AUTH-TOKEN': token } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+};
+const logIn = async (email, password) =>
+  (await post('/mobile/user/auth.json', { email, password: createHash('sha1').update(password).digest('hex') }))
+    .data.user;
+
+// The demo account: 27 print subscriptions, thirteen students, no e-magazine, a membership fee owed.
+const demo = await logIn('demo@tavori.example', 'tavori123');
+// Someone who has not asked for membership yet, who gets the request form.
+const newcomer = `bench-${Date.now()}@example.test`;
+await post('/mobile/user/publicapi/newregistrationotp.json', { email: newcomer });
+await post('/mobile/user/publicapi/newregistration.json', {
+  name: 'Bench Newcomer',
+  email: newcomer,
+  password: 'bench-newcomer',
+  mobile: '9876500001',
+  address: '1 Mall Road',
+  city: 'Amritsar',
+  country: '356',
+});
+const fresh = await logIn(newcomer, 'bench-newcomer');
+// A cart of three admissions, each priced by the student's country when the cart opens.
+const students = (await post('/mobile/user/api/ccourse.json', { page: '1' }, demo.mAppKey)).data.rowData.slice(0, 3);
+const cart = students.map((student) => ({ type: 'ccstudent', student }));
+
+// --- what is timed ------------------------------------------------------------------------------
+
+/**
+ * Each row: the user, how to get to the screen the tap starts from, what is tapped, and what must
+ * be on screen for the tap to count as answered: every selector matched by a visible element,
+ * Ionic's upgraded, and `done` (in the page) true.
+ */
+const ROWS = {
+  print: { kind: 'area', tap: { tile: 'Orvella - Print Edition' }, ready: ['tavori-orvella .magazine-card'] },
+  emagazine: {
+    kind: 'area',
+    tap: { tile: 'E-Orvella' },
+    ready: ['tavori-emagazine .emag-invite ion-button, tavori-emagazine .emag-issue-card'],
+  },
+  membership: {
+    kind: 'area',
+    tap: { tile: 'Join Tavori as Volunteer Member' },
+    ready: ['tavori-membership-request .member-panel ion-button'],
+  },
+  course: { kind: 'area', tap: { tile: '2 Year Correspondence Course' }, ready: ['tavori-ccourse-hub .student-card'] },
+  cart: {
+    kind: 'area',
+    before: [{ button: 'Menu' }, { wait: 'tavori-home ion-menu ion-item' }],
+    tap: { selector: 'tavori-home ion-menu ion-item', text: 'Cart' },
+    ready: ['tavori-cart-index .cart-card-price'],
+    done: `[...document.querySelectorAll('tavori-cart-index .cart-card-price')].length === ${cart.length} && [...document.querySelectorAll('tavori-cart-index .cart-card-price')].every((p) => p.textContent.trim() !== '₹')`,
+  },
+  'new subscription': {
+    kind: 'form',
+    before: [{ tile: 'Orvella - Print Edition' }, { wait: 'tavori-orvella .magazine-card' }],
+    tap: { selector: 'tavori-orvella .bevel-fab' },
+    form: 'tavori-book-orvella-s1',
+    loaded: [0],
+  },
+  admission: {
+    kind: 'form',
+    before: [{ tile: '2 Year Correspondence Course' }, { wait: 'tavori-ccourse-hub .student-card' }],
+    tap: { selector: 'tavori-ccourse-hub .panel-button', text: 'Register new student' },
+    form: 'tavori-ccourse-student-new',
+    loaded: [0, 1, 2],
+  },
+  'membership request': {
+    kind: 'form',
+    user: fresh,
+    tap: { tile: 'Join Tavori as Volunteer Member' },
+    form: 'tavori-membership-request',
+    loaded: [1],
+  },
+};
+const chosen = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROWS);
+
+/**
+ * A form is usable once the fields on screen are upgraded and the choice boxes whose choices come
+ * from the service (`loaded`, by their place in the form) have them.
+ */
+const formReady = (tag, loaded) =>
+  `(() => {
+    const form = document.querySelector(${JSON.stringify(`${tag} form`)});
+    if (!form) return false;
+    const fields = [...form.querySelectorAll('ion-input, ion-select, ion-textarea, tavori-date-field, ion-button[type="submit"]')];
+    const shown = fields.filter((f) => { const b = f.getBoundingClientRect(); return b.top < innerHeight; });
+    return shown.length > 1 && shown.every((f) => !f.tagName.startsWith('ION-') || f.classList.contains('hydrated'))
+      && ${JSON.stringify(loaded)}.every((i) => form.querySelectorAll('ion-select')[i]?.querySelector('ion-select-option'));
+  })()`;
+
+/**
+ * Runs in the page: taps, then looks after every change of the page (and every 50 ms) until the
+ * answer is on screen; resolves with the milliseconds from the tap to the frame that shows it, and
+ * the compressed bytes of the files and replies that arrived in between.
+ */
+const TAP = `async ({ tap, ready, done }) => {
+  const visible = (el) => {
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+    if (el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"], [inert]')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const target = [...document.querySelectorAll(tap.selector)].find((el) => !tap.text || (tap.within ? el.textContent.includes(tap.text) : el.textContent.trim() === tap.text));
+  if (!target) throw new Error('nothing to tap: ' + tap.selector);
+  const settled = () => ready.every((s) => [...document.querySelectorAll(s)].some(visible)) && (!done || eval(done));
+  return await new Promise((resolve, reject) => {
+    let answered = false;
+    const look = () => {
+      if (answered || !settled()) return;
+      answered = true;
+      observer.disconnect();
+      clearInterval(timer);
+      clearTimeout(limit);
+      requestAnimationFrame(() => {
+        const ms = performance.now() - t0;
+        const arrived = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t0 + ms);
+        resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length });
+      });
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+    const timer = setInterval(look, 50);
+    const limit = setTimeout(() => { observer.disconnect(); clearInterval(timer); reject(new Error('not answered within 20 s')); }, 20000);
+    const t0 = performance.now();
+    target.click();
+  });
+}`;
+
+const browser = await launchChromium();
+
+/** Waits until the page has had `LOOK_MS` and then an idle moment of its own. */
+const look = (page) =>
+  page.evaluate(
+    (ms) => new Promise((r) => setTimeout(() => requestIdleCallback(() => r(), { timeout: 3000 }), ms)),
+    LOOK_MS,
+  );
+
+const tileSelector = (english) => `tavori-home .big-blue-card:has-text(${JSON.stringify(english)})`;
+
+async function step(page, s) {
+  if (s.tile) await page.locator(tileSelector(s.tile)).first().click();
+  if (s.button) await page.locator('tavori-home').getByRole('button', { name: s.button }).click();
+  if (s.wait) await page.locator(s.wait).first().waitFor({ state: 'visible' });
+}
+
+async function visit(page, row) {
+  await page.goto(`${origin}/app/`, { waitUntil: 'commit' });
+  await page.locator('tavori-home .big-blue-card').first().waitFor({ state: 'visible' });
+  await look(page);
+  for (const s of row.before ?? []) await step(page, s);
+  if (row.before) await look(page);
+  // A tile is found by its English line.
+  const tap = row.tap.tile ? { selector: 'tavori-home .big-blue-card', text: row.tap.tile, within: true } : row.tap;
+  const ready = row.kind === 'form' ? [] : row.ready;
+  const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
+  return page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done })})`);
+}
+
+async function measure(name, network) {
+  const row = ROWS[name];
+  const user = row.user ?? demo;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // The worker would keep every file after the first visit; the timing is of the app's own loading.
+    serviceWorkers: 'block',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin,
+          localStorage: [
+            { name: 'user', value: JSON.stringify(user) },
+            { name: 'cart', value: JSON.stringify(cart) },
+          ],
+        },
+      ],
+    },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network === 'slow') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW);
+  }
+  try {
+    const first = await visit(page, row).catch((e) => {
+      throw new Error(`${name} (${network}): ${e.message}`);
+    });
+    const second = await visit(page, row);
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+// --- rounds -------------------------------------------------------------------------------------
+
+const NETWORKS = ['plain', 'slow'];
+const results = Object.fromEntries(NETWORKS.map((n) => [n, Object.fromEntries(chosen.map((r) => [r, []]))]));
+for (const network of NETWORKS) for (const name of chosen) await measure(name, network); // warm-up, not counted
+try {
+  for (let round = 0; round < RUNS; round++) {
+    for (const network of NETWORKS) {
+      const order = chosen.map((_, i) => chosen[(i + round) % chosen.length]);
+      for (const name of order) results[network][name].push(await measure(name, network));
+    }
+    process.stderr.write(`round ${round + 1}/${RUNS}\r`);
+  }
+} finally {
+  process.stderr.write('\n');
+  await browser.close();
+  server.close();
+  await standin.close();
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+// --- report -------------------------------------------------------------------------------------
+
+const GOALS = { area: { plain: 200, slow: 300 }, form: { plain: 250, slow: 350 } };
+const summary = {
+  runs: RUNS,
+  cpuSlowdown: CPU_SLOWDOWN,
+  viewport: '390x844',
+  served: 'gzip',
+  slowNetwork: '100 ms round trip, 10 Mbit/s',
+  lookMs: LOOK_MS,
+  rows: {},
+};
+for (const name of chosen) {
+  for (const network of NETWORKS) {
+    const rs = results[network][name];
+    const first = rs.map((r) => r.first);
+    const second = rs.map((r) => r.second);
+    summary.rows[`${name} (${network})`] = {
+      goalMs: GOALS[ROWS[name].kind][network],
+      firstMs: spread(first.map((r) => r.ms)),
+      secondMs: spread(second.map((r) => r.ms)),
+      // First visit against second, within each round: what fetching the code still costs.
+      ratioPerRound: spread(
+        first.map((r, i) => r.ms / second[i].ms),
+        2,
+      ),
+      firstBytes: spread(first.map((r) => r.bytes)),
+      secondWireBytes: spread(second.map((r) => r.wire)),
+      firstRequests: quantile(first.map((r) => r.requests), 0.5),
+    };
+  }
+}
+mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+writeFileSync(resolve(root, 'bench/results/areas.json'), JSON.stringify({ summary, results }, null, 2));
+
+const pad = (s, n) => String(s).padEnd(n);
+const fmt = (x) => `${x.median} [${x.p25}-${x.p75}]`;
+console.log(`\nareas, ${RUNS} interleaved rounds, ${CPU_SLOWDOWN}x CPU, gzip; ms as median [p25-p75]`);
+console.log(pad('tap', 30) + pad('goal', 7) + pad('first visit', 20) + pad('code cached', 20) + pad('first/cached', 20) + 'KB first (cached)');
+for (const [name, s] of Object.entries(summary.rows)) {
+  console.log(
+    pad(name, 30) +
+      pad(`≤ ${s.goalMs}`, 7) +
+      pad(fmt(s.firstMs), 20) +
+      pad(fmt(s.secondMs), 20) +
+      pad(fmt(s.ratioPerRound), 20) +
+      `${(s.firstBytes.median / 1024).toFixed(1)} (${(s.secondWireBytes.median / 1024).toFixed(1)})`,
+  );
+}

@@ -1,0 +1,96 @@
+/**
+ * The two small scripts the page runs for its first view, written as functions and put into the
+ * page as their own text (see firstScreenPreload.ts). Each runs before any of the app's modules,
+ * so it may use nothing but its arguments and the page's globals.
+ */
+
+/** What one first view needs beyond the entry: its scripts (its own first), styles and fonts. */
+export interface FirstViewFiles {
+  readonly js: readonly string[];
+  readonly css: readonly string[];
+  readonly fonts: readonly string[];
+}
+
+/** The part of the window the boot step reads. */
+export interface BootWindow {
+  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
+  readonly localStorage: Pick<Storage, 'getItem'>;
+}
+
+export type FirstScreen = 'home' | 'login';
+
+/**
+ * Ahead of the entry: guesses the first screen from the stored user as the home screen will
+ * decide it, names the guess on the root element (for the second step and for the entry), and
+ * starts fetching that view's code, styles and fonts beside the entry's own.
+ */
+export function boot(
+  d: Document,
+  w: BootWindow,
+  key: string,
+  loggedIn: (stored: string | null | undefined) => boolean,
+  home: FirstViewFiles,
+  login: FirstViewFiles,
+): void {
+  // The native shell keeps the user out of reach of a script, and there the usual start (a stored
+  // user) is the better guess; so is it where the web's storage cannot be read.
+  let native = false;
+  let stored: string | null | undefined;
+  try {
+    native = !!(w.Capacitor && w.Capacitor.isNativePlatform && w.Capacitor.isNativePlatform());
+    if (!native) stored = w.localStorage.getItem(key);
+  } catch {
+    stored = undefined;
+  }
+  const first: FirstScreen = native || loggedIn(stored) ? 'home' : 'login';
+  d.documentElement.setAttribute('data-first-screen', first);
+  const files = first === 'home' ? home : login;
+  const add = (attributes: Record<string, string>): void => {
+    const link = d.createElement('link');
+    for (const name in attributes)
+      (link as unknown as Record<string, string>)[name] = attributes[name] as string;
+    link.crossOrigin = '';
+    d.head.appendChild(link);
+  };
+  files.js.forEach((href) => add({ rel: 'modulepreload', href }));
+  files.css.forEach((href) => add({ rel: 'preload', as: 'style', href }));
+  files.fonts.forEach((href) => add({ rel: 'preload', as: 'font', type: 'font/woff2', href }));
+}
+
+/** One first view's styles and its own script, for placeFirstView. */
+export interface PlacedFiles {
+  readonly css: readonly string[];
+  readonly js: string;
+}
+
+/**
+ * After the entry's styles: puts the guessed view's styles and script into the page. The styles
+ * come after the entry's in the cascade, as they did when the view's import added them, and hold
+ * the first frame until they are in; the script is asked for beside the entry's, instead of a few
+ * tasks after the entry has asked for it. A sheet a script adds holds the frame only when it asks
+ * to (blocking="render"); a browser that cannot be asked is handed the same markup to parse as if
+ * the page had said so itself, which is no faster where both work.
+ */
+export function placeFirstView(d: Document, home: PlacedFiles, login: PlacedFiles): void {
+  const files = d.documentElement.getAttribute('data-first-screen') === 'home' ? home : login;
+  const blocking = d.createElement('link').blocking;
+  if (!(blocking && blocking.supports && blocking.supports('render'))) {
+    const sheets = files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
+    d.write(`${sheets}<script type="module" crossorigin src="${files.js}"></script>`);
+    return;
+  }
+  for (const href of files.css) {
+    const link = d.createElement('link');
+    link.rel = 'stylesheet';
+    link.crossOrigin = '';
+    link.setAttribute('blocking', 'render');
+    link.href = href;
+    d.head.appendChild(link);
+  }
+  const script = d.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.async = false;
+  script.src = files.js;
+  d.head.appendChild(script);
+}

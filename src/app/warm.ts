@@ -1,0 +1,88 @@
+import type { CodeMap } from '../../build/codeMap';
+
+interface Connection {
+  readonly saveData?: boolean;
+  readonly type?: string;
+  readonly effectiveType?: string;
+}
+
+/**
+ * Whether fetching code nobody has asked for yet is welcome: not when the user asks to save data,
+ * on a mobile network (usually metered), or on one too slow to spare.
+ */
+export function warmingWelcome(connection: Connection | undefined): boolean {
+  if (!connection) return true;
+  if (connection.saveData === true || connection.type === 'cellular') return false;
+  return !/(^|-)2g$/.test(connection.effectiveType ?? '');
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 500);
+}
+
+let shared: CodeWarmer | undefined;
+
+/**
+ * Warms the views of `tags` with the page's map; this module itself is loaded only once a first
+ * screen is drawn, so the first screens carry none of it.
+ */
+export function warm(tags: readonly string[]): void {
+  shared ??= new CodeWarmer(
+    document.documentElement.dataset.codeMap,
+    () => (window.navigator as { connection?: Connection }).connection,
+  );
+  shared.warm(tags);
+}
+
+/**
+ * Fetches the code of screens one tap away without running it: the browser keeps the modules
+ * compiled for the tap, which then runs them at once. Never before the first frame of the screen
+ * that asks, and only while the browser is idle.
+ */
+export class CodeWarmer {
+  private map: Promise<CodeMap | undefined> | undefined;
+  private readonly linked = new Set<string>();
+
+  constructor(
+    private readonly mapUrl: string | undefined,
+    private readonly connection: () => Connection | undefined,
+  ) {}
+
+  /** Called once the asking screen's first frame is drawn. */
+  warm(tags: readonly string[]): void {
+    if (tags.length === 0 || !this.mapUrl) return;
+    whenIdle(() => void this.link(tags).catch(() => undefined));
+  }
+
+  private async link(tags: readonly string[]): Promise<void> {
+    if (!warmingWelcome(this.connection())) return;
+    this.map ??= fetch(this.mapUrl as string)
+      .then((r) => (r.ok ? (r.json() as Promise<CodeMap>) : undefined))
+      .catch(() => undefined);
+    const map = await this.map;
+    if (!map) return;
+    // The map names files from the page's folder.
+    const base = document.baseURI;
+    for (const tag of tags) {
+      const files = map[tag];
+      if (!files) continue;
+      for (const file of files.js) this.add(new URL(file, base).href, 'modulepreload');
+      for (const file of files.css) this.add(new URL(file, base).href, 'style');
+    }
+  }
+
+  private add(href: string, kind: 'modulepreload' | 'style'): void {
+    if (this.linked.has(href)) return;
+    this.linked.add(href);
+    const link = document.createElement('link');
+    if (kind === 'modulepreload') link.rel = 'modulepreload';
+    else {
+      link.rel = 'preload';
+      link.as = 'style';
+    }
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStandin } from './testing.mjs';
+import { REPEAT_WINDOW_MS } from './repeats.mjs';
+
+let service;
+let post;
+let pay;
+let demo;
+let guru;
+let clockOffsetMs = 0;
+
+beforeAll(async () => {
+  const standin = await startTestStandin({ now: () => new Date(Date.now() + clockOffsetMs) });
+  ({ service, post, pay } = standin);
+  demo = await standin.login('demo@tavori.example', 'tavori123');
+  guru = await standin.login('guru@tavori.example', 'tavori456');
+});
+afterAll(() => service?.close());
+
+const count = (table) => service.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+const demoSubscription = (where) =>
+  service.db
+    .prepare(
+      `SELECT magazine_subscriptions.id FROM magazine_subscriptions JOIN users ON users.id = user_id
+       WHERE users.email = 'demo@tavori.example' AND ${where} ORDER BY magazine_subscriptions.id LIMIT 1`,
+    )
+    .pluck()
+    .get();
+
+// Each route that makes something, a form it takes, and the table its record goes in.
+const CREATES = [
+  {
+    what: 'a print subscription',
+    path: '/mobile/user/api/v3/registerMagazine.json',
+    table: 'orders',
+    fields: () => ({
+      country: '356',
+      name: 'Jaspal Kaur',
+      address1: '5, Civil Lines',
+      city: 'Ludhiana',
+      numberOfYears: '2',
+      language: 'H',
+      subscriptionType: 'Y',
+      dispatchMode: 'post',
+      mobile: '9876501234',
+      paymentType: 'online',
+      pinCode: '141001',
+      email: '',
+      phone: '',
+    }),
+  },
+  {
+    what: 'an e-magazine subscription',
+    path: '/mobile/user/emagazinev2/subscribe.json',
+    table: 'orders',
+    fields: () => ({
+      name: 'Gurdeep Singh',
+      address: '22, Ranjit Avenue, Amritsar',
+      mobile: '9815012345',
+      subscriptionType: 'Y',
+      language: 'P',
+      years: '1',
+      paymentType: 'paypal',
+    }),
+  },
+  {
+    what: 'a student',
+    path: '/mobile/user/api/create.json',
+    table: 'students',
+    fields: () => ({
+      name: 'Simran Kaur',
+      fatherName: 'Kulwant Singh',
+      motherName: 'null',
+      countryId: '356',
+      courseId: '1',
+      languageId: '1',
+      city: 'Jalandhar',
+      address: '12, Guru Nanak Nagar',
+      pin: '144001',
+      dateOfBirth: '05/03/12',
+      qualification: '5th',
+      occupation: 'Student',
+      isAmritdhari: 'yes',
+      mobile: '9876543210',
+    }),
+  },
+  {
+    what: 'an address change',
+    path: '/mobile/user/api/magazineaddresschangerequest.json',
+    table: 'magazine_address_changes',
+    fields: () => ({
+      id: String(demoSubscription('1 = 1')),
+      address: '9, Mall Road',
+      city: 'Amritsar',
+      pincode: '143001',
+    }),
+  },
+  {
+    what: 'a renewal',
+    path: '/mobile/user/api/renewmagazine.json',
+    table: 'magazine_renewals',
+    fields: () => ({
+      id: String(demoSubscription(`subscription_type = 'Y' AND end_month < strftime('%Y-%m', 'now')`)),
+      numberOfYears: '2',
+      subscriptionType: 'Y',
+      subscriptionStart: '2027-01-01 00:00:00.000',
+      dispatchStart: '2027-02-01 00:00:00.000',
+      paymentType: 'link',
+      countryId: '356',
+    }),
+  },
+];
+
+describe('a create sent again', () => {
+  it.each(CREATES)('gets the first reply to $what and stores it once', async ({ path, table, fields }) => {
+    const form = fields();
+    const before = count(table);
+    const first = await post(path, form, demo);
+    expect(first.status).toBe('success');
+    expect(count(table)).toBe(before + 1);
+    // The same fields in another order are the same form.
+    const reordered = Object.fromEntries(Object.entries(form).reverse());
+    expect(await post(path, reordered, demo)).toEqual(first);
+    expect(count(table)).toBe(before + 1);
+
+    // A form that differs makes its own.
+    const changed = { ...form, city: `${form.city ?? 'x'} East` };
+    expect((await post(path, changed, demo)).status).toBe('success');
+    expect(count(table)).toBe(before + 2);
+  });
+
+  it('makes a new order once the first is paid, or after ten minutes', async () => {
+    const { path, fields } = CREATES[1];
+    const first = await post(path, fields(), guru);
+    await pay(`/paypal/common/prapp?type=emagazine&guid=${first.data.uuid}`);
+    const afterPaying = await post(path, fields(), guru);
+    expect(afterPaying.data.uuid).not.toBe(first.data.uuid);
+
+    expect((await post(path, fields(), guru)).data.uuid).toBe(afterPaying.data.uuid);
+    clockOffsetMs = REPEAT_WINDOW_MS + 1000;
+    try {
+      const later = await post(path, fields(), guru);
+      expect(later.data.uuid).not.toBe(afterPaying.data.uuid);
+    } finally {
+      clockOffsetMs = 0;
+    }
+  });
+
+  it('answers two identical requests at once with one record', async () => {
+    const { path, fields } = CREATES[0];
+    const form = { ...fields(), name: 'Amrit Kaur' };
+    const before = count('magazine_subscriptions');
+    const [a, b] = await Promise.all([post(path, form, demo), post(path, form, demo)]);
+    expect(a).toEqual(b);
+    expect(count('magazine_subscriptions')).toBe(before + 1);
+  });
+});
