@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, firstQuarterBooks, newMember, newStudent, seedCart, test } from './fixtures';
+import {
+  AppDriver,
+  DEMO,
+  expect,
+  firstQuarterBooks,
+  newMember,
+  newStudent,
+  seedCart,
+  test,
+} from './fixtures';
 import { chooseByKeys, expectRing, expectTitleFocused, press, tabTo, typeInto } from './keys';
 
 test.describe.configure({ timeout: 90_000 });
@@ -73,10 +82,25 @@ test('a screen opened by keyboard takes it on its title, and Escape closes it ba
   await expect(page.locator('tavori-home')).toBeVisible();
   await expect(tile).toBeFocused();
 
+  const drawer = page.locator('tavori-home ion-menu');
+  const about = drawer.locator('ion-item', { hasText: 'About' });
+  if (app.docked) {
+    // Docked beside the page, the drawer's entries are in the tab order before it; Escape leaves
+    // a docked drawer where it is.
+    await tabTo(page, about, { back: true });
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, 'About');
+    await page.keyboard.press('Escape');
+    await expect(about).toBeFocused();
+    await expectRing(page);
+    await page.keyboard.press('Escape');
+    await app.expectDrawerShowing();
+    await expect(about).toBeFocused();
+    return;
+  }
   // The drawer: opened from its button, closed by Escape, which hands the keyboard back.
   const menu = page.getByRole('button', { name: 'Menu' });
   await press(page, menu);
-  const drawer = page.locator('tavori-home ion-menu');
   // Open, the drawer has the keyboard on its first entry; Escape closes it onto the menu button.
   await expect(drawer.locator('ion-item', { hasText: 'Home' })).toBeFocused();
   await expectRing(page);
@@ -85,12 +109,12 @@ test('a screen opened by keyboard takes it on its title, and Escape closes it ba
   await expect(menu).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(drawer.locator('ion-item', { hasText: 'Home' })).toBeFocused();
-  await tabTo(page, drawer.locator('ion-item', { hasText: 'About' }));
+  await tabTo(page, about);
   await page.keyboard.press('Enter');
   await expectTitleFocused(page, 'About');
   await page.keyboard.press('Escape');
   // Back from a drawer entry shows the drawer still open, with the entry that opened it focused.
-  await expect(drawer.locator('ion-item', { hasText: 'About' })).toBeFocused();
+  await expect(about).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(drawer).not.toHaveClass(/show-menu/);
   await expect(menu).toBeFocused();
@@ -207,9 +231,10 @@ test('a checkout by keyboard: the delivery address, then the payment page', asyn
     { type: 'ccstudent', student },
     { type: 'literature-product', literatureProduct: await firstQuarterBooks(page, student) },
   ]);
-  await press(page, page.getByRole('button', { name: 'Menu' }));
   const drawer = page.locator('tavori-home ion-menu');
-  await tabTo(page, drawer.locator('ion-item', { hasText: 'Cart' }));
+  const docked = (page.viewportSize()?.width ?? 0) >= AppDriver.DOCKED_FROM;
+  if (!docked) await press(page, page.getByRole('button', { name: 'Menu' }));
+  await tabTo(page, drawer.locator('ion-item', { hasText: 'Cart' }), { back: docked });
   await page.keyboard.press('Enter');
   // A cart with books asks for the delivery address first.
   await expectTitleFocused(page, 'Add Delivery Address');

@@ -60,6 +60,16 @@ export function followDrawers(): void {
     const path = ev.composedPath();
     if (path[0] instanceof HTMLElement) lastBlurred = path[0];
   });
+  // Ionic's drawer takes the keyboard away on Escape even when it is docked and stays put.
+  document.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.key !== 'Escape') return;
+      const menu = ev.composedPath().find((node) => node instanceof HTMLElement && node.tagName === 'ION-MENU');
+      if (menu instanceof HTMLElement && menu.classList.contains('menu-pane-visible')) ev.stopPropagation();
+    },
+    true,
+  );
   document.addEventListener('ionWillOpen', (ev) => {
     if (!(ev.target instanceof Element) || ev.target.tagName !== 'ION-MENU') return;
     opener = lastBlurred && !ev.target.contains(lightHost(lastBlurred)) ? lastBlurred : undefined;
