@@ -64,7 +64,13 @@ export async function expectRing(page: Page, options: { allowNone?: boolean } = 
             const control = e.closest('.ion-focusable, ion-input, ion-textarea');
             if (control) candidates.add(control);
           }
+          // A row draws its ring on its own box inside it.
+          for (const e of [...candidates]) {
+            const row = e.closest('ion-item')?.shadowRoot?.querySelector('[part~="native"]');
+            if (row) candidates.add(row);
+          }
           for (const e of candidates) {
+            if (e.tagName === 'ION-ITEM' || (e.tagName === 'ION-RADIO' && e.closest('ion-item'))) continue;
             const style = getComputedStyle(e);
             if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return 'ok';
             if (e.matches('ion-input.has-focus, ion-textarea.has-focus')) return 'ok';
