@@ -29,17 +29,26 @@ async function pickDayByKeys(page: Page, field: Locator, daysBack: number): Prom
   await tabTo(page, field);
   await page.keyboard.press('Enter');
   const picker = page.locator('ion-modal.date-picker:not(.overlay-hidden) ion-datetime');
+  /** The day the keyboard is on, as the calendar marks it, in days since 1970. */
   const focusedDay = () =>
-    picker.evaluate((el) => (el.shadowRoot?.activeElement as HTMLElement | null)?.dataset['day'] ?? null);
+    picker.evaluate((el) => {
+      const day = (el.shadowRoot?.activeElement as HTMLElement | null)?.dataset;
+      if (!day?.['day']) return null;
+      return Math.round(
+        Date.UTC(Number(day['year']), Number(day['month']) - 1, Number(day['day'])) / 86_400_000,
+      );
+    });
   const today = new Date();
-  await expect.poll(focusedDay).toBe(String(today.getDate()));
-  const target = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack);
-  // The calendar may still be settling on its month when the first key comes; a missed key is pressed again.
+  const dayNumber = (d: Date) =>
+    Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+  await expect.poll(focusedDay).toBe(dayNumber(today));
+  const target = dayNumber(today) - daysBack;
+  // The calendar may still be settling on its month when the first keys come; one it missed is
+  // pressed again.
   await expect(async () => {
-    if ((await focusedDay()) === String(today.getDate())) {
-      for (let i = 0; i < daysBack; i++) await page.keyboard.press('ArrowLeft');
-    }
-    expect(await focusedDay()).toBe(String(target.getDate()));
+    const on = (await focusedDay()) ?? target;
+    for (let i = on; i > target; i--) await page.keyboard.press('ArrowLeft');
+    expect(await focusedDay()).toBe(target);
   }).toPass();
   await page.keyboard.press('Enter');
   await press(page, picker.getByRole('button', { name: 'Done' }));

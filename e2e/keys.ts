@@ -100,10 +100,16 @@ export async function chooseByKeys(page: Page, select: Locator, option: string):
   // The list opens with the keyboard on its chosen entry, or its first.
   await expect(popover.locator('ion-radio:focus')).toHaveCount(1);
   await expectRing(page);
-  for (let i = 0; i < 400 && !(await hasFocus(wanted)); i++) {
-    await page.keyboard.press('ArrowDown');
-  }
-  await expect(wanted).toBeFocused();
+  // As many presses of the down arrow as there are entries between, counted again if a key was lost.
+  const entries = popover.locator('ion-radio');
+  const labels = (await entries.allTextContents()).map((label) => label.trim());
+  const target = labels.indexOf(option);
+  expect(target, `${option} among ${labels.length} entries`).toBeGreaterThanOrEqual(0);
+  await expect(async () => {
+    const at = await entries.evaluateAll((all) => all.findIndex((radio) => radio.matches(':focus')));
+    for (let i = at; i < target; i++) await page.keyboard.press('ArrowDown');
+    await expect(wanted).toBeFocused({ timeout: 1000 });
+  }).toPass();
   await expectRing(page);
   await page.keyboard.press('Space');
   await expect(popover).toHaveCount(0);
