@@ -120,8 +120,24 @@ test.describe('registration', () => {
     await page.goBack();
     await expect(app.top.locator('ion-title')).toHaveText('Enter OTP');
     await app.top.getByRole('button', { name: 'Back' }).click();
+    // The closing screen stays drawn while it slides out; the next Back is the form's own.
+    await expect(app.top.locator('ion-title')).toHaveText('Register User');
     await app.top.getByRole('button', { name: 'Back' }).click();
     await app.signIn(user.email, user.password);
+  });
+
+  test('the login after it leaves no screen of the registration behind, nor any history entry', async ({
+    app,
+    page,
+  }) => {
+    const user = newUser();
+    await register(app, user);
+    await app.signIn(user.email, user.password);
+    for (const tag of ['tavori-registration-otp', 'tavori-register', 'tavori-auth-page'])
+      await expect(page.locator(tag)).toHaveCount(0);
+    // Back from home leaves the app instead of showing the code screen again.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a code that is not the one mailed is refused, and the screen stays for another try', async ({

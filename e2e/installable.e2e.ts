@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { startCopyOfBuild } from './deploy';
-import { DEMO, expect, serviceUrl, test } from './fixtures';
+import { DEMO, expect, serviceUrl, test, type AppDriver } from './fixtures';
 
 /** Waits until the service worker has copied the build and is active. */
 async function workerReady(page: Page): Promise<void> {
@@ -158,4 +158,59 @@ test.describe('installable web app', () => {
       await site.close();
     }
   });
+});
+
+test.describe('a tab opened before a new deployment', () => {
+  // A first visit's tab is never taken over by the worker it registers; this one stays so.
+  test.use({ serviceWorkers: 'block' });
+
+  // Home warms the areas' code once drawn, so a tile still works from the code at hand; what lies
+  // beyond it, and what home does not warm, has gone with the old build.
+  const journeys = [
+    {
+      what: "a screen beyond a tile, whose code has gone,",
+      open: async (app: AppDriver) => {
+        await app.page.getByRole('button', { name: /2 Year Correspondence Course/ }).click();
+        await expect(app.page.locator('tavori-ccourse-hub ion-title')).toHaveText('Correspondence Course');
+        await app.top.getByRole('button', { name: 'Download Prospectus' }).click();
+      },
+      title: 'tavori-download-prospectus ion-title',
+      text: 'Download Prospectus',
+    },
+    {
+      what: "a drawer entry whose screen's view has gone",
+      open: (app: AppDriver) => app.drawerEntry('About'),
+      title: 'tavori-about-page ion-title',
+      text: 'About',
+    },
+  ];
+  for (const journey of journeys) {
+    test(`${journey.what} loads the deployed build, and the user stays logged in`, async ({ page, app }) => {
+      const site = await startCopyOfBuild();
+      try {
+        await page.goto(site.url);
+        await app.signIn(DEMO.email, DEMO.password);
+        // Whatever the first screen fetches late (the banners' view) is in before the deployment.
+        await page.waitForLoadState('networkidle');
+        const entry = () => page.locator('script[type="module"][src]').first().getAttribute('src');
+        const before = await entry();
+        site.deployRebuilt('9.0.0');
+        const missing: string[] = [];
+        page.on('response', (r) => {
+          if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+        });
+        const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+        await journey.open(app);
+        await reloaded;
+        await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
+        expect(await entry()).not.toBe(before);
+        expect(missing.length).toBeGreaterThan(0);
+        await journey.open(app);
+        await expect(page.locator(journey.title)).toHaveText(journey.text);
+        await expect(page.locator('.load-failed')).toHaveCount(0);
+      } finally {
+        await site.close();
+      }
+    });
+  }
 });

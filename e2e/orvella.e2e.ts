@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { SECOND, expect, expectAccessible, expectToast, test, type AppDriver } from './fixtures';
+import { SECOND, expect, expectAccessible, expectToast, serviceUrl, test, type AppDriver } from './fixtures';
 
 const SUBSCRIBE = 'Subscribe/ ਪਾਠਕ ਬਣੋ';
 
@@ -67,6 +67,21 @@ async function loadMoreUntil(app: AppDriver, done: () => Promise<boolean>): Prom
     await more.click();
     await expect.poll(() => cards.count()).toBeGreaterThan(before);
   }
+}
+
+/**
+ * The app's tab goes to the background and comes back, as when the user returns from the payment
+ * page's tab. Headless Chromium keeps every tab visible, so the page hears it as the browser would
+ * say it.
+ */
+async function hiddenAndShown(app: AppDriver): Promise<void> {
+  await app.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
 }
 
 const row = (app: AppDriver, label: string) =>
@@ -152,6 +167,60 @@ test.describe('print magazine', () => {
     await expect(app.top.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
     await expect(app.top.getByRole('button', { name: 'Renew' })).toHaveCount(0);
     await expectAccessible(page, 'tavori-orvella-show');
+  });
+
+  test('back from paying on the detail, the detail and the list beneath read it again, once each', async ({
+    page,
+    app,
+  }) => {
+    await app.login();
+    // A subscription of its own, so no other test's order is paid here.
+    const name = `Returning ${Date.now()} ${Math.random().toString(36).slice(2, 7)}`;
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { mAppKey: string }).mAppKey);
+    const created = await page.request.post(`${serviceUrl()}/mobile/user/api/v3/registerMagazine.json`, {
+      headers: { 'X-AUTH-TOKEN': token },
+      form: {
+        country: '356',
+        name,
+        address1: '5, Civil Lines',
+        city: 'Ludhiana',
+        mobile: '9876543210',
+        language: 'P',
+        subscriptionType: 'L',
+        numberOfYears: 'null',
+        dispatchMode: 'post',
+        paymentType: 'online',
+        pinCode: '141001',
+      },
+    });
+    expect(((await created.json()) as { status: string }).status).toBe('success');
+    await openHub(app);
+    // The hub stays beneath the detail, hidden but drawn.
+    const card = page.locator('tavori-orvella .magazine-tile').filter({ hasText: name });
+    await openCard(app, name);
+    await expect(row(app, 'Reference')).toBeVisible();
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().startsWith(serviceUrl())) reads.push(new URL(r.url()).pathname);
+    });
+
+    const popup = page.waitForEvent('popup');
+    await app.top.getByRole('button', { name: 'Pay Now' }).click();
+    const payment = await popup;
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    await expect(payment.getByRole('heading', { name: 'Payment received' })).toBeVisible();
+    await payment.close();
+    expect(reads).toEqual([]);
+    await hiddenAndShown(app);
+    await expect(row(app, 'Subscription Number')).toBeVisible();
+    await expect(app.top.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+    await expect(card).toContainText(/Subscription Number: ORV\d{6}/);
+    expect(reads).toEqual(['/mobile/user/api/magazineone.json', '/mobile/user/api/magazineone.json']);
+    // Shown again with no payment page opened since: nothing is asked.
+    await hiddenAndShown(app);
+    await app.top.getByRole('button', { name: 'Back' }).click();
+    await expect(card).toBeVisible();
+    expect(reads).toHaveLength(2);
   });
 
   test('a reader without subscriptions is invited to subscribe', async ({ page, app }) => {

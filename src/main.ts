@@ -1,6 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import './app/theme.css';
+import { reloadWhenCodeIsMissing } from './app/deployedBuild';
 import { createAppContext, isNativeShell } from './app/platform';
 import { buildSettings } from './app/settings';
 import { StackView } from './app/StackView';
@@ -19,6 +20,7 @@ async function start(): Promise<void> {
   // Home's Gurmukhi titles: their face is loading before home's code has even run, so that the
   // first layout already has it (the boot step has started fetching it).
   if (document.documentElement.dataset.firstScreen === 'home') loadTitleFace();
+  reloadWhenCodeIsMissing();
   // 1. Every HTTPS client of the app comes from this factory.
   MyHttpOverrides.install(new MyHttpOverrides());
   // 2. The navigator that code outside the screens reaches.

@@ -1,7 +1,16 @@
 import type { Navigator, StackChange } from '../core/Navigator';
 import type { Screen } from '../core/Screen';
 import type { ViewMap } from '../core/views';
-import { deepActiveElement, focusQuietly, focusSelectorLists, followDrawers, lightHost, openDrawer, overlayShowing, screenTitle } from './focus';
+import { reloadIntoDeployedBuild } from './deployedBuild';
+import {
+  deepActiveElement,
+  escapeGoesBack,
+  focusQuietly,
+  focusSelectorLists,
+  followDrawers,
+  lightHost,
+  screenTitle,
+} from './focus';
 
 type ViewElement = HTMLElement & { model: Screen };
 
@@ -63,22 +72,9 @@ export class StackView {
         if (!this.navigator.pop()) next();
       });
     });
-    // Escape closes the top screen where its Back button would, once no dialog, picker,
-    // popover or open drawer (which Ionic closes on Escape itself) is in the way.
-    document.addEventListener('keydown', (ev) => {
-      if (ev.key !== 'Escape' || ev.repeat || ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey) return;
-      // The drawer closes itself on an Escape from inside it, not on one from the page beneath.
-      const drawer = openDrawer();
-      if (drawer) {
-        if (!drawer.contains(lightHost(deepActiveElement() ?? document.body))) void drawer.close();
-        return;
-      }
-      if (overlayShowing()) return;
+    escapeGoesBack(() => {
       const top = this.navigator.top;
-      const back = top && this.elements.get(top)?.querySelector<HTMLElement>('ion-header .screen-back');
-      if (!back) return;
-      ev.preventDefault();
-      back.click();
+      return top && this.elements.get(top)?.querySelector<HTMLElement>('ion-header .screen-back');
     });
     followDrawers();
     focusSelectorLists();
@@ -235,11 +231,20 @@ export class StackView {
         await Promise.race([customElements.whenDefined(screen.viewTag), loading]);
       }
     } catch {
-      // The view's code could not be fetched (offline, or a newer deployment replaced it).
+      // The view's code could not be fetched: offline, or a newer deployment replaced it, which
+      // no retry mends. While the deployed build loads, the page stays blank.
+      if (await reloadIntoDeployedBuild()) return this.blank(screen);
       return this.loadFailed(screen);
     }
     const element = document.createElement(screen.viewTag) as ViewElement;
     element.model = screen;
+    return element;
+  }
+
+  private blank(screen: Screen): ViewElement {
+    const element = document.createElement('div') as unknown as ViewElement;
+    element.model = screen;
+    element.className = 'ion-page';
     return element;
   }
 

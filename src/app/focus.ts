@@ -121,3 +121,24 @@ export function focusSelectorLists(): void {
     entry?.focus({ preventScroll: false });
   });
 }
+
+/**
+ * Escape closes the top screen where its Back button (`back`) would, once no dialog, picker,
+ * popover or open drawer (which Ionic closes on Escape itself) is in the way.
+ */
+export function escapeGoesBack(back: () => HTMLElement | null | undefined): void {
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.repeat || ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    // The drawer closes itself on an Escape from inside it, not on one from the page beneath.
+    const drawer = openDrawer();
+    if (drawer) {
+      if (!drawer.contains(lightHost(deepActiveElement() ?? document.body))) void drawer.close();
+      return;
+    }
+    if (overlayShowing()) return;
+    const button = back();
+    if (!button) return;
+    ev.preventDefault();
+    button.click();
+  });
+}

@@ -10,6 +10,7 @@ import {
   WebLauncher,
   WebPreferences,
   WebShare,
+  WebVisibility,
 } from '../platform/adapters/web';
 import { ToastMessages } from './toast';
 
@@ -42,6 +43,7 @@ export async function createAppContext(
       preferences: new native.NativePreferences(),
       connectivity: new native.NativeConnectivity(),
       launcher: new native.NativeLauncher(),
+      visibility: new native.NativeVisibility(),
       share: new native.NativeShare(),
       appStore: new native.NativeAppStore(),
     };
@@ -52,6 +54,7 @@ export async function createAppContext(
     preferences: new WebPreferences(),
     connectivity: new WebConnectivity(),
     launcher: new WebLauncher(),
+    visibility: new WebVisibility(),
     share: new WebShare(),
     appStore: new WebAppStore(__APP_VERSION__, updates),
   };

@@ -232,6 +232,25 @@ describe('CartIndex', () => {
     expect(navigator.length).toBe(1);
   });
 
+  it('after a checkout keeps what another window added while the screen was open', async () => {
+    const { cart, service, preferences } = await openCart(async (c) => {
+      await c.addCCStudentToCart(indian);
+      await c.addCCStudentToCart(indian);
+    });
+    // Another window shares the store but not this window's queue: it writes the text itself.
+    const later = [
+      { type: 'ccstudent', student: indian },
+      { type: 'literature-product', literatureProduct: quarterTwo },
+    ];
+    const before = JSON.parse(preferences.store.get(CART_KEY) ?? '[]') as unknown[];
+    preferences.store.set(CART_KEY, JSON.stringify([...before, ...later]));
+    service.success('mobile_user_checkout', { guid: 'g' });
+    await cart.checkout();
+    expect(JSON.parse(service.lastFields('mobile_user_checkout')?.['cartItems'] ?? '')).toEqual(before);
+    expect(await new CartService(preferences).getCart()).toEqual(later);
+    expect(cart.closed).toBe(true);
+  });
+
   it('sends "" as the address when the screen has none', async () => {
     const { cart, service } = await openCart((c) => c.addCCStudentToCart(indian));
     service.success('mobile_user_checkout', { guid: 'g' });

@@ -2,11 +2,11 @@ import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { openPaymentPage } from '../payment/paymentPage';
 import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
-import { text } from '../service/decode';
+import { text, textOrNumber } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { AddAddressToCart } from './AddAddressToCart';
 import { CartCard, type CartRowHost } from './CartCard';
-import { CartService } from './CartService';
+import { CCSTUDENT, CartService } from './CartService';
 import { amountText } from './money';
 
 /** The delivery address the address screen hands to the cart screen, members in this order. */
@@ -27,6 +27,15 @@ export const ADDRESS_DELAY_MS = 100;
  * milliseconds apart; the last reply draws at once.
  */
 export const PRICE_DRAW_MS = 100;
+
+/** The ids of the students whose admissions the cart holds. */
+function admittedStudents(entries: readonly unknown[]): string[] {
+  return entries.flatMap((entry) => {
+    if (text(entry, 'type') !== CCSTUDENT) return [];
+    const id = textOrNumber(entry, 'student', 'id');
+    return id === undefined ? [] : [id];
+  });
+}
 
 export class CartIndex extends Screen implements CartRowHost {
   readonly viewTag = 'tavori-cart-index';
@@ -154,8 +163,8 @@ export class CartIndex extends Screen implements CartRowHost {
         );
         if (this.closed) return;
         const guid = text(envelope?.data, 'guid');
-        if (!openPaymentPage(this.app, 'checkout', undefined, guid)) return;
-        await new CartService(this.app.preferences).clearAllCart();
+        if (!openPaymentPage(this.app, 'checkout', undefined, guid, admittedStudents(entries))) return;
+        await new CartService(this.app.preferences).removeEntries(entries);
         this.app.navigator.popScreen(this);
       } finally {
         this.checkingOut = false;

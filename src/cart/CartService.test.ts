@@ -69,6 +69,52 @@ describe('CartService', () => {
     expect(stored(preferences)).toEqual([{ type: 'literature-product', literatureProduct: product }]);
   });
 
+  it('removing what was ordered takes one stored entry per ordered one and keeps the rest', async () => {
+    const a = { type: 'ccstudent', student };
+    const b = { type: 'literature-product', literatureProduct: product };
+    const c = { type: 'ccstudent', student: { ...student, id: 42 } };
+    const cases: [unknown[], unknown[], unknown[] | undefined][] = [
+      [[a, b], [a, b], undefined],
+      [[a, a, b, a], [a, a, b], [a]],
+      [[c, a, b], [a, b], [c]],
+      [[a], [a, b], undefined],
+    ];
+    for (const [storedNow, ordered, left] of cases) {
+      const preferences = new FakePreferences();
+      preferences.store.set(CART_KEY, JSON.stringify(storedNow));
+      await new CartService(preferences).removeEntries(ordered);
+      expect(stored(preferences)).toEqual(left);
+    }
+    const preferences = new FakePreferences();
+    preferences.store.set(CART_KEY, '{broken');
+    await new CartService(preferences).removeEntries([a]);
+    expect(preferences.store.get(CART_KEY)).toBe('{broken');
+  });
+
+  it('removing waits its turn, so adds started beside it all stay', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        const backing = new FakePreferences();
+        const preferences: PreferencesPort = {
+          get: s.scheduleFunction((key: string) => backing.get(key)),
+          set: s.scheduleFunction((key: string, value: string) => backing.set(key, value)),
+          remove: s.scheduleFunction((key: string) => backing.remove(key)),
+        };
+        const ordered = { ...student, id: 1 };
+        await s.waitFor(new CartService(preferences).addCCStudentToCart(ordered));
+        const done = [
+          new CartService(preferences).addCCStudentToCart({ ...student, id: 2 }),
+          new CartService(preferences).removeEntries([{ type: 'ccstudent', student: ordered }]),
+          new CartService(preferences).addCCStudentToCart({ ...student, id: 3 }),
+        ];
+        await s.waitFor(Promise.all(done));
+        const left = (stored(backing) as { student: { id: number } }[]).map((e) => e.student.id);
+        expect(left).toEqual([2, 3]);
+      }),
+      { numRuns: 50 },
+    );
+  });
+
   it('leaves the cart alone when the user record goes', async () => {
     const preferences = new FakePreferences();
     preferences.store.set('user', '{"mAppKey":"t"}');

@@ -78,6 +78,28 @@ export class CartService {
     return enqueue(this.preferences, () => this.preferences.remove(CART_KEY));
   }
 
+  /**
+   * Takes out one stored entry for each of `ordered`, matched by its JSON text, and keeps the
+   * rest: another window may have added to the cart since `ordered` was read, and that entry
+   * was neither ordered nor paid. With nothing left the key goes, as after clearing.
+   */
+  removeEntries(ordered: readonly unknown[]): Promise<void> {
+    const wanted = ordered.map((entry) => JSON.stringify(entry));
+    return enqueue(this.preferences, async () => {
+      const text = await this.preferences.get(CART_KEY);
+      const stored = text === null ? undefined : decodeCart(text);
+      if (!stored) return;
+      const kept = stored.filter((entry) => {
+        const at = wanted.indexOf(JSON.stringify(entry));
+        if (at < 0) return true;
+        wanted.splice(at, 1);
+        return false;
+      });
+      if (kept.length === 0) await this.preferences.remove(CART_KEY);
+      else if (kept.length < stored.length) await this.preferences.set(CART_KEY, JSON.stringify(kept));
+    });
+  }
+
   private add(build: () => CartEntry): Promise<void> {
     let entry: CartEntry;
     try {

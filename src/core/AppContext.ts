@@ -7,6 +7,7 @@ import type {
   MessagesPort,
   PreferencesPort,
   SharePort,
+  VisibilityPort,
 } from '../platform/ports';
 import type { Navigator } from './Navigator';
 import type { Settings } from './settings';
@@ -16,6 +17,7 @@ export interface AppContext {
   readonly preferences: PreferencesPort;
   readonly connectivity: ConnectivityPort;
   readonly launcher: LauncherPort;
+  readonly visibility: VisibilityPort;
   readonly share: SharePort;
   readonly messages: MessagesPort;
   readonly clock: ClockPort;

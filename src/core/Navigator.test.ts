@@ -74,6 +74,28 @@ describe('Navigator', () => {
     expect(stack()).toEqual(['home2', 'drawer-page']);
   });
 
+  it('resetTo closes every screen, topmost first, and leaves the new one alone', async () => {
+    const { t, nav, stack, pages } = setup('login', 'register', 'code');
+    const order: string[] = [];
+    const dispose = (p: Page) => {
+      const own = p.dispose.bind(p);
+      p.dispose = () => {
+        order.push(p.name);
+        own();
+      };
+    };
+    pages.forEach(dispose);
+    const changes: string[] = [];
+    nav.subscribe((c) => changes.push(c));
+    const pushed = nav.push<string>(new Page(t.app, 'detail'));
+    void nav.resetTo(new Page(t.app, 'home'));
+    expect(stack()).toEqual(['home']);
+    expect(order).toEqual(['code', 'register', 'login']);
+    expect(await pushed).toBeUndefined();
+    expect(changes).toEqual(['push', 'replace']);
+    expect(nav.pop()).toBe(false);
+  });
+
   it('runs init once however often the view asks', () => {
     const { pages } = setup('home');
     const page = pages[0] as Page;

@@ -62,6 +62,19 @@ export class Navigator {
     });
   }
 
+  /**
+   * Closes every screen, topmost first, and leaves `screen` as the only one: what came before it
+   * is finished and nothing may bring it back.
+   */
+  resetTo<T = unknown>(screen: Screen): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.entries.splice(0).reverse();
+      this.entries.push({ screen, complete: resolve as (value: unknown) => void });
+      for (const entry of old) this.finish(entry, undefined);
+      this.emit('replace');
+    });
+  }
+
   /** Closes the topmost screen; the root screen is never popped. */
   pop(value?: unknown): boolean {
     if (this.entries.length <= 1) return false;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/AppContext';
 import type { Settings } from '../core/settings';
 import { serviceAddress } from '../service/address';
+import { paymentReturns } from './paymentReturn';
 
 /** What is being paid for; each has its own pages on the service. */
 export type PaymentFlow = 'magazine' | 'emagazine' | 'membership' | 'checkout';
@@ -44,13 +45,16 @@ export function paymentPageUrl(
 
 /**
  * Opens the order's payment page outside the app without waiting for the outcome. True when an
- * address was handed to the launcher; the screens' own steps go on either way.
+ * address was handed to the launcher; the screens' own steps go on either way. `records` are the
+ * ids of what the order pays for, so the screens still showing them can read them again once
+ * the user is back.
  */
 export function openPaymentPage(
-  app: Pick<AppContext, 'settings' | 'launcher'>,
+  app: Pick<AppContext, 'settings' | 'launcher' | 'visibility'>,
   flow: PaymentFlow,
   gateway: string | undefined,
   id: string | undefined,
+  records: readonly string[] = [],
 ): boolean {
   const url = paymentPageUrl(app.settings, flow, gateway, id);
   if (url === undefined) return false;
@@ -59,5 +63,6 @@ export function openPaymentPage(
   } catch {
     // The launch is fire and forget: a platform that cannot open the page reports nothing.
   }
+  paymentReturns(app).handedOff({ flow, records });
   return true;
 }

@@ -18,6 +18,14 @@ export interface LauncherPort {
   open(url: string): void;
 }
 
+export interface VisibilityPort {
+  /**
+   * Calls `listener` each time the app comes back on screen after it was hidden (another tab or
+   * app in front, the system browser on a phone); returns the cancel function.
+   */
+  onShown(listener: () => void): () => void;
+}
+
 export interface ShareContent {
   title: string;
   text: string;

@@ -13,6 +13,7 @@ import type {
   ShareContent,
   SharePort,
   StoreListing,
+  VisibilityPort,
 } from '../platform/ports';
 import { ScriptedService } from './scriptedService';
 
@@ -52,6 +53,18 @@ export class FakeLauncher implements LauncherPort {
   readonly opened: string[] = [];
   open(url: string): void {
     this.opened.push(url);
+  }
+}
+
+export class FakeVisibility implements VisibilityPort {
+  readonly listeners = new Set<() => void>();
+  onShown(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The app comes back on screen. */
+  show(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -130,6 +143,7 @@ export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = 
   const preferences = new FakePreferences();
   const connectivity = new FakeConnectivity();
   const launcher = new FakeLauncher();
+  const visibility = new FakeVisibility();
   const share = new FakeShare();
   const messages = new FakeMessages();
   const clock = new FakeClock();
@@ -141,6 +155,7 @@ export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = 
     preferences,
     connectivity,
     launcher,
+    visibility,
     share,
     messages,
     clock,
@@ -152,7 +167,19 @@ export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = 
   if (options.loggedIn || options.record !== undefined) {
     preferences.store.set('user', JSON.stringify(options.record ?? DEMO_RECORD));
   }
-  return { app, preferences, connectivity, launcher, share, messages, clock, appStore, service, navigator };
+  return {
+    app,
+    preferences,
+    connectivity,
+    launcher,
+    visibility,
+    share,
+    messages,
+    clock,
+    appStore,
+    service,
+    navigator,
+  };
 }
 
 export type TestApp = ReturnType<typeof makeTestApp>;

@@ -37,6 +37,22 @@ describe('AuthPage', () => {
     expect(page.closed).toBe(true);
   });
 
+  it('a login over the registration screens closes them all: home is the only screen', async () => {
+    const t = makeTestApp();
+    const below = [new AuthPage(t.app), new AuthPage(t.app), new AuthPage(t.app)];
+    for (const screen of below) void t.navigator.push(screen);
+    const page = new AuthPage(t.app);
+    void t.navigator.push(page);
+    page.start();
+    t.service.success('mobile_user_auth_api', { user: DEMO_RECORD });
+    page.setEmail('demo@tavori.example');
+    page.setPassword('pw');
+    await page.submit();
+    expect(t.navigator.screens).toHaveLength(1);
+    expect(t.navigator.top).toBeInstanceOf(Home);
+    expect([...below, page].map((s) => s.closed)).toEqual([true, true, true, true]);
+  });
+
   it('a refused login says so and keeps the fields', async () => {
     const { t, page } = openLogin();
     t.service.reply('mobile_user_auth_api', { json: { status: 'error', message: 'Invalid email or password' } });

@@ -38,7 +38,9 @@ export class AuthPage extends Screen {
         this.app.messages.show('Check your Email and Password');
         return;
       }
-      void this.app.navigator.replaceScreen(this, new Home(this.app));
+      // The session starts here: the screens that led to the login (registration, the screens of
+      // a session that ended) close with it, so no back step returns to them.
+      void this.app.navigator.resetTo(new Home(this.app));
     });
   }
 

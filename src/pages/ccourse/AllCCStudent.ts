@@ -15,6 +15,8 @@ export class AllCCStudent {
   totalPages = 1;
   rowCount = 0;
   readonly search = '';
+  /** A page has been answered with "success"; until then the indicator stands. */
+  answered = false;
   private loading = false;
   private waiting = false;
   /** Moves on when the list starts again, so a reply for the list before is dropped. */
@@ -22,9 +24,13 @@ export class AllCCStudent {
 
   constructor(private readonly host: FieldHost) {}
 
-  /** Nothing has arrived yet, also when the user has no students: the indicator stays. */
   get showsSpinner(): boolean {
-    return this.rows.length === 0;
+    return !this.answered && this.rows.length === 0;
+  }
+
+  /** The service has said the user has no students: a new user sees a way on, not a spinner. */
+  get isEmpty(): boolean {
+    return this.answered && this.rows.length === 0 && this.atEnd;
   }
 
   get atEnd(): boolean {
@@ -62,11 +68,28 @@ export class AllCCStudent {
       const count = num(envelope.data, 'stats', 'rowCount');
       if (count !== undefined && Number.isInteger(count) && count >= 0) this.rowCount = count;
       this.totalPages = Utils.countTotalPages(this.rowCount);
+      this.answered = true;
       this.host.redraw();
       this.page += 1;
     } finally {
       if (generation === this.generation) this.loading = false;
     }
+  }
+
+  /** Reads one listed student again and puts the new record in its row's place. */
+  async reread(id: string): Promise<void> {
+    if (this.host.closed) return;
+    const envelope = await callRoute(
+      this.host.app,
+      'mobile_user_getoneccstudent_api',
+      { studentId: id },
+      this.host.signal,
+    );
+    if (this.host.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+    const fresh = envelope.data;
+    if (textOrNumber(fresh, 'id') !== id) return;
+    this.rows = this.rows.map((row) => (textOrNumber(row, 'id') === id ? fresh : row));
+    this.host.redraw();
   }
 
   /** Starts again from the first page, for a student added since the list was read. */
@@ -77,6 +100,7 @@ export class AllCCStudent {
     this.page = 1;
     this.totalPages = 1;
     this.rowCount = 0;
+    this.answered = false;
     this.host.redraw();
     return this.load();
   }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { CartIndex, CartService } from '../../cart/index';
+import { paymentReturns } from '../../payment/paymentReturn';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { isRecord, member, textOrNumber } from '../../service/decode';
 import { CCStudentProgress } from './CCStudentProgress';
@@ -24,19 +25,32 @@ export class CCStudentShow extends Screen {
     readonly studentId: string,
   ) {
     super(app);
+    // Left beneath a cart (opened from the progress) that checked this admission out.
+    this.onDispose(
+      paymentReturns(app).watch({
+        shows: (order) => order.flow === 'checkout' && order.records.includes(this.studentId),
+        reread: () => void this.load().catch(() => undefined),
+      }),
+    );
   }
 
-  protected override async init(): Promise<void> {
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_getoneccstudent_api',
-      { studentId: this.studentId },
-      this.signal,
-    );
-    if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
-    this.student = envelope.data;
-    this.loading = false;
-    this.redraw();
+  protected override init(): Promise<void> {
+    return this.load();
+  }
+
+  private load(): Promise<void> {
+    return this.guard('load', async () => {
+      const envelope = await callRoute(
+        this.app,
+        'mobile_user_getoneccstudent_api',
+        { studentId: this.studentId },
+        this.signal,
+      );
+      if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+      this.student = envelope.data;
+      this.loading = false;
+      this.redraw();
+    });
   }
 
   get title(): string {

@@ -7,7 +7,8 @@ import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
-import { loggedIn, stackOf } from './testSupport';
+import { CartIndex, CartService } from '../../cart/index';
+import { afterAction, loggedIn, stackOf, STUDENT } from './testSupport';
 import type { SentRequest } from '../../testing/scriptedService';
 
 const students = (from: number, count: number) =>
@@ -54,11 +55,49 @@ describe('student list', () => {
     expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(2);
   });
 
-  it('shows the end of the list at once for exactly ten students, and only the indicator for none', async () => {
+  it('shows the end of the list at once for exactly ten students', async () => {
     const ten = await openHub(10);
-    expect([ten.hub.students.showsSpinner, ten.hub.students.atEnd]).toEqual([false, true]);
-    const none = await openHub(0);
-    expect(none.hub.students.showsSpinner).toBe(true);
+    expect([ten.hub.students.showsSpinner, ten.hub.students.isEmpty, ten.hub.students.atEnd]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['an empty page', { rowData: [], stats: { rowCount: 0 } }],
+    ['no rows at all', { rowData: null, stats: { rowCount: 0 } }],
+    ['rows without a count', { rowData: [] }],
+  ])('ends the indicator once the service answers %s', async (_, data) => {
+    const t = loggedIn();
+    t.service.success('mobile_user_ccourse_api', data);
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    expect([hub.students.showsSpinner, hub.students.isEmpty]).toEqual([true, false]);
+    await settle();
+    expect([hub.students.showsSpinner, hub.students.isEmpty]).toEqual([false, true]);
+  });
+
+  it('keeps the indicator while no page has been answered', async () => {
+    const t = loggedIn();
+    t.service.reply('mobile_user_ccourse_api', { json: { status: 'error', message: 'No' } });
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    expect([hub.students.showsSpinner, hub.students.isEmpty]).toEqual([true, false]);
+  });
+
+  it('offers "Load More" instead of the empty text when a page is empty but the count says there are more', async () => {
+    const t = loggedIn();
+    t.service.success('mobile_user_ccourse_api', { rowData: [], stats: { rowCount: 12 } });
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    expect([hub.students.showsSpinner, hub.students.isEmpty, hub.students.atEnd]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('asks for one page however often "Load More" is pressed while it is outstanding', async () => {
@@ -158,4 +197,61 @@ describe('hub actions', () => {
       runs: 30,
     });
   }, 30_000);
+});
+
+describe('coming back from the checkout page', () => {
+  it('the hub reads again each listed student whose admission was checked out, and nothing else', async () => {
+    const t = loggedIn();
+    const other = { ...STUDENT, id: 42, name: 'Other' };
+    t.service.success('mobile_user_ccourse_api', { rowData: [STUDENT, other], stats: { rowCount: 2 } });
+    t.service.success('mobile_user_getoneccstudent_api', STUDENT);
+    t.service.success('mobile_user_getccstudentpricingjson', { admissionFee: '1500', internationalAdmissionFee: '40' });
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    // "Pay now" on the student's detail: the detail closes and the cart opens over the hub.
+    const show = new CCStudentShow(t.app, '41');
+    void t.navigator.push(show);
+    show.start();
+    await settle();
+    show.payNow();
+    const { cartScreen } = await afterAction(t);
+    t.service.success('mobile_user_checkout', { guid: 'g-1' });
+    await cartScreen?.checkout();
+    expect(t.navigator.top).toBe(hub);
+
+    t.service.success('mobile_user_getoneccstudent_api', { ...STUDENT, isPaid: true, subscriptionNumber: 'CC000041' });
+    const before = t.service.sent.length;
+    t.visibility.show();
+    await settle();
+    expect(t.service.sent.slice(before).map((r) => [r.key, Object.fromEntries(r.fields)])).toEqual([
+      ['mobile_user_getoneccstudent_api', { studentId: '41' }],
+    ]);
+    expect(hub.students.rows.map((r) => AllCCStudent.subtitle(r))).toEqual([
+      'Reference: 41 Subscription Number: CC000041',
+      'Reference: 42 ',
+    ]);
+    t.visibility.show();
+    await settle();
+    expect(t.service.sent).toHaveLength(before + 1);
+  });
+
+  it('a student detail left beneath the cart reads the student again', async () => {
+    const t = loggedIn();
+    t.service.success('mobile_user_getoneccstudent_api', STUDENT);
+    t.service.success('mobile_user_getccstudentpricingjson', { admissionFee: '1500', internationalAdmissionFee: '40' });
+    await new CartService(t.preferences).addCCStudentToCart(STUDENT);
+    const show = new CCStudentShow(t.app, '41');
+    const cart = new CartIndex(t.app);
+    stackOf(t, show, cart);
+    await settle();
+    expect(show.canPay).toBe(true);
+    t.service.success('mobile_user_checkout', { guid: 'g-2' });
+    await cart.checkout();
+    t.service.success('mobile_user_getoneccstudent_api', { ...STUDENT, isPaid: true });
+    t.visibility.show();
+    await settle();
+    expect(t.service.sentTo('mobile_user_getoneccstudent_api')).toHaveLength(2);
+    expect(show.canPay).toBe(false);
+  });
 });

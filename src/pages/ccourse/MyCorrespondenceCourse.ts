@@ -1,4 +1,6 @@
+import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { paymentReturns, type HandedOrder } from '../../payment/paymentReturn';
 import { textOrNumber } from '../../service/decode';
 import { AllCCStudent, type StudentRow } from './AllCCStudent';
 import { CCStudentShow } from './CCStudentShow';
@@ -11,6 +13,28 @@ export class MyCorrespondenceCourse extends Screen {
   readonly viewTag = 'tavori-ccourse-hub';
   override readonly nearby = ['tavori-ccourse-student-new', 'tavori-ccstudent-show', 'tavori-download-prospectus'];
   readonly students = new AllCCStudent(this);
+
+  constructor(app: AppContext) {
+    super(app);
+    // An admission paid through the cart is listed here without its number until read again.
+    this.onDispose(
+      paymentReturns(app).watch({
+        shows: (order) => this.listed(order).length > 0,
+        reread: (orders) => {
+          for (const id of new Set(orders.flatMap((order) => this.listed(order))))
+            void this.students.reread(id).catch(() => undefined);
+        },
+      }),
+    );
+  }
+
+  private listed(order: HandedOrder): string[] {
+    if (order.flow !== 'checkout') return [];
+    return this.students.rows.flatMap((row) => {
+      const id = textOrNumber(row, 'id');
+      return id !== undefined && order.records.includes(id) ? [id] : [];
+    });
+  }
 
   protected override async init(): Promise<void> {
     await this.students.load();

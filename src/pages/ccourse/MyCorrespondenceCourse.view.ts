@@ -19,6 +19,11 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
     const m = this.model;
     const list = m.students;
     if (list.showsSpinner) return centredSpinner();
+    if (list.isEmpty) {
+      return html`<div class="centred-fill no-students">
+        <p>You have not registered any students yet.</p>
+      </div>`;
+    }
     return html`<div class="student-list">
       ${repeat(
         list.rows,

@@ -98,6 +98,24 @@ describe('MyDrawer', () => {
     expect((fresh as Home).banner.banners).toHaveLength(1);
   });
 
+  it('"Logout" from a home opened over older screens closes them too', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    // A rejected token pushes a new home over the screens of the session that ended.
+    const older = [new Home(t.app), new AboutPage(t.app)];
+    for (const screen of older) void t.navigator.push(screen);
+    const home = new Home(t.app);
+    void t.navigator.push(home);
+    home.start();
+    await settle();
+    home.drawer.entries.find((e) => e.label === 'Logout')?.act();
+    await settle();
+    t.navigator.top?.start();
+    await settle();
+    expect(t.navigator.screens).toHaveLength(1);
+    expect(t.navigator.top).toBeInstanceOf(AuthPage);
+    expect(older.map((s) => s.closed)).toEqual([true, true]);
+  });
+
   it('"Logout" forgets only the user, keeps the cart and leads to the login screen', async () => {
     const { navigator, preferences, service, home, tap } = await openDrawer();
     tap('Logout');

@@ -57,7 +57,8 @@ export class MyDrawer {
     this.loggingOut = true;
     try {
       await removeUser(this.home.app.preferences);
-      this.reloadHome();
+      // Nothing of the session that ended stays beneath, for the next person at this device.
+      void this.home.app.navigator.resetTo(this.newHome());
     } finally {
       this.loggingOut = false;
     }

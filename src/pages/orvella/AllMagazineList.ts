@@ -1,6 +1,6 @@
 import type { Screen } from '../../core/Screen';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
-import { list, member, num, textOrNumber } from '../../service/decode';
+import { isRecord, list, member, num, textOrNumber } from '../../service/decode';
 import { Utils } from '../../utils';
 
 /** One subscription as the list shows it. */
@@ -76,6 +76,28 @@ export class AllMagazineList {
       await this.fetchPage();
       return true;
     });
+  }
+
+  /**
+   * Reads one listed subscription again and puts what the list shows of it in its place. Only
+   * that row's page is drawn again.
+   */
+  async reread(id: number): Promise<void> {
+    if (this.host.closed) return;
+    const envelope = await callRoute(
+      this.host.app,
+      'mobile_user_magazineone_api',
+      { id: String(id) },
+      this.host.signal,
+    );
+    if (this.host.closed || !isRecord(envelope?.data)) return;
+    const fresh = toSummary(envelope.data);
+    if (fresh.id !== id) return;
+    this.pages = this.pages.map((page) =>
+      page.some((row) => row.id === id) ? page.map((row) => (row.id === id ? fresh : row)) : page,
+    );
+    this.rows = this.pages.flat();
+    this.host.redraw();
   }
 
   private async exclusive(action: () => Promise<boolean>): Promise<boolean> {

@@ -5,6 +5,8 @@ import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import type { AddressChangeRequest } from './AddressChangeRequest';
+import { subtitleOf } from './AllMagazineList';
+import { Orvella } from './Orvella';
 import { joinedAddress, OrvellaShow } from './OrvellaShow';
 import { RenewMagazine } from './RenewMagazine';
 
@@ -155,5 +157,86 @@ describe('OrvellaShow', () => {
           expect(url).toMatch(/^https:\/\/service\.test\/(magazine\/payment\/|paypal\/)/);
       },
     });
+  });
+});
+
+const PAID = { ...YEARLY, isPaid: 'Yes', subscriptionNumber: 'ORV000027' };
+const listed = (id: number) => ({ id, name: `Subscriber ${id}`, subscriptionNumber: null });
+
+/** Home, the hub listing 26, 27 and 28, and the detail of the unpaid 27 on top. */
+async function payFromDetail() {
+  const t = makeTestApp({ loggedIn: true });
+  t.service.success('mobile_user_listMagazines_api', {
+    rowData: [listed(26), listed(27), listed(28)],
+    stats: { rowCount: 3 },
+  });
+  t.service.reply('mobile_user_magazineone_api', { json: { status: 'success', data: YEARLY } });
+  const home = new Home(t.app);
+  const hub = new Orvella(t.app);
+  const show = new OrvellaShow(t.app, 27);
+  for (const screen of [home, hub, show]) {
+    void t.navigator.push(screen);
+    screen.start();
+    await settle();
+  }
+  const asked = () => t.service.sent.length;
+  return { ...t, hub, show, asked };
+}
+
+describe('coming back from a payment page', () => {
+  it('the detail and the list beneath read the paid subscription again, one request each', async () => {
+    const { show, hub, service, launcher, visibility, asked } = await payFromDetail();
+    expect(show.showPayNow).toBe(true);
+    show.payNow();
+    expect(launcher.opened).toEqual(['https://service.test/magazine/payment/order-27']);
+    service.reply('mobile_user_magazineone_api', { json: { status: 'success', data: PAID } });
+    const before = asked();
+    visibility.show();
+    await settle();
+    expect(service.sent.slice(before).map((r) => [r.key, Object.fromEntries(r.fields)])).toEqual([
+      ['mobile_user_magazineone_api', { id: '27' }],
+      ['mobile_user_magazineone_api', { id: '27' }],
+    ]);
+    expect(show.showPayNow).toBe(false);
+    expect(show.rows[0]).toEqual({ label: 'Subscription Number', value: 'ORV000027' });
+    expect(hub.list.rows.map(subtitleOf)).toEqual([
+      'Reference:26',
+      'Subscription Number: ORV000027',
+      'Reference:28',
+    ]);
+    // The next return, with no page opened since, asks for nothing.
+    visibility.show();
+    await settle();
+    expect(asked()).toBe(before + 2);
+  });
+
+  it('asks for nothing when the app is shown again without a payment page', async () => {
+    const { visibility, asked } = await payFromDetail();
+    const before = asked();
+    visibility.show();
+    await settle();
+    expect(asked()).toBe(before);
+  });
+
+  it('asks nothing for a screen that closed, nor for a hub that does not list the order', async () => {
+    const { show, hub, navigator, service, visibility, asked } = await payFromDetail();
+    show.payNow();
+    navigator.pop();
+    hub.list.rows = hub.list.rows.filter((r) => r.id !== 27);
+    const before = asked();
+    visibility.show();
+    await settle();
+    expect(service.sent.slice(before)).toEqual([]);
+  });
+
+  it('a payment page that could not be named starts no reading', async () => {
+    const { show, launcher, visibility, asked } = await payFromDetail();
+    show.record = { ...YEARLY, paymentType: 'link' };
+    show.payNow();
+    expect(launcher.opened).toEqual([]);
+    const before = asked();
+    visibility.show();
+    await settle();
+    expect(asked()).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { openPaymentPage } from '../../payment/paymentPage';
+import { paymentReturns } from '../../payment/paymentReturn';
 import { callRoute } from '../../service/ApiRoute';
 import { isRecord, member, text, textOrNumber } from '../../service/decode';
 import { AddressChangeRequest } from './AddressChangeRequest';
@@ -50,19 +51,32 @@ export class OrvellaShow extends Screen {
     readonly id: number,
   ) {
     super(app);
+    this.onDispose(
+      paymentReturns(app).watch({
+        shows: (order) => order.flow === 'magazine' && order.records.includes(String(this.id)),
+        reread: () => void this.load().catch(() => undefined),
+      }),
+    );
   }
 
-  protected override async init(): Promise<void> {
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_magazineone_api',
-      { id: String(this.id) },
-      this.signal,
-    );
-    // The status is not consulted: whatever record the reply carries is shown.
-    if (this.closed || !isRecord(envelope?.data)) return;
-    this.record = envelope.data;
-    this.redraw();
+  protected override init(): Promise<void> {
+    return this.load();
+  }
+
+  /** One request at a time: a return while the last reading is out asks nothing more. */
+  private load(): Promise<void> {
+    return this.guard('load', async () => {
+      const envelope = await callRoute(
+        this.app,
+        'mobile_user_magazineone_api',
+        { id: String(this.id) },
+        this.signal,
+      );
+      // The status is not consulted: whatever record the reply carries is shown.
+      if (this.closed || !isRecord(envelope?.data)) return;
+      this.record = envelope.data;
+      this.redraw();
+    });
   }
 
   /** The rows in the order they are shown, each followed by a divider but the last. */
@@ -104,6 +118,7 @@ export class OrvellaShow extends Screen {
       'magazine',
       text(this.record, 'paymentType'),
       textOrNumber(this.record, 'uuid'),
+      [String(this.id)],
     );
   }
 

@@ -16,6 +16,7 @@ const plugins = vi.hoisted(() => {
     info: { version: '1.2.0' },
     update: { availableVersionName: '1.3.0' as string | undefined },
     failOpen: false,
+    appListeners: [] as [string, () => void][],
   };
 });
 
@@ -48,7 +49,15 @@ vi.mock('@capacitor/app-launcher', () => ({
 vi.mock('@capacitor/share', () => ({
   Share: { share: (content: unknown) => Promise.resolve(void plugins.shared.push(content)) },
 }));
-vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.resolve(plugins.info) } }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getInfo: () => Promise.resolve(plugins.info),
+    addListener: (event: string, listener: () => void) => {
+      plugins.appListeners.push([event, listener]);
+      return Promise.resolve({ remove: () => Promise.resolve(void plugins.removed++) });
+    },
+  },
+}));
 vi.mock('@capawesome/capacitor-app-update', () => ({
   AppUpdate: {
     getAppUpdateInfo: () => Promise.resolve(plugins.update),
@@ -56,7 +65,7 @@ vi.mock('@capawesome/capacitor-app-update', () => ({
   },
 }));
 
-const { NativeAppStore, NativeConnectivity, NativeLauncher, NativePreferences, NativeShare } =
+const { NativeAppStore, NativeConnectivity, NativeLauncher, NativePreferences, NativeShare, NativeVisibility } =
   await import('./capacitor');
 
 beforeEach(() => {
@@ -98,6 +107,19 @@ describe('native adapters against their plugins', () => {
     await Promise.resolve();
     expect(seen).toEqual(['mobile', 'none']);
     expect(plugins.removed).toBe(before + 1);
+  });
+
+  it('NativeVisibility hears the app resume and removes its listener when cancelled', async () => {
+    let shown = 0;
+    const cancel = new NativeVisibility().onShown(() => shown++);
+    const [event, listener] = plugins.appListeners.at(-1) ?? [];
+    expect(event).toBe('resume');
+    listener?.();
+    const before = plugins.removed;
+    cancel();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([shown, plugins.removed]).toEqual([1, before + 1]);
   });
 
   it('NativeLauncher hands the address to the platform and swallows a refusal', async () => {

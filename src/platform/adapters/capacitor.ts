@@ -12,6 +12,7 @@ import type {
   PreferencesPort,
   SharePort,
   StoreListing,
+  VisibilityPort,
 } from '../ports';
 import { webAddress } from '../webAddress';
 
@@ -40,6 +41,14 @@ export class NativeConnectivity implements ConnectivityPort {
   }
   onChange(listener: (kind: ConnectionKind) => void): () => void {
     const handle = Network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+/** The app comes back from the system browser (a payment page) or from another app. */
+export class NativeVisibility implements VisibilityPort {
+  onShown(listener: () => void): () => void {
+    const handle = App.addListener('resume', listener);
     return () => void handle.then((h) => h.remove());
   }
 }

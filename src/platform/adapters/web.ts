@@ -7,6 +7,7 @@ import type {
   PreferencesPort,
   SharePort,
   StoreListing,
+  VisibilityPort,
 } from '../ports';
 import { webAddress } from '../webAddress';
 
@@ -38,6 +39,16 @@ export class WebConnectivity implements ConnectivityPort {
       removeEventListener('online', online);
       removeEventListener('offline', offline);
     };
+  }
+}
+
+export class WebVisibility implements VisibilityPort {
+  onShown(listener: () => void): () => void {
+    const changed = (): void => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
   }
 }
 
