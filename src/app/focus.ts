@@ -65,7 +65,9 @@ export function followDrawers(): void {
     'keydown',
     (ev) => {
       if (ev.key !== 'Escape') return;
-      const menu = ev.composedPath().find((node) => node instanceof HTMLElement && node.tagName === 'ION-MENU');
+      const menu = ev
+        .composedPath()
+        .find((node) => node instanceof HTMLElement && node.tagName === 'ION-MENU');
       if (menu instanceof HTMLElement && menu.classList.contains('menu-pane-visible')) ev.stopPropagation();
     },
     true,
@@ -128,7 +130,8 @@ export function focusSelectorLists(): void {
  */
 export function escapeGoesBack(back: () => HTMLElement | null | undefined): void {
   document.addEventListener('keydown', (ev) => {
-    if (ev.key !== 'Escape' || ev.repeat || ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    if (ev.key !== 'Escape' || ev.repeat || ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey)
+      return;
     // The drawer closes itself on an Escape from inside it, not on one from the page beneath.
     const drawer = openDrawer();
     if (drawer) {
