@@ -11,6 +11,7 @@ import { ScreenElement } from '../../core/ScreenElement';
 import {
   CONTENTS_TITLE,
   FONT_SIZE_CHOICES,
+  swipeTurn,
   type EMagazineReadFixedPage,
   type StageContent,
 } from './EMagazineReadFixedPage';
@@ -45,16 +46,24 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
 const ZOOMED_SCALE = 2.5;
 
+interface Zoom {
+  readonly detach: () => void;
+  /** The picture is magnified, so a finger's move pans it instead of turning the page. */
+  readonly zoomed: () => boolean;
+}
+
 /**
  * Zoom and pan for one page picture: pinch and drag from Panzoom, the wheel at the pointer, and
  * a double tap (or double click) that zooms in at the tapped point or back out.
  */
-function attachZoom(image: HTMLElement): () => void {
+function attachZoom(image: HTMLElement): Zoom {
   const zoom: PanzoomObject = Panzoom(image, {
     maxScale: 5,
     minScale: 1,
     panOnlyWhenZoomed: true,
     cursor: 'default',
+    // The touch goes on to the page beneath, which turns on a swipe while the picture is not zoomed.
+    handleStartEvent: (e: Event) => e.preventDefault(),
   });
   const stage = image.parentElement;
   const wheel = (e: WheelEvent) => zoom.zoomWithWheel(e);
@@ -78,10 +87,13 @@ function attachZoom(image: HTMLElement): () => void {
   };
   stage?.addEventListener('wheel', wheel, { passive: false });
   image.addEventListener('pointerup', tap);
-  return () => {
-    stage?.removeEventListener('wheel', wheel);
-    image.removeEventListener('pointerup', tap);
-    zoom.destroy();
+  return {
+    detach: () => {
+      stage?.removeEventListener('wheel', wheel);
+      image.removeEventListener('pointerup', tap);
+      zoom.destroy();
+    },
+    zoomed: () => zoom.getScale() > 1.01,
   };
 }
 
@@ -131,10 +143,11 @@ function whenSettled(task: () => void): () => void {
 }
 
 export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixedPage> {
-  private detachZoom: (() => void) | undefined;
+  private zoom: Zoom | undefined;
   private zoomed: Element | undefined;
   override connectedCallback(): void {
     super.connectedCallback();
+    document.addEventListener('keydown', this.onKey);
     if (this.model.fonts !== TOPIC_FONTS) this.model.useFonts(TOPIC_FONTS);
     if (!facesReady) void faces.then(() => this.requestUpdate());
   }
@@ -149,6 +162,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    document.removeEventListener('keydown', this.onKey);
     this.zoomOn(undefined);
     this.resize.disconnect();
     this.cancelAhead();
@@ -310,9 +324,58 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
 
   private zoomOn(element: Element | undefined): void {
     if (element === this.zoomed) return;
-    this.detachZoom?.();
+    this.zoom?.detach();
     this.zoomed = element;
-    this.detachZoom = element instanceof HTMLElement ? attachZoom(element) : undefined;
+    this.zoom = element instanceof HTMLElement ? attachZoom(element) : undefined;
+  }
+
+  /** The arrow keys and Page Up / Page Down turn the page while the reader is on top. */
+  private readonly onKey = (e: KeyboardEvent): void => {
+    const m = this.model;
+    if (!m.onTop || m.fontDialogOpen || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey)
+      return;
+    if (m.turnByKey(e.key)) e.preventDefault();
+  };
+
+  private fontDialogByKeys = false;
+
+  /** Opened from the keyboard, the font size dialog has it on the size in use. */
+  private focusFontChoice(alert: HTMLElement): void {
+    if (!this.fontDialogByKeys) return;
+    // Ionic puts the keyboard on the dialog itself once it is shown; the row takes it after that.
+    setTimeout(() => alert.querySelector<HTMLElement>('.alert-radio[aria-checked="true"]')?.focus());
+  }
+
+  /**
+   * In the font size dialog the arrow keys move between the sizes and Enter or Space chooses one.
+   * Ionic's own arrows choose as they move, and a choice closes the dialog, so a reader going from
+   * "Small" to "Large" would be thrown out at "Medium".
+   */
+  private fontDialogKey(e: KeyboardEvent): void {
+    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[e.key];
+    const from = e.target instanceof HTMLElement ? e.target.closest('.alert-radio') : null;
+    if (step === undefined || !from || !(e.currentTarget instanceof HTMLElement)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('.alert-radio:not([disabled])')];
+    rows[(rows.indexOf(from as HTMLElement) + step + rows.length) % rows.length]?.focus();
+  }
+
+  /** The first finger down on the page, while nothing else touches it. */
+  private touch: { id: number; x: number; y: number } | undefined;
+
+  private touchStart(e: PointerEvent): void {
+    if (e.pointerType !== 'touch') return;
+    // A second finger is a pinch, and a magnified picture pans: neither turns the page.
+    this.touch = e.isPrimary && !this.zoom?.zoomed() ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
+  }
+
+  private touchEnd(e: PointerEvent): void {
+    const touch = this.touch;
+    if (touch?.id !== e.pointerId) return;
+    this.touch = undefined;
+    const turn = swipeTurn(e.clientX - touch.x, e.clientY - touch.y);
+    if (turn) this.model.turn(turn);
   }
 
   private stage(content: StageContent) {
@@ -357,30 +420,48 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
     return html`<ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
+            <ion-button class="screen-back" aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title class="centred-title">${m.title}</ion-title>
+          <ion-title class="centred-title" role="heading" aria-level="1" tabindex="-1">${m.title}</ion-title>
           <ion-buttons slot="end">
-            <ion-button aria-label="Font Size" @click=${() => m.openFontDialog()}>
+            <ion-button
+              aria-label="Font Size"
+              @click=${(e: MouseEvent) => {
+                // A click from Enter or Space has no pointer behind it.
+                this.fontDialogByKeys = e.detail === 0;
+                m.openFontDialog();
+              }}
+            >
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${text}></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="emag-reader-content" .scrollY=${content.kind === 'contents'}>
-        <div class="emag-stage emag-stage-${content.kind}">${this.stage(content)}${this.frames()}</div>
+        <div
+          class="emag-stage emag-stage-${content.kind}"
+          @pointerdown=${(e: PointerEvent) => this.touchStart(e)}
+          @pointerup=${(e: PointerEvent) => this.touchEnd(e)}
+          @pointercancel=${() => (this.touch = undefined)}
+        >
+          ${this.stage(content)}${this.frames()}
+        </div>
+        <div slot="fixed" class="emag-position" role="status">
+          <span class="visually-hidden">Page ${m.stage} of ${m.lastStage}</span>
+          <span aria-hidden="true">${m.position}</span>
+        </div>
       </ion-content>
       <ion-footer>
         <nav class="emag-bottom-bar" aria-label="Pages">
-          <button type="button" class="selected" @click=${() => m.previous()}>
+          <button type="button" class="selected" aria-disabled=${m.atFirst ? 'true' : 'false'} @click=${() => m.previous()}>
             <ion-icon aria-hidden="true" .icon=${chevronBack}></ion-icon><span>Previous</span>
           </button>
           <button type="button" @click=${() => m.contents()}>
             <ion-icon aria-hidden="true" .icon=${home}></ion-icon><span lang="pa">${CONTENTS_TITLE}</span>
           </button>
-          <button type="button" @click=${() => m.next()}>
+          <button type="button" aria-disabled=${m.atLast ? 'true' : 'false'} @click=${() => m.next()}>
             <ion-icon aria-hidden="true" .icon=${chevronForward}></ion-icon><span>Next</span>
           </button>
         </nav>
@@ -395,6 +476,8 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
           checked: choice.value === m.fontSizeChoice,
           handler: () => m.chooseFontSize(choice.value),
         }))}
+        @keydown=${(e: KeyboardEvent) => this.fontDialogKey(e)}
+        @ionAlertDidPresent=${(e: Event) => this.focusFontChoice(e.currentTarget as HTMLElement)}
         @didDismiss=${() => {
           if (m.fontDialogOpen) m.closeFontDialog();
         }}
