@@ -342,4 +342,25 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');
     await expect(failed).toHaveCount(0);
   });
+
+  test('a screen the app has no view for says so too, instead of an empty element', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
+    // A screen of the app's own kind whose tag is in no area's map.
+    await page.evaluate(() => {
+      type Model = { app: { navigator: { push(screen: unknown): unknown } } };
+      const login = document.querySelector('tavori-auth-page') as unknown as { model: Model };
+      const Screen = Object.getPrototypeOf(Object.getPrototypeOf(login.model)).constructor as new (
+        app: Model['app'],
+      ) => object;
+      class Unmapped extends Screen {
+        readonly viewTag = 'tavori-unmapped';
+      }
+      void login.model.app.navigator.push(new Unmapped(login.model.app));
+    });
+    await expect(page.locator('.load-failed')).toContainText(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
+    await expect(page.locator('tavori-unmapped')).toHaveCount(0);
+  });
 });

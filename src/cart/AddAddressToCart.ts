@@ -1,4 +1,5 @@
 import { Screen } from '../core/Screen';
+import { viewTags } from '../core/views';
 import { CountrySelector } from '../forms/CountrySelector';
 import { TextField, required, validateAll } from '../forms/fields';
 import { CartIndex, type DeliveryAddress } from './CartIndex';
@@ -6,7 +7,7 @@ import { CartIndex, type DeliveryAddress } from './CartIndex';
 const mandatory = required('Mindatory Field');
 
 export class AddAddressToCart extends Screen {
-  readonly viewTag = 'tavori-add-address-to-cart';
+  readonly viewTag = viewTags.AddAddressToCart;
   readonly name = new TextField({ label: 'Name', validator: mandatory });
   readonly address = new TextField({ label: 'Address', validator: mandatory });
   readonly pincode = new TextField({ label: 'Pincode', validator: mandatory });

@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
+import { viewTags } from '../core/views';
 import { openPaymentPage } from '../payment/paymentPage';
 import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
 import { text, textOrNumber } from '../service/decode';
@@ -38,7 +39,7 @@ function admittedStudents(entries: readonly unknown[]): string[] {
 }
 
 export class CartIndex extends Screen implements CartRowHost {
-  readonly viewTag = 'tavori-cart-index';
+  readonly viewTag = viewTags.CartIndex;
   /** The cart as read; undefined until the read completes and when none is stored. */
   entries: unknown[] | undefined;
   cards: readonly CartCard[] = [];

@@ -1,5 +1,6 @@
 import type { AppContext } from './AppContext';
 import { Listeners } from './Listeners';
+import type { ViewTag } from './views';
 
 /**
  * Base of every screen model. The model owns the screen's state; its view only reads it and
@@ -12,7 +13,7 @@ export abstract class Screen {
    * The views of the screens one tap away, whose code is fetched (not run) once this screen is
    * drawn and the browser is idle.
    */
-  readonly nearby: readonly string[] = [];
+  readonly nearby: readonly ViewTag[] = [];
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
   private started = false;

@@ -76,6 +76,23 @@ describe('a paged list', () => {
     expect([list.answered, list.isEmpty]).toEqual([true, empty]);
   });
 
+  it('a row added between two pages is not listed twice', async () => {
+    const { list, service, asked } = open();
+    // Page 1 is read over 20 rows; one more arrives at the top, so page 2 starts with row 10 again.
+    service.reply(LIST, page(rows(1, 10), 20), page(rows(10, 10), 21), page(rows(20, 1), 21));
+    await list.load();
+    list.waitMs = 0;
+    await list._loadMore();
+    await list._loadMore();
+    expect(list.rows.map((r) => r['id'])).toEqual(rows(1, 20).map((r) => r.id));
+    expect(list.pages.flat()).toEqual(list.rows);
+    // The new row itself was never on a page read: the list keeps "Load More", as for any total
+    // larger than the rows sent, and asks for nothing more.
+    expect(list.atEnd).toBe(false);
+    expect(await list._loadMore()).toBe(false);
+    expect(asked()).toEqual(['1', '2', '3']);
+  });
+
   it('a closed screen ends the wait before "Load More" at once and asks for nothing', async () => {
     const { list, service, navigator, asked } = open();
     service.reply(LIST, paged(25));

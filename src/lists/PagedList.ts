@@ -147,7 +147,16 @@ export class PagedList<Row, Id> {
     const received = list(rowData);
     // Rows that are no list are no page: moving on would skip the page's rows for good.
     if (rowData !== undefined && rowData !== null && received === undefined) return;
-    const page = (received ?? []).map(this.config.row).filter((row) => row !== undefined);
+    // A row added or removed meanwhile shifts the pages by one: a row listed already is left out
+    // rather than drawn twice.
+    const listed = new Set(this.rows.map(this.config.idOf).filter((id) => id !== undefined));
+    const page = (received ?? [])
+      .map(this.config.row)
+      .filter((row) => row !== undefined)
+      .filter((row) => {
+        const id = this.config.idOf(row);
+        return id === undefined || !listed.has(id);
+      });
     if (page.length > 0) {
       this.rows = this.rows.concat(page);
       this.pages = [...this.pages, page];

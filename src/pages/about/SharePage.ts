@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { isRecord } from '../../service/decode';
 import { readUser } from '../../session/userStore';
 
@@ -19,7 +20,7 @@ export function shareLink(record: unknown, appPageUrl: string): string {
 export const COPIED_MESSAGE = 'The invitation and the link are copied: paste them to share';
 
 export class SharePage extends Screen {
-  readonly viewTag = 'tavori-share-page';
+  readonly viewTag = viewTags.SharePage;
   /** Empty until the stored record has been read. */
   link = '';
   /** Set when neither a share sheet nor the clipboard took the link: it is shown to be copied by hand. */

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
 import { Utils } from '../../utils';
 import { Home } from '../home/index';
@@ -10,7 +11,7 @@ export interface AuthErrors {
 }
 
 export class AuthPage extends Screen {
-  readonly viewTag = 'tavori-auth-page';
+  readonly viewTag = viewTags.AuthPage;
   email = '';
   password = '';
   errors: AuthErrors = {};

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { text } from '../../service/decode';
 import { removeUser } from '../../session/userStore';
@@ -12,7 +13,7 @@ export interface DeletionErrors {
 }
 
 export class DeletionRequestPage extends Screen {
-  readonly viewTag = 'tavori-deletion-request-page';
+  readonly viewTag = viewTags.DeletionRequestPage;
   password = '';
   confirmation = '';
   errors: DeletionErrors = {};

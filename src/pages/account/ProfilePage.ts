@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { isRecord, textOrNumber } from '../../service/decode';
 import { readUserText, type MemberRecord } from '../../session/userStore';
 import { DeletionRequestPage } from './DeletionRequestPage';
@@ -9,7 +10,7 @@ export interface ProfileRow {
 }
 
 export class ProfilePage extends Screen {
-  readonly viewTag = 'tavori-profile-page';
+  readonly viewTag = viewTags.ProfilePage;
   /** The stored record; the screen waits with a spinner while it is undefined. */
   record: MemberRecord | undefined;
 

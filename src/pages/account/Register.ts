@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { TextField, required, validateAll } from '../../forms/fields';
 import { RegistrationOTP, type RegistrationDetails } from './RegistrationOTP';
@@ -6,7 +7,7 @@ import { RegistrationOTP, type RegistrationDetails } from './RegistrationOTP';
 const notEmpty = required('Field should not be empty');
 
 export class Register extends Screen {
-  readonly viewTag = 'tavori-register';
+  readonly viewTag = viewTags.Register;
   readonly name = new TextField({ label: 'Name', validator: notEmpty });
   readonly email = new TextField({ label: 'Email', validator: notEmpty });
   readonly password = new TextField({ label: 'Password', validator: notEmpty, hidden: true });

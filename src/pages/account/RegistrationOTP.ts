@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { TextField, required } from '../../forms/fields';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { text } from '../../service/decode';
@@ -18,7 +19,7 @@ export interface RegistrationDetails {
 }
 
 export class RegistrationOTP extends Screen {
-  readonly viewTag = 'tavori-registration-otp';
+  readonly viewTag = viewTags.RegistrationOTP;
   readonly code = new TextField({ label: 'OTP', validator: required('Field should not be empty') });
   /**
    * The SHA-1 of the code the service e-mailed. The registration route takes no code, so the

@@ -1,3 +1,4 @@
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { isRecord, list, member, text } from '../../service/decode';
@@ -14,7 +15,7 @@ export const SCREENS_CLOSED_BY_ORDER = 3;
 
 /** A student's eight quarters ("tamahis") and the ordering of their books. */
 export class CCStudentProgress extends StudentScreen {
-  readonly viewTag = 'tavori-ccstudent-progress';
+  readonly viewTag = viewTags.CCStudentProgress;
   protected readonly route = 'mobile_user_student_progess_json';
   rows: unknown[] = [];
 

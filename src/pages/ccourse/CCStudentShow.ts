@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/AppContext';
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { paymentReturns } from '../../payment/paymentReturn';
 import { isRecord, member, textOrNumber } from '../../service/decode';
@@ -15,7 +16,7 @@ const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...pa
 
 /** One student's admission record; "Pay now" while the admission is unpaid. */
 export class CCStudentShow extends StudentScreen {
-  readonly viewTag = 'tavori-ccstudent-show';
+  readonly viewTag = viewTags.CCStudentShow;
   protected readonly route = 'mobile_user_getoneccstudent_api';
   student: Record<string, unknown> | undefined;
 

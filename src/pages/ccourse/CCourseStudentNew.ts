@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { SelectField, TextField, required, validateAll } from '../../forms/fields';
 import { englishFormattor } from '../../forms/filters';
@@ -35,7 +36,7 @@ class OptionalNameField extends TextField {
 
 /** The admission form's first page: course, country, language and the student's particulars. */
 export class CCourseStudentNew extends Screen {
-  readonly viewTag = 'tavori-ccourse-student-new';
+  readonly viewTag = viewTags.CCourseStudentNew;
   readonly course = new SelectField({
     label: 'Course',
     hint: 'Select Course',

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { paymentReturns, type HandedOrder } from '../../payment/paymentReturn';
 import { textOrNumber } from '../../service/decode';
 import { AllCCStudent, type StudentRow } from './AllCCStudent';
@@ -10,8 +11,8 @@ import { ADMITTED_OUTSIDE_CART } from './StudentStep2';
 
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
-  readonly viewTag = 'tavori-ccourse-hub';
-  override readonly nearby = ['tavori-ccourse-student-new', 'tavori-ccstudent-show', 'tavori-download-prospectus'];
+  readonly viewTag = viewTags.MyCorrespondenceCourse;
+  override readonly nearby = [viewTags.CCourseStudentNew, viewTags.CCStudentShow, viewTags.DownloadProspectus];
   readonly students = new AllCCStudent(this);
 
   constructor(app: AppContext) {

@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns';
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { DateField, lastHundredYears } from '../../forms/DateField';
 import { SelectField, TextField, required, validateAll } from '../../forms/fields';
@@ -37,7 +38,7 @@ export const AMRITDHARI_ITEMS = [
 ] as const;
 
 export class StudentStep2 extends Screen {
-  readonly viewTag = 'tavori-student-step2';
+  readonly viewTag = viewTags.StudentStep2;
   readonly address = new TextField({
     label: 'Address',
     filter: englishFormattor,

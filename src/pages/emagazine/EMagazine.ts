@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
 import { callRoute } from '../../service/ApiRoute';
 import { isRecord, list, text } from '../../service/decode';
@@ -13,8 +14,8 @@ export interface IssueCard {
 
 /** The e-edition's entry screen: this month's issues for a subscriber, an invitation otherwise. */
 export class EMagazine extends Screen {
-  readonly viewTag = 'tavori-emagazine';
-  override readonly nearby = ['tavori-emagazine-reader', 'tavori-new-emagazine'];
+  readonly viewTag = viewTags.EMagazine;
+  override readonly nearby = [viewTags.EMagazineReadFixedPage, viewTags.NewEMagazine];
   loading = true;
   notSubscribed = false;
   issues: readonly unknown[] = [];
@@ -68,7 +69,7 @@ export class EMagazine extends Screen {
    */
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
-      void this.app.navigator.loadView('tavori-emagazine-reader');
+      void this.app.navigator.loadView(viewTags.EMagazineReadFixedPage);
       const { EMagazineReadFixedPage } = await import('./EMagazineReadFixedPage');
       if (this.closed) return;
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
@@ -77,7 +78,7 @@ export class EMagazine extends Screen {
 
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
-      void this.app.navigator.loadView('tavori-new-emagazine');
+      void this.app.navigator.loadView(viewTags.NewEMagazine);
       const { NewEMagazine } = await import('./NewEMagazine');
       if (this.closed) return;
       await this.app.navigator.push(new NewEMagazine(this.app));

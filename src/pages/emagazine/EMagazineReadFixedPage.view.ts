@@ -2,7 +2,8 @@ import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { arrowBack } from 'ionicons/icons';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
+import { viewTags } from '../../core/views';
 import { swipeTurn, type EMagazineReadFixedPage, type StageContent } from './EMagazineReadFixedPage';
 import { TOPIC_FONTS } from './topicFonts';
 import { FontSizeDialog } from './FontSizeDialog.view';
@@ -146,7 +147,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   }
 }
 
-customElements.define('tavori-emagazine-reader', EMagazineReadFixedPageView);
+defineView(viewTags.EMagazineReadFixedPage, EMagazineReadFixedPageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-emagazine-reader': EMagazineReadFixedPageView;

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { TextField, required, validateAll } from '../../forms/fields';
 import {
   LanguageSelector,
@@ -14,7 +15,7 @@ const filled = required('Required field');
 
 /** The e-edition subscription form; on success the user pays on the gateway chosen here. */
 export class NewEMagazine extends Screen {
-  readonly viewTag = 'tavori-new-emagazine';
+  readonly viewTag = viewTags.NewEMagazine;
   readonly name = new TextField({ label: 'Name', validator: filled });
   readonly address = new TextField({ label: 'Address', validator: filled });
   readonly mobile = new TextField({ label: 'Mobile', keyboard: 'number', validator: filled });

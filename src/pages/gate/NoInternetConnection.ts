@@ -1,10 +1,11 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import type { ConnectionKind } from '../../platform/ports';
 import { Home } from '../home/index';
 
 /** Stands in for a screen whose call found no connection; gives way to a new home screen. */
 export class NoInternetConnection extends Screen {
-  readonly viewTag = 'tavori-no-internet';
+  readonly viewTag = viewTags.NoInternetConnection;
   status: ConnectionKind = 'none';
   private _connectivitySubscription: (() => void) | undefined;
 

@@ -1,6 +1,7 @@
 import { subDays } from 'date-fns';
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { DateField, isoDay, longEnglishDate } from '../../forms/DateField';
 import { SelectField, TextField, required, validateAll, type SelectorItem } from '../../forms/fields';
@@ -60,7 +61,7 @@ function plainSelector(label: string, hint: string, items: readonly SelectorItem
  * stack, so that screen starts it, hands on its redraws and disposes it.
  */
 export class BecomeMemberForm extends Screen {
-  readonly viewTag = 'tavori-become-member-form';
+  readonly viewTag = viewTags.BecomeMemberForm;
   readonly name = new TextField({ label: 'Name', validator: required('Please enter your name') });
   readonly fatherName = new TextField({
     label: 'Father Name',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { viewTags } from '../../core/views';
 import { configurePipeline } from '../../service/ApiRoute';
 import { TEST_SETTINGS, makeTestApp, settle, type TestApp } from '../../testing/fakes';
 import { deferred } from '../../testing/formFakes';
@@ -191,7 +192,7 @@ describe('MembershipRequest', () => {
   });
 
   it.each([
-    ['na', ['tavori-become-member-form']],
+    ['na', [viewTags.BecomeMemberForm]],
     ['np', []],
     ['a', []],
   ])('fetches the form\'s view only for status %j', async (status, loaded) => {
@@ -201,7 +202,7 @@ describe('MembershipRequest', () => {
       script(t, status);
     });
     expect(screen.body).toBe(status === 'na' ? 'form' : status === 'np' ? 'fee' : 'approved');
-    expect(asked.filter((tag) => tag !== 'tavori-membership-request')).toEqual(loaded);
+    expect(asked.filter((tag) => tag !== viewTags.MembershipRequest)).toEqual(loaded);
   });
 
   it('drops replies that arrive after the screen was closed', async () => {

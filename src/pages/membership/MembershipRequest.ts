@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
@@ -16,7 +17,7 @@ export type FeeGateway = 'raz' | 'paypal';
 export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
 
 export class MembershipRequest extends Screen {
-  readonly viewTag = 'tavori-membership-request';
+  readonly viewTag = viewTags.MembershipRequest;
   status: MembershipStatus = 'loading';
   /** The "data" of the settings reply: "inrPrice" and "usdPrice". */
   settings: Record<string, unknown> | undefined;
@@ -64,7 +65,7 @@ export class MembershipRequest extends Screen {
   private async formCode() {
     const [code] = await Promise.all([
       import('./BecomeMemberForm'),
-      this.app.navigator.loadView('tavori-become-member-form'),
+      this.app.navigator.loadView(viewTags.BecomeMemberForm),
     ]);
     return code;
   }

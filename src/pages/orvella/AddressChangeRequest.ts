@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { TextField, required, validateAll } from '../../forms/fields';
 import { PincodeSelectField } from '../../forms/PincodeSelectField';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
@@ -9,7 +10,7 @@ import type { SubscriptionRecord } from './OrvellaShow';
 const notEmpty = required("Address can't be empty");
 
 export class AddressChangeRequest extends Screen {
-  readonly viewTag = 'tavori-address-change-request';
+  readonly viewTag = viewTags.AddressChangeRequest;
   readonly newAddress = new TextField({ label: 'New Address', validator: notEmpty });
   readonly newCity = new TextField({ label: 'New City', validator: notEmpty });
   readonly pincodeField: PincodeSelectField;

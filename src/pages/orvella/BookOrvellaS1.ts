@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { TextField, validateAll } from '../../forms/fields';
 import {
@@ -16,7 +17,7 @@ import { monthText, monthsOn } from './months';
 export const LIFETIME_YEARS = 15;
 
 export class BookOrvellaS1 extends Screen {
-  readonly viewTag = 'tavori-book-orvella-s1';
+  readonly viewTag = viewTags.BookOrvellaS1;
   readonly country = new CountrySelector({ onChoose: () => this.priceChange() });
   readonly language = new LanguageSelector('print', { onChoose: () => this.priceChange() });
   readonly paymentMode = new PaymentModeSelector('print', { onChoose: () => this.priceChange() });

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { TextField, required, validateAll } from '../../forms/fields';
 import { englishFormattor } from '../../forms/filters';
 import { PincodeSelectField } from '../../forms/PincodeSelectField';
@@ -33,7 +34,7 @@ export function emailMessage(value: string): string | undefined {
 const SCREENS_TO_CLOSE = 3;
 
 export class BookOrvellaS2 extends Screen {
-  readonly viewTag = 'tavori-book-orvella-s2';
+  readonly viewTag = viewTags.BookOrvellaS2;
   countryRecord: Record<string, unknown> | undefined;
   busy = false;
   readonly name = new TextField({

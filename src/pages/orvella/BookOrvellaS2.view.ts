@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { pincodeFieldView, textFieldView } from '../../forms/fields.view';
 import type { BookOrvellaS2 } from './BookOrvellaS2';
 import './orvella.css';
@@ -40,7 +41,7 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
   }
 }
 
-customElements.define('tavori-book-orvella-s2', BookOrvellaS2View);
+defineView(viewTags.BookOrvellaS2, BookOrvellaS2View);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-book-orvella-s2': BookOrvellaS2View;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { paymentReturns } from '../../payment/paymentReturn';
 import { callRoute } from '../../service/ApiRoute';
@@ -43,7 +44,7 @@ export interface ShowRow {
 }
 
 export class OrvellaShow extends Screen {
-  readonly viewTag = 'tavori-orvella-show';
+  readonly viewTag = viewTags.OrvellaShow;
   record: SubscriptionRecord | undefined;
 
   constructor(
