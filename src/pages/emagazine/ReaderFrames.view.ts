@@ -60,7 +60,7 @@ interface FramesHost extends HTMLElement {
 }
 
 /**
- * The reader's topic frames: the one on screen and those drawn ahead, as `planFrames` decides,
+ * The reader's topic frames: the one on screen and those drawn ahead, as `framePlan` decides,
  * each loading its page from an address of its own.
  */
 export class TopicFrames {
@@ -87,7 +87,7 @@ export class TopicFrames {
 
   /** Before each render: lets the frames no longer wanted go and makes the one on screen. */
   willUpdate(): void {
-    const plan = planFrames(this.model, this.slots, this.heading);
+    const plan = planFrames(this.model, this.slots);
     if (plan.kept.length < this.slots.length) {
       for (const slot of this.slots) if (!plan.kept.includes(slot)) URL.revokeObjectURL(slot.url);
       this.slots = [...plan.kept];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
-import { headingAfter, planFrames, type Frame, type FrameSource, type Heading } from './framePlan';
+import { frameAhead, headingAfter, planFrames, type Frame, type FrameSource, type Heading } from './framePlan';
 
 /** An issue with topics on stages 4 to 6; `size` stands for the font size the pages were made at. */
 function source(stage: number, size = 'S'): FrameSource {
@@ -30,12 +30,14 @@ describe('planFrames', () => {
     ['a frame at the stage with another page goes', source(5, 'L'), [f(5), f(5, 'L')], -1, 'p5L', undefined, 'p4L'],
   ];
   it.each(cases)('%s', (_, state, frames, heading, kept, make, ahead) => {
-    const plan = planFrames(state, frames, heading);
+    const plan = planFrames(state, frames);
+    const drawn = plan.make ? [...plan.kept, plan.make] : plan.kept;
     expect(names(plan.kept)).toBe(kept);
     expect(plan.kept.every((frame) => frames.includes(frame))).toBe(true);
     expect(plan.make?.page).toBe(make);
-    expect(plan.ahead?.page).toBe(ahead);
-    if (plan.ahead) expect(plan.ahead.stage).toBe(Number(ahead?.[1]));
+    const next = frameAhead(state, drawn, heading);
+    expect(next?.page).toBe(ahead);
+    if (next) expect(next.stage).toBe(Number(ahead?.[1]));
   });
 
   it('plans from the reader itself: its page on screen, its neighbour, and none of the old after a font change', async () => {
@@ -49,13 +51,15 @@ describe('planFrames', () => {
     reader.start();
     await settle();
     reader.openTopic(0);
-    const first = planFrames(reader, [], 1);
+    const first = planFrames(reader, []);
     expect(first.make).toEqual({ stage: 4, page: reader.framePage });
-    expect(first.ahead).toEqual({ stage: 5, page: reader.framePageAt(5) });
-    const frames = [first.make!, first.ahead!];
-    expect(planFrames(reader, frames, 1)).toEqual({ kept: frames, make: undefined, ahead: undefined });
+    const ahead = frameAhead(reader, [first.make!], 1);
+    expect(ahead).toEqual({ stage: 5, page: reader.framePageAt(5) });
+    const frames = [first.make!, ahead!];
+    expect(planFrames(reader, frames)).toEqual({ kept: frames, make: undefined });
+    expect(frameAhead(reader, frames, -1)).toBeUndefined();
     reader.chooseFontSize(3);
-    const after = planFrames(reader, frames, 1);
+    const after = planFrames(reader, frames);
     expect(after.kept).toEqual([]);
     expect(after.make?.page).toBe(reader.framePage);
     expect(after.make?.page).not.toBe(frames[0]!.page);

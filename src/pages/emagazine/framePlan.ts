@@ -28,8 +28,6 @@ export interface FramePlan<F extends Frame> {
   readonly kept: readonly F[];
   /** The frame the page on screen needs when none of the kept frames shows it. */
   readonly make: Frame | undefined;
-  /** The neighbour to draw next once the rest are drawn: first the one the reader is heading for. */
-  readonly ahead: Frame | undefined;
 }
 
 /** The frame that shows the page on screen. */
@@ -47,7 +45,11 @@ function isWanted(frame: Frame, source: FrameSource): boolean {
 const holds = (frames: readonly Frame[], stage: number, page: string) =>
   frames.some((frame) => frame.stage === stage && frame.page === page);
 
-/** The neighbour of the stage on screen that has a page but no frame yet. */
+/**
+ * The neighbour to draw ahead: the one the reader is heading for first, then the other, if it has
+ * a page but no frame yet. The view asks only once every frame it has is drawn, since a
+ * neighbour's page is composed when first asked for and a turn must not wait for that.
+ */
 export function frameAhead(source: FrameSource, frames: readonly Frame[], heading: Heading): Frame | undefined {
   for (const stage of [source.stage + heading, source.stage - heading]) {
     const page = source.framePageAt(stage);
@@ -56,15 +58,12 @@ export function frameAhead(source: FrameSource, frames: readonly Frame[], headin
   return undefined;
 }
 
-export function planFrames<F extends Frame>(
-  source: FrameSource,
-  frames: readonly F[],
-  heading: Heading,
-): FramePlan<F> {
+/** The frames to keep, and the one to make, for the page on screen. */
+export function planFrames<F extends Frame>(source: FrameSource, frames: readonly F[]): FramePlan<F> {
   const kept = frames.filter((frame) => isWanted(frame, source));
   const page = source.framePage;
   const make = page !== undefined && !holds(kept, source.stage, page) ? { stage: source.stage, page } : undefined;
-  return { kept, make, ahead: frameAhead(source, make ? [...kept, make] : kept, heading) };
+  return { kept, make };
 }
 
 /** The heading after the reader moved from the stage last drawn, `seen`, to `stage`. */
