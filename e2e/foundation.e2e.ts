@@ -128,6 +128,8 @@ test.describe('start-up and login', () => {
   }) => {
     await app.login();
     await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
+    // The hub itself, not home's own inner page, which the top-screen locator also matches.
+    await expect(page.locator('tavori-orvella')).toBeVisible();
     await expect(app.top).not.toHaveJSProperty('tagName', 'TAVORI-HOME');
     await page.goBack();
     await expect(page.locator('tavori-home')).toBeVisible();
