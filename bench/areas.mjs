@@ -8,18 +8,17 @@
 //   npm run bench:areas             (BENCH_RUNS=9 by default)
 //   BENCH_RUNS=15 BENCH_ROWS=print,membership npm run bench:areas
 /* global requestIdleCallback -- the look runs in the page */
-import { createHash } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
+import { build, root } from './build.mjs';
 import { freePort, sendFile } from './serve.mjs';
 import { quantile, spread } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
 const SLOW = { offline: false, latency: 100, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
@@ -33,11 +32,7 @@ const [port, standinPort] = [await freePort(), await freePort()];
 const origin = `http://127.0.0.1:${port}`;
 const appDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-app-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-db-'));
-execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, OUT_DIR: appDir, SERVICE_BASE_URL: origin },
-});
+build(appDir, { serviceUrl: origin });
 const standin = await startStandin({ port: standinPort, dataDir, appDir, publicUrl: origin, log: false });
 
 // The app's files as a real server sends them (gzip, cached for an hour); the service's replies and
@@ -58,20 +53,7 @@ const server = createServer((req, res) => {
 });
 await new Promise((r) => server.listen(port, '127.0.0.1', r));
 
-const post = async (path, fields, token) => {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'X-AUTH-TOKEN': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-};
-const logIn = async (email, password) =>
-  (await post('/mobile/user/auth.json', { email, password: createHash('sha1').update(password).digest('hex') }))
-    .data.user;
+const { post, logIn } = serviceClient(origin);
 
 // The demo account: 27 print subscriptions, thirteen students, no e-magazine, a membership fee owed.
 const demo = await logIn('demo@tavori.example', 'tavori123');

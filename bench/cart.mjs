@@ -5,43 +5,31 @@
 // page's DOM nodes and JS heap after each closing.
 //
 //   BENCH_MEMORY_ONLY=1 npm run bench:cart      the memory rows alone
-import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
+import { serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
+import { build, root } from './build.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
+import { freePort } from './serve.mjs';
+import { quantile } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ENTRIES = 50;
 const MEMORY_ENTRIES = 500;
 const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
 const MEMORY_ONLY = process.env.BENCH_MEMORY_ONLY === '1';
 const GOAL_MS = 1000;
+// The student and the delivery address the cart's browser test uses too.
+const records = JSON.parse(readFileSync(resolve(root, 'e2e/records.json'), 'utf8'));
 
-const port = await new Promise((done) => {
-  const probe = createServer();
-  probe.listen(0, '127.0.0.1', () => {
-    const { port } = probe.address();
-    probe.close(() => done(port));
-  });
-});
+const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const outDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-app-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-cart-db-'));
-execFileSync(
-  process.execPath,
-  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, SERVICE_BASE_URL: origin, OUT_DIR: outDir },
-  },
-);
+build(outDir, { serviceUrl: origin });
 const standin = await startStandin({
   port,
   host: '127.0.0.1',
@@ -51,20 +39,10 @@ const standin = await startStandin({
   log: false,
 });
 
-async function api(path, fields, token) {
-  const headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-  if (token) headers['X-AUTH-TOKEN'] = token;
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers,
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
+const { post: api, logIn } = serviceClient(origin);
 
 // The records exactly as the service hands them to the app.
-const password = createHash('sha1').update('tavori123').digest('hex');
-const user = (await api('/mobile/user/auth.json', { email: 'demo@tavori.example', password })).data.user;
+const user = await logIn('demo@tavori.example', 'tavori123');
 const token = user.mAppKey;
 // 25 students of their own, so every admission row asks for its own fees.
 const students = [];
@@ -73,19 +51,8 @@ for (let i = 0; i < ENTRIES / 2; i++) {
     '/mobile/user/api/create.json',
     {
       name: `Bench Student ${String.fromCharCode(65 + i)}`,
-      fatherName: 'Kulwant Singh',
-      motherName: 'Paramjit Kaur',
+      ...records.student,
       countryId: i % 5 === 0 ? '840' : '356',
-      courseId: '1',
-      languageId: '1',
-      city: 'Ludhiana',
-      address: '117, Model Town',
-      pin: '141001',
-      dateOfBirth: '05/03/95',
-      qualification: 'B.A.',
-      occupation: 'Teacher',
-      isAmritdhari: 'no',
-      mobile: '9876543210',
     },
     token,
   );
@@ -181,16 +148,10 @@ async function toAddressSaved(page) {
   await cartItem.click();
   const form = page.locator('tavori-add-address-to-cart');
   await form.locator('ion-title').getByText('Add Delivery Address').waitFor();
-  for (const [label, value] of [
-    ['Name', 'Harpreet Kaur'],
-    ['Address', '117, Model Town Extension'],
-    ['Pincode', '141001'],
-    ['City', 'Ludhiana'],
-  ]) {
+  for (const [label, value] of Object.entries(records.deliveryAddress.fields))
     await form.getByLabel(label, { exact: true }).fill(value);
-  }
   await form.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: records.deliveryAddress.country, exact: true }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
@@ -250,10 +211,7 @@ try {
 }
 
 const times = results.map((r) => r.ms).sort((a, b) => a - b);
-const median =
-  times.length % 2
-    ? times[(times.length - 1) / 2]
-    : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+const median = quantile(times, 0.5);
 const memorySummary = Object.fromEntries(
   Object.entries(memoryRow).filter(([key]) => key !== 'heapKB' && key !== 'nodes'),
 );

@@ -8,19 +8,17 @@
 //   npm run bench                 (BENCH_RUNS=21 by default)
 //   BENCH_RUNS=41 npm run bench
 /* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium } from './browser.mjs';
+import { build, root } from './build.mjs';
 import { send, sendFile } from './serve.mjs';
 import { quantile, spread } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const CPU_SLOWDOWN = 4;
-const vite = resolve(root, 'node_modules/vite/bin/vite.js');
 
 // --- server -------------------------------------------------------------------------------------
 
@@ -55,16 +53,9 @@ origin = `http://127.0.0.1:${server.address().port}`;
 
 // --- builds -------------------------------------------------------------------------------------
 
-function build(outDir, extra = []) {
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...extra], {
-    cwd: root,
-    stdio: 'inherit',
-    // The app talks to this server, so home's banner call is answered.
-    env: { ...process.env, OUT_DIR: outDir, SERVICE_BASE_URL: origin },
-  });
-}
-build(resolve(out, 'app'));
-build(resolve(out, 'control'), ['bench/control', '--config', resolve(root, 'vite.config.ts')]);
+// Both talk to this server, so home's banner call is answered.
+build(resolve(out, 'app'), { serviceUrl: origin });
+build(resolve(out, 'control'), { serviceUrl: origin, page: 'bench/control' });
 
 // --- one load -----------------------------------------------------------------------------------
 

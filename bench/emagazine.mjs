@@ -7,18 +7,17 @@
 //
 //   npm run bench:emagazine                              topic frames in the app's process
 //   BENCH_FRAME_PROCESS=own npm run bench:emagazine      in a process of their own
-import { createHash } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
-import { payThroughPage } from '../standin/testing.mjs';
+import { payThroughPage, serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
+import { build, root } from './build.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
+import { freePort } from './serve.mjs';
+import { quantile } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 10);
 const BIG_BYTES = 200 * 1024;
@@ -28,34 +27,11 @@ const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
 const appDir = resolve(root, 'dist-bench/emagazine');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
 // The app is built for the stand-in's address, so the port is chosen first.
-const port = await new Promise((done) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port: free } = probe.address();
-    probe.close(() => done(free));
-  });
-});
-execFileSync(
-  process.execPath,
-  [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: appDir, SERVICE_BASE_URL: `http://127.0.0.1:${port}` },
-  },
-);
+const port = await freePort();
+build(appDir, { serviceUrl: `http://127.0.0.1:${port}` });
 const standin = await startStandin({ port, dataDir, appDir, log: false });
 
-const post = async (path, fields, token) => {
-  const res = await fetch(standin.url + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'X-AUTH-TOKEN': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-};
+const { post, logIn } = serviceClient(standin.url);
 
 // A reader of our own with a paid subscription.
 const email = `bench-${Date.now()}@example.test`;
@@ -70,11 +46,7 @@ await post('/mobile/user/publicapi/newregistration.json', {
   city: 'Amritsar',
   country: '356',
 });
-const login = await post('/mobile/user/auth.json', {
-  email,
-  password: createHash('sha1').update(password).digest('hex'),
-});
-const token = login.data.user.mAppKey;
+const token = (await logIn(email, password)).mAppKey;
 const order = await post(
   '/mobile/user/emagazinev2/subscribe.json',
   {
@@ -223,10 +195,7 @@ await standin.close();
 rmSync(dataDir, { recursive: true, force: true });
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
-const median = (xs) => {
-  const s = sorted(xs);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const median = (xs) => quantile(xs, 0.5);
 const spread = (xs) => ({
   median: +median(xs).toFixed(1),
   min: +sorted(xs)[0].toFixed(1),

@@ -1,49 +1,23 @@
 // Appending a page to the magazine hub's list: page 50 must cost no more than 1.5 times page 1,
 // which holds only while a new page leaves the rows already drawn alone. Headless Chromium at 4x
 // CPU throttling, a fresh page per run; exits non-zero when the ratio of medians exceeds 1.5.
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { launchChromium } from './browser.mjs';
+import { build, root } from './build.mjs';
+import { sendFile } from './serve.mjs';
+import { quantile } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PAGES = 50;
 const LIMIT = 1.5;
 const out = resolve(root, 'dist-bench/paging');
 
-execFileSync(
-  process.execPath,
-  [
-    resolve(root, 'node_modules/vite/bin/vite.js'),
-    'build',
-    'bench/paging',
-    '--config',
-    resolve(root, 'vite.config.ts'),
-    '--logLevel',
-    'warn',
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, OUT_DIR: out },
-  },
-);
+build(out, { page: 'bench/paging' });
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 const server = createServer((req, res) => {
-  let path = join(out, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-  if (path.endsWith('/')) path += 'index.html';
-  if (!path.startsWith(out) || !existsSync(path)) return void res.writeHead(404).end();
-  res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-  res.end(readFileSync(path));
+  if (!sendFile(req, res, out, new URL(req.url ?? '/', 'http://x').pathname)) res.writeHead(404).end();
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${server.address().port}/`;
@@ -64,10 +38,7 @@ await browser.close();
 server.close();
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
-const median = (xs) => {
-  const s = sorted(xs);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const median = (xs) => quantile(xs, 0.5);
 const quartiles = (xs) => {
   const s = sorted(xs);
   return [s[Math.floor((s.length - 1) / 4)], s[Math.ceil(((s.length - 1) * 3) / 4)]].map(

@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { viewTags } from '../src/core/views.ts';
 
 /** The root element's attribute that names the map, for the app to read once it is idle. */
 export const CODE_MAP_ATTRIBUTE = 'data-code-map';
@@ -6,8 +7,16 @@ export const CODE_MAP_ATTRIBUTE = 'data-code-map';
 /** What a screen's code is, by the tag of its view: the files beyond the entry's, scripts and styles. */
 export type CodeMap = Record<string, { js: string[]; css: string[] }>;
 
-const DEFINES = /customElements\.define\(\s*["'`](tavori-[\w-]+)["'`]/g;
-const MODELS = /viewTag\s*=\s*["'`](tavori-[\w-]+)["'`]/g;
+// A screen's model and view name its tag from the table (`viewTags.Orvella`); the elements a view
+// draws inside itself write theirs out.
+const TAG = /(?:["'`](tavori-[\w-]+)["'`]|viewTags\.(\w+))/.source;
+const DEFINES = new RegExp(String.raw`(?:customElements\.define|defineView)\(\s*` + TAG, 'g');
+const MODELS = new RegExp(String.raw`viewTag\s*=\s*` + TAG, 'g');
+
+/** The tag a match names: written out, or the table's entry by its key. */
+function tagOf([, written, key]: RegExpMatchArray): string | undefined {
+  return written ?? (key === undefined ? undefined : (viewTags as Record<string, string>)[key]);
+}
 
 /**
  * A map from every view's tag to the files its screen needs (the view's chunk, its model's chunk,
@@ -45,13 +54,20 @@ export function codeMap(): Plugin {
           for (const id of chunk.moduleIds) {
             const code = this.getModuleInfo(id)?.code ?? '';
             for (const pattern of [DEFINES, MODELS]) {
-              for (const [, tag] of code.matchAll(pattern)) {
-                if (!byTag.has(tag as string)) byTag.set(tag as string, new Set());
-                byTag.get(tag as string)?.add(chunk);
+              for (const match of code.matchAll(pattern)) {
+                const tag = tagOf(match);
+                if (tag === undefined) throw new Error(`${id} names a view that is not in the table: ${match[0]}`);
+                if (!byTag.has(tag)) byTag.set(tag, new Set());
+                byTag.get(tag)?.add(chunk);
               }
             }
           }
         }
+        // A screen left out of the map would quietly never be warmed. A page without the app's
+        // screens (another page built with this config) has none of them.
+        const unfound = Object.values(viewTags).filter((tag) => !byTag.has(tag));
+        if (unfound.length > 0 && unfound.length < Object.keys(viewTags).length)
+          throw new Error(`nothing in the build names the view of ${unfound.join(', ')}`);
         const map: CodeMap = {};
         for (const [tag, holders] of [...byTag].sort(([a], [b]) => a.localeCompare(b))) {
           const seen = new Set(loaded);

@@ -59,12 +59,6 @@ async function openRegistration(app: AppDriver): Promise<void> {
   await expect(app.top.locator('ion-title')).toHaveText('Register User');
 }
 
-async function chooseCountry(app: AppDriver, country: string): Promise<void> {
-  await app.top.locator('ion-select').click();
-  await app.page.locator('ion-popover').getByRole('radio', { name: country, exact: true }).click();
-  await expect(app.page.locator('ion-popover')).toHaveCount(0);
-}
-
 async function fillRegistration(app: AppDriver, user: NewUser, skip: string[] = []): Promise<void> {
   const values: Record<string, string> = {
     Name: user.name,
@@ -82,7 +76,7 @@ async function fillRegistration(app: AppDriver, user: NewUser, skip: string[] = 
 async function reachCodeScreen(app: AppDriver, user: NewUser): Promise<string> {
   await openRegistration(app);
   await fillRegistration(app, user);
-  await chooseCountry(app, 'India');
+  await app.choose(app.top.locator('ion-select'), 'India');
   await app.top.getByRole('button', { name: 'Submit' }).click();
   await expect(app.top.locator('ion-title')).toHaveText('Enter OTP');
   return (await mailTo(app.page, user.email)).code;
@@ -106,7 +100,7 @@ test.describe('registration', () => {
     const user = newUser();
     await openRegistration(app);
     await fillRegistration(app, user);
-    await chooseCountry(app, 'India');
+    await app.choose(app.top.locator('ion-select'), 'India');
     await app.top.getByRole('button', { name: 'Submit' }).click();
 
     const otp = page.locator('tavori-registration-otp');
@@ -197,7 +191,7 @@ test.describe('registration', () => {
 
     // One field left empty: the message stands under that field only, and the country is fine.
     await fillRegistration(app, newUser(), ['Mobile']);
-    await chooseCountry(app, 'India');
+    await app.choose(app.top.locator('ion-select'), 'India');
     await submit.click();
     await expect(register.getByText('Please select a country')).toHaveCount(0);
     await expect(register.getByText('Field should not be empty')).toHaveCount(1);
@@ -383,7 +377,7 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'tavori-register', soft);
 
     await fillRegistration(app, newUser());
-    await chooseCountry(app, 'India');
+    await app.choose(app.top.locator('ion-select'), 'India');
     await register.getByRole('button', { name: 'Submit' }).click();
     const otp = page.locator('tavori-registration-otp');
     await expect(otp.locator('ion-title')).toHaveText('Enter OTP');

@@ -38,16 +38,7 @@ test('a cart of an admission and books: delivery address, prices, checkout, paym
   await expect(app.top.getByText('Mindatory Field')).toHaveCount(4);
   await expect(app.top.getByText('Please select a country')).toBeVisible();
 
-  await app.fill('Name', 'Harpreet Kaur');
-  await app.fill('Address', '117, Model Town Extension');
-  await app.fill('Pincode', '141001');
-  await app.fill('City', 'Ludhiana');
-  await app.top.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'India', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await app.top.getByRole('button', { name: 'Save' }).click();
-
-  await expect(app.top.locator('ion-title')).toHaveText('Cart');
+  await app.fillDeliveryAddress();
   await expect(cartRows(app)).toHaveCount(2);
   await expect(cartRows(app).nth(0)).toContainText('Correspondence Course');
   await expect(cartRows(app).nth(0)).toContainText(`Student: ${String(student['name'])}`);

@@ -11,28 +11,10 @@ async function openHub(app: AppDriver): Promise<void> {
   await expect(app.top.locator('.student-card').first()).toBeVisible();
 }
 
-/** Picks `label` in the drop-down selector of the showing screen that reads `field`. */
-async function choose(app: AppDriver, field: string, label: string): Promise<void> {
-  await app.top.locator('ion-select', { hasText: field }).click();
-  await app.page.locator('ion-popover').getByRole('radio', { name: label, exact: true }).click();
-  await expect(app.page.locator('ion-popover')).toHaveCount(0);
-}
-
 /** The text the date field shows for the first day of this month. */
 function firstOfThisMonth(): string {
   const now = new Date();
   return `01/${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear()).slice(2)}`;
-}
-
-async function fillDeliveryAddress(app: AppDriver): Promise<void> {
-  await expect(title(app)).toHaveText('Add Delivery Address');
-  await app.fill('Name', 'Harpreet Kaur');
-  await app.fill('Address', '117, Model Town Extension');
-  await app.fill('Pincode', '141001');
-  await app.fill('City', 'Ludhiana');
-  await choose(app, 'Country', 'India');
-  await app.top.getByRole('button', { name: 'Save' }).click();
-  await expect(title(app)).toHaveText('Cart');
 }
 
 // Whole journeys across several screens and the payment page.
@@ -64,8 +46,8 @@ test('admission with the first quarter’s books, through the delivery address a
   await expectAccessible(page, 'tavori-ccourse-student-new', { soft: true });
 
   const name = `Navjot ${Math.random().toString(36).slice(2, 7)}`;
-  await choose(app, 'Country', 'India');
-  await choose(app, 'Language', 'Punjabi');
+  await app.choose('Country', 'India');
+  await app.choose('Language', 'Punjabi');
   await app.fill('Name', name);
   await app.fill('Mobile', '98765432');
   await app.fill('Father Name', 'Kulwant Singh');
@@ -110,9 +92,7 @@ test('admission with the first quarter’s books, through the delivery address a
   await expect(step2.locator('ion-input.date-input input')).toHaveValue(firstOfThisMonth());
   await fill('Qualification', '12th');
   await fill('Occupation', 'Student');
-  await step2.locator('ion-select', { hasText: 'Amritdhari' }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'Yes', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await app.choose(step2.locator('ion-select', { hasText: 'Amritdhari' }), 'Yes');
   await shot(page, 'create-student');
   await expectAccessible(page, 'tavori-student-step2', { soft: true });
 
@@ -123,7 +103,7 @@ test('admission with the first quarter’s books, through the delivery address a
   await step2.getByRole('button', { name: 'SUBMIT ADMISSION FORM AND ORDER FIRST QUARTER BOOKS' }).dblclick();
 
   // The cart holds books, so the delivery address comes first.
-  await fillDeliveryAddress(app);
+  await app.fillDeliveryAddress();
   expect(creates).toHaveLength(1);
   const rows = app.top.locator('.cart-card');
   await expect(rows).toHaveCount(2);
@@ -178,7 +158,7 @@ test('"Order All Tamahi at once" from the progress puts the whole pack in the ca
   await expectAccessible(page, 'tavori-ccstudent-progress', { soft: true });
   await app.top.getByRole('button', { name: 'Order All Tamahi at once' }).click();
 
-  await fillDeliveryAddress(app);
+  await app.fillDeliveryAddress();
   await expect(app.top.locator('.cart-card')).toHaveCount(1);
   await expect(app.top.locator('.cart-card')).toContainText('All eight tamahis');
   // Progress, detail and hub were closed: back from the cart is the home screen.

@@ -109,12 +109,6 @@ async function frameShowing(page: Page, title: string | RegExp): Promise<Frame> 
   return found;
 }
 
-async function choose(app: AppDriver, label: string, option: string): Promise<void> {
-  await app.top.locator('ion-select', { hasText: label }).click();
-  await app.page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-  await expect(app.page.locator('ion-popover')).toHaveCount(0);
-}
-
 test('a new reader subscribes, pays on the service page, and reads the issue cover to cover', async ({
   page,
   app,
@@ -143,13 +137,13 @@ test('a new reader subscribes, pays on the service page, and reads the issue cov
   await app.fill('Name', 'Simran Kaur');
   await app.fill('Address', '5 Lawrence Road, Amritsar');
   await app.fill('Mobile', '9876501234');
-  await choose(app, 'Language', 'Punjabi');
-  await choose(app, 'Subscription Type', 'Yearly');
+  await app.choose('Language', 'Punjabi');
+  await app.choose('Subscription Type', 'Yearly');
   const amount = app.top.getByLabel('Subscription Amount', { exact: true });
   await expect(amount).toHaveValue('150');
-  await choose(app, 'Number of years', '2 Years');
+  await app.choose('Number of years', '2 Years');
   await expect(amount).toHaveValue('280');
-  await choose(app, 'Payment Mode', 'RazorPay (Indian Payments in INR)');
+  await app.choose('Payment Mode', 'RazorPay (Indian Payments in INR)');
   await expectAccessible(page, undefined, { soft: true });
 
   const payment = context.waitForEvent('page');

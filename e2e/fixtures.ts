@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import records from './records.json' with { type: 'json' };
 
 export const DEMO = { email: 'demo@tavori.example', password: 'tavori123', name: 'Harpreet Kaur' };
 export const SECOND = { email: 'guru@tavori.example', password: 'tavori456', name: 'Gurdeep Singh' };
@@ -23,9 +24,12 @@ export { expect };
 export class AppDriver {
   constructor(readonly page: Page) {}
 
-  /** The screen on top of the stack (covered screens stay mounted but hidden). */
+  /**
+   * The screen on top of the stack (covered screens stay mounted but hidden). Only the stack's own
+   * children count: home's content pane is an `.ion-page` too, and would stand for home.
+   */
   get top() {
-    return this.page.locator('.ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
+    return this.page.locator('#app > .ion-page:not(.ion-page-hidden):not([aria-hidden="true"])').last();
   }
 
   async open(): Promise<void> {
@@ -82,6 +86,22 @@ export class AppDriver {
 
   async fill(label: string, value: string): Promise<void> {
     await this.top.getByLabel(label, { exact: true }).fill(value);
+  }
+
+  /** Opens a select (the top screen's one showing `select`, or the one given) and picks `option`. */
+  async choose(select: string | Locator, option: string): Promise<void> {
+    await (typeof select === 'string' ? this.top.locator('ion-select', { hasText: select }) : select).click();
+    await this.page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+  }
+
+  /** Fills in the cart's delivery address screen and saves it, which opens the cart. */
+  async fillDeliveryAddress(): Promise<void> {
+    await expect(this.top.locator('ion-title')).toHaveText('Add Delivery Address');
+    for (const [label, value] of Object.entries(records.deliveryAddress.fields)) await this.fill(label, value);
+    await this.choose('Country', records.deliveryAddress.country);
+    await this.top.getByRole('button', { name: 'Save' }).click();
+    await expect(this.top.locator('ion-title')).toHaveText('Cart');
   }
 }
 
@@ -183,19 +203,7 @@ export async function call(page: Page, path: string, form: Record<string, string
 export async function newStudent(page: Page): Promise<Json> {
   const reply = await call(page, 'create.json', {
     name: `Simran ${Math.random().toString(36).slice(2, 7)}`,
-    fatherName: 'Kulwant Singh',
-    motherName: 'Paramjit Kaur',
-    countryId: '356',
-    courseId: '1',
-    languageId: '1',
-    city: 'Ludhiana',
-    address: '117, Model Town',
-    pin: '141001',
-    dateOfBirth: '05/03/95',
-    qualification: 'B.A.',
-    occupation: 'Teacher',
-    isAmritdhari: 'no',
-    mobile: '9876543210',
+    ...records.student,
   });
   expect(reply['status']).toBe('success');
   return (reply['data'] as Json)['student'] as Json;

@@ -127,11 +127,13 @@ test.describe('start-up and login', () => {
     app,
   }) => {
     await app.login();
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-HOME');
     await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
-    // The hub itself, not home's own inner page, which the top-screen locator also matches.
-    await expect(page.locator('tavori-orvella')).toBeVisible();
-    await expect(app.top).not.toHaveJSProperty('tagName', 'TAVORI-HOME');
+    // The tile's screen comes once its code has loaded; until then home is the root, and the
+    // browser's back would rightly leave the app.
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-ORVELLA');
     await page.goBack();
+    await expect(app.top).toHaveJSProperty('tagName', 'TAVORI-HOME');
     await expect(page.locator('tavori-home')).toBeVisible();
     await expect(page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
   });
@@ -339,5 +341,26 @@ test.describe('a screen whose code cannot be fetched', () => {
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');
     await expect(failed).toHaveCount(0);
+  });
+
+  test('a screen the app has no view for says so too, instead of an empty element', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
+    // A screen of the app's own kind whose tag is in no area's map.
+    await page.evaluate(() => {
+      type Model = { app: { navigator: { push(screen: unknown): unknown } } };
+      const login = document.querySelector('tavori-auth-page') as unknown as { model: Model };
+      const Screen = Object.getPrototypeOf(Object.getPrototypeOf(login.model)).constructor as new (
+        app: Model['app'],
+      ) => object;
+      class Unmapped extends Screen {
+        readonly viewTag = 'tavori-unmapped';
+      }
+      void login.model.app.navigator.push(new Unmapped(login.model.app));
+    });
+    await expect(page.locator('.load-failed')).toContainText(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
+    await expect(page.locator('tavori-unmapped')).toHaveCount(0);
   });
 });

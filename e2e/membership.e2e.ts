@@ -10,12 +10,8 @@ async function openMembership(app: AppDriver) {
 }
 
 /** Picks an entry of a selector's popover list. */
-async function choose(app: AppDriver, label: string, option: string): Promise<void> {
-  await app.top.locator(`ion-select[label="${label}"]`).click();
-  const popover = app.page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
+const choose = (app: AppDriver, label: string, option: string) =>
+  app.choose(app.top.locator(`ion-select[label="${label}"]`), option);
 
 async function fillRequest(app: AppDriver): Promise<void> {
   await app.fill('Name', 'Simran Kaur');

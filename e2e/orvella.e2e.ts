@@ -9,16 +9,9 @@ async function openHub(app: AppDriver): Promise<void> {
   await expect(app.top.locator('.magazine-card').first()).toBeVisible();
 }
 
-async function choose(
-  app: AppDriver,
-  label: string,
-  option: string,
-  scope: Locator = app.top,
-): Promise<void> {
-  await scope.locator(`ion-select[label="${label}"]`).click();
-  await app.page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-  await expect(app.page.locator('ion-popover')).toHaveCount(0);
-}
+/** Picks `option` in the select labelled `label` of `scope` (the top screen unless given). */
+const choose = (app: AppDriver, label: string, option: string, scope: Locator = app.top) =>
+  app.choose(scope.locator(`ion-select[label="${label}"]`), option);
 
 async function choosePincode(app: AppDriver, query: string, hit: RegExp, scope: Locator): Promise<void> {
   await scope.getByRole('button', { name: 'Select Pincode' }).click();

@@ -10,6 +10,7 @@ import { appViews } from './app/views';
 import { WorkerUpdates } from './app/worker';
 import { Navigator } from './core/Navigator';
 import { NavigationService } from './core/NavigationService';
+import { viewTags } from './core/views';
 import { MyHttpOverrides } from './platform/MyHttpOverrides';
 import { configurePipeline } from './service/ApiRoute';
 import { NoInternetConnection } from './pages/gate/index';
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   // Once the first screen is up: the gate must be drawable when the connection is gone, and the
   // service worker keeps a copy of every built file for reloads without one.
   whenIdle(() => {
-    stack.prefetch(['tavori-no-internet', 'tavori-home', 'tavori-auth-page']);
+    stack.prefetch([viewTags.NoInternetConnection, viewTags.Home, viewTags.AuthPage]);
     void loadToast().catch(() => undefined);
     // Held for the page's lifetime, so the gate's <img> is served from the document's image cache.
     gatePicture.src = './assets/nointernetlaptop.png';

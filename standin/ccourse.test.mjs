@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandin } from './testing.mjs';
+import { ADMISSION, startTestStandin } from './testing.mjs';
 import { parseBirthDate } from './handlers/ccourse.mjs';
 
 const API = '/mobile/user/api';
@@ -23,23 +23,6 @@ afterAll(() => service?.close());
 
 const page = (n, key) =>
   post(`${API}/ccourse.json`, { page: String(n), limit: '10', search: '', unVerified: 'n' }, key);
-
-const ADMISSION = {
-  name: 'Simran Kaur',
-  fatherName: 'Kulwant Singh',
-  motherName: 'null',
-  countryId: '356',
-  courseId: '1',
-  languageId: '1',
-  city: 'Jalandhar',
-  address: '12, Guru Nanak Nagar',
-  pin: '144001',
-  dateOfBirth: '05/03/12',
-  qualification: '5th',
-  occupation: 'Student',
-  isAmritdhari: 'yes',
-  mobile: '9876543210',
-};
 
 describe('students', () => {
   it('pages the demo user’s students, newest first, and shows another user none of them', async () => {

@@ -1,61 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { startStandin } from './server.mjs';
-import { sha1Hex } from './passwords.mjs';
-import { payThroughPage } from './testing.mjs';
-
-const GURU = { email: 'guru@tavori.example', password: 'tavori456' };
+import { EMAGAZINE_SUBSCRIPTION, startTestStandin } from './testing.mjs';
 
 let service;
+let send;
+let pay;
+let login;
 let clockOffsetMs = 0;
 
 beforeAll(async () => {
-  service = await startStandin({
-    port: 0,
-    dataDir: ':memory:',
-    appDir: join(tmpdir(), 'tavori-no-such-build'),
-    log: false,
-    now: () => new Date(Date.now() + clockOffsetMs),
-  });
+  ({ service, send, pay, login } = await startTestStandin({ now: () => new Date(Date.now() + clockOffsetMs) }));
 });
 afterAll(() => service?.close());
 
-async function post(path, fields, token) {
-  const headers = { 'X-AUTH-TOKEN': token };
-  let body;
-  if (fields) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-    body = new URLSearchParams(fields).toString();
-  }
-  const res = await fetch(service.url + path, { method: 'POST', headers, body });
-  return res.json();
-}
+/** A form POST with `token`; no body at all when there are no fields. */
+const post = async (path, fields, token) => (await send(path, fields, { token })).json();
 
-async function token() {
-  const res = await fetch(`${service.url}/mobile/user/auth.json`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: GURU.email, password: sha1Hex(GURU.password) }).toString(),
-  });
-  return (await res.json()).data.user.mAppKey;
-}
+/** A new login of the guru account. */
+const token = () => login('guru@tavori.example', 'tavori456');
 
 const CHECK = '/mobile/user/emagazine/checksubscription.json';
 const MONTH = '/mobile/user/emagazine/thismonth.json';
 const TOPICS = '/mobile/user/emagazine/topics/list.json';
 const AMOUNT = '/mobile/user/emagazine/amountCalculator.json';
 const SUBSCRIBE = '/mobile/user/emagazinev2/subscribe.json';
-
-const FORM = {
-  name: 'Gurdeep Singh',
-  address: '22, Ranjit Avenue, Amritsar',
-  mobile: '9815012345',
-  subscriptionType: 'Y',
-  language: 'P',
-  years: '1',
-  paymentType: 'online',
-};
 
 describe('stand-in e-magazine', () => {
   it('prices each choice, in rupees until PayPal is chosen', async () => {
@@ -100,7 +67,7 @@ describe('stand-in e-magazine', () => {
     ['no payment mode', { paymentType: 'null' }, 'Please select payment mode'],
     ['a 501-character address', { address: 'x'.repeat(501) }, 'The address is too long'],
   ])('refuses a subscription with %s', async (_, change, message) => {
-    const fields = { ...FORM, ...change };
+    const fields = { ...EMAGAZINE_SUBSCRIPTION, ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete fields[k];
     expect(await post(SUBSCRIBE, fields, await token())).toEqual({ status: 'error', message });
   });
@@ -110,14 +77,14 @@ describe('stand-in e-magazine', () => {
     expect((await post(CHECK, undefined, t)).status).toBe('failed');
     expect((await post(MONTH, undefined, t)).status).toBe('error');
 
-    const created = await post(SUBSCRIBE, { ...FORM, paymentType: 'paypal' }, t);
+    const created = await post(SUBSCRIBE, { ...EMAGAZINE_SUBSCRIPTION, paymentType: 'paypal' }, t);
     expect(created.status).toBe('success');
     const uuid = created.data.uuid;
     const page = await fetch(`${service.url}/paypal/common/prapp?type=emagazine&guid=${uuid}`);
     expect(await page.text()).toContain('US$10.00');
     expect((await post(CHECK, undefined, t)).status).toBe('failed');
 
-    await payThroughPage(service.url, `/paypal/common/prapp?type=emagazine&guid=${uuid}`);
+    await pay(`/paypal/common/prapp?type=emagazine&guid=${uuid}`);
     expect((await post(CHECK, undefined, t)).status).toBe('success');
 
     const month = await post(MONTH, undefined, t);

@@ -1,37 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandin } from './server.mjs';
 import { GURU_PANEL_PASSWORD } from './seed/membership.mjs';
-import { sha1Hex } from './passwords.mjs';
-import { payThroughPage } from './testing.mjs';
-
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+import { FORM, startTestStandin } from './testing.mjs';
 
 let service;
+let send;
+let tokenFor;
+let payPage;
 
 beforeAll(async () => {
-  service = await startStandin({
-    port: 0,
-    dataDir: ':memory:',
-    appDir: join(tmpdir(), 'tavori-no-such-build'),
-    log: false,
-    // Every case signs up an account of its own; the limits have tests of their own.
-    rateLimits: false,
-  });
+  // Every case signs up an account of its own; the limits have tests of their own.
+  ({ service, send, login: tokenFor, pay: payPage } = await startTestStandin({ rateLimits: false }));
 });
 afterAll(() => service?.close());
 
 async function post(path, fields, token) {
-  const headers = { 'Content-Type': FORM };
-  if (token) headers['X-AUTH-TOKEN'] = token;
-  const res = await fetch(service.url + path, { method: 'POST', headers, body: new URLSearchParams(fields) });
+  const res = await send(path, fields, { token });
   return { status: res.status, json: await res.json().catch(() => undefined) };
-}
-
-async function tokenFor(email, password) {
-  const { json } = await post('/mobile/user/auth.json', { email, password: sha1Hex(password) });
-  return json.data.user.mAppKey;
 }
 
 let next = 0;
@@ -74,7 +58,6 @@ const REQUEST = () => ({
 });
 
 const status = async (token) => (await post('/mobile/user/member/checkbecome.json', {}, token)).json;
-const payPage = (path) => payThroughPage(service.url, path);
 
 describe('membership', () => {
   it('walks a new user from no request to approved, paying on either gateway', async () => {

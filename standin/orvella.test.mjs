@@ -1,30 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startStandin } from './server.mjs';
-import { sha1Hex } from './passwords.mjs';
-import { payThroughPage } from './testing.mjs';
+import { PRINT_SUBSCRIPTION, RENEWAL, startTestStandin } from './testing.mjs';
 
 let service;
+let post;
+let pay;
 let demo;
 let guru;
-
-async function post(path, fields, token) {
-  const res = await fetch(service.url + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { 'X-AUTH-TOKEN': token } : {}),
-    },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
-}
-
-async function tokenFor(email, password) {
-  const reply = await post('/mobile/user/auth.json', { email, password: sha1Hex(password) });
-  return reply.data.user.mAppKey;
-}
 
 const list = (page, token = demo) =>
   post(
@@ -34,34 +15,14 @@ const list = (page, token = demo) =>
   );
 const one = (id, token = demo) => post('/mobile/user/api/magazineone.json', { id: String(id) }, token);
 
-const SUBSCRIPTION = {
-  country: '356',
-  email: '',
-  name: 'Jaspal Kaur',
-  address1: '5, Civil Lines',
-  city: 'Ludhiana',
-  numberOfYears: '2',
-  language: 'H',
-  subscriptionType: 'Y',
-  dispatchMode: 'post',
-  mobile: '9876501234',
-  paymentType: 'online',
-  phone: '',
-  pinCode: '141001',
-};
 const register = (fields) =>
-  post('/mobile/user/api/v3/registerMagazine.json', { ...SUBSCRIPTION, ...fields }, demo);
+  post('/mobile/user/api/v3/registerMagazine.json', { ...PRINT_SUBSCRIPTION, ...fields }, demo);
 
 beforeAll(async () => {
-  service = await startStandin({
-    port: 0,
-    dataDir: ':memory:',
-    appDir: join(tmpdir(), 'tavori-no-such-build'),
-    log: false,
-    now: () => new Date(2026, 11, 22, 10, 0),
-  });
-  demo = await tokenFor('demo@tavori.example', 'tavori123');
-  guru = await tokenFor('guru@tavori.example', 'tavori456');
+  const standin = await startTestStandin({ now: () => new Date(2026, 11, 22, 10, 0) });
+  ({ service, post, pay } = standin);
+  demo = await standin.login('demo@tavori.example', 'tavori123');
+  guru = await standin.login('guru@tavori.example', 'tavori456');
 });
 afterAll(() => service?.close());
 
@@ -138,7 +99,7 @@ describe('print magazine routes', () => {
       startDateMonthYear: 'January-2027',
       expireDateMonthYear: 'December-2028',
     });
-    await payThroughPage(service.url, `/magazine/payment/${saved.data.uuid}`);
+    await pay(`/magazine/payment/${saved.data.uuid}`);
     const after = await one(saved.data.id);
     expect(after.data).toMatchObject({
       isPaid: 'Yes',
@@ -170,15 +131,7 @@ describe('print magazine routes', () => {
     const records = await Promise.all(rows.map((r) => one(r.id).then((x) => x.data)));
     const expired = records.find((r) => r.expireDate === '30-09-2026');
     const running = records.find((r) => r.subscriptionType === 'Y' && r.expireDate !== '30-09-2026');
-    const renewal = {
-      numberOfYears: '2',
-      subscriptionType: 'Y',
-      subscriptionStart: '2027-01-01 00:00:00.000',
-      dispatchStart: '2027-02-01 00:00:00.000',
-      paymentType: 'link',
-      countryId: '356',
-    };
-    const renew = (fields) => post('/mobile/user/api/renewmagazine.json', { ...renewal, ...fields }, demo);
+    const renew = (fields) => post('/mobile/user/api/renewmagazine.json', { ...RENEWAL, ...fields }, demo);
     expect((await renew({ id: String(expired.id) })).status).toBe('success');
     expect(
       service.db.prepare('SELECT * FROM magazine_renewals WHERE subscription_id = ?').get(expired.id),

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStandin } from './testing.mjs';
+import {
+  ADMISSION,
+  EMAGAZINE_SUBSCRIPTION,
+  PRINT_SUBSCRIPTION,
+  RENEWAL,
+  startTestStandin,
+} from './testing.mjs';
 import { REPEAT_WINDOW_MS } from './repeats.mjs';
 
 let service;
@@ -33,56 +39,19 @@ const CREATES = [
     what: 'a print subscription',
     path: '/mobile/user/api/v3/registerMagazine.json',
     table: 'orders',
-    fields: () => ({
-      country: '356',
-      name: 'Jaspal Kaur',
-      address1: '5, Civil Lines',
-      city: 'Ludhiana',
-      numberOfYears: '2',
-      language: 'H',
-      subscriptionType: 'Y',
-      dispatchMode: 'post',
-      mobile: '9876501234',
-      paymentType: 'online',
-      pinCode: '141001',
-      email: '',
-      phone: '',
-    }),
+    fields: () => ({ ...PRINT_SUBSCRIPTION }),
   },
   {
     what: 'an e-magazine subscription',
     path: '/mobile/user/emagazinev2/subscribe.json',
     table: 'orders',
-    fields: () => ({
-      name: 'Gurdeep Singh',
-      address: '22, Ranjit Avenue, Amritsar',
-      mobile: '9815012345',
-      subscriptionType: 'Y',
-      language: 'P',
-      years: '1',
-      paymentType: 'paypal',
-    }),
+    fields: () => ({ ...EMAGAZINE_SUBSCRIPTION, paymentType: 'paypal' }),
   },
   {
     what: 'a student',
     path: '/mobile/user/api/create.json',
     table: 'students',
-    fields: () => ({
-      name: 'Simran Kaur',
-      fatherName: 'Kulwant Singh',
-      motherName: 'null',
-      countryId: '356',
-      courseId: '1',
-      languageId: '1',
-      city: 'Jalandhar',
-      address: '12, Guru Nanak Nagar',
-      pin: '144001',
-      dateOfBirth: '05/03/12',
-      qualification: '5th',
-      occupation: 'Student',
-      isAmritdhari: 'yes',
-      mobile: '9876543210',
-    }),
+    fields: () => ({ ...ADMISSION }),
   },
   {
     what: 'an address change',
@@ -101,12 +70,7 @@ const CREATES = [
     table: 'magazine_renewals',
     fields: () => ({
       id: String(demoSubscription(`subscription_type = 'Y' AND end_month < strftime('%Y-%m', 'now')`)),
-      numberOfYears: '2',
-      subscriptionType: 'Y',
-      subscriptionStart: '2027-01-01 00:00:00.000',
-      dispatchStart: '2027-02-01 00:00:00.000',
-      paymentType: 'link',
-      countryId: '356',
+      ...RENEWAL,
     }),
   },
 ];

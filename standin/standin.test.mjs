@@ -1,41 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createOrder, ROUTES, startStandin } from './server.mjs';
+import { sha1Hex } from './passwords.mjs';
+import { FORM, startTestStandin } from './testing.mjs';
 
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const DEMO = { email: 'demo@tavori.example', password: 'tavori123' };
 const GURU = { email: 'guru@tavori.example', password: 'tavori456' };
 
 let service;
+let sendForm;
 let clockOffsetMs = 0;
 
 beforeAll(async () => {
-  service = await startStandin({
-    port: 0,
-    dataDir: ':memory:',
-    appDir: join(tmpdir(), 'tavori-no-such-build'),
-    log: false,
+  ({ service, send: sendForm } = await startTestStandin({
     now: () => new Date(Date.now() + clockOffsetMs),
     // These tests log in far more often than a person would; the limits have tests of their own.
     rateLimits: false,
-  });
+  }));
 });
 afterAll(() => service?.close());
 
 /** POSTs form fields (an object, or a raw string body) and returns status, headers and parsed JSON. */
-async function post(path, fields, { token, contentType = FORM } = {}) {
-  const headers = {};
-  if (token) headers['X-AUTH-TOKEN'] = token;
-  let body;
-  if (fields !== undefined) {
-    headers['Content-Type'] = contentType;
-    body = typeof fields === 'string' ? fields : new URLSearchParams(fields).toString();
-  }
-  const res = await fetch(service.url + path, { method: 'POST', headers, body });
+async function post(path, fields, options) {
+  const res = await sendForm(path, fields, options);
   const text = await res.text();
   let json;
   try {
@@ -47,7 +36,7 @@ async function post(path, fields, { token, contentType = FORM } = {}) {
 }
 
 async function login({ email, password }) {
-  return post('/mobile/user/auth.json', { email, password: sha1(password) });
+  return post('/mobile/user/auth.json', { email, password: sha1Hex(password) });
 }
 
 async function tokenFor(account) {
@@ -104,13 +93,13 @@ describe('login', () => {
   });
 
   it.each([
-    ['wrong password', { email: DEMO.email, password: sha1('tavori124') }],
+    ['wrong password', { email: DEMO.email, password: sha1Hex('tavori124') }],
     ['plain password instead of its digest', { email: DEMO.email, password: DEMO.password }],
-    ['e-mail with a trailing space', { email: `${DEMO.email} `, password: sha1(DEMO.password) }],
-    ['unknown e-mail', { email: 'nobody@tavori.example', password: sha1(DEMO.password) }],
-    ['another user’s password', { email: GURU.email, password: sha1(DEMO.password) }],
+    ['e-mail with a trailing space', { email: `${DEMO.email} `, password: sha1Hex(DEMO.password) }],
+    ['unknown e-mail', { email: 'nobody@tavori.example', password: sha1Hex(DEMO.password) }],
+    ['another user’s password', { email: GURU.email, password: sha1Hex(DEMO.password) }],
     ['no password', { email: DEMO.email }],
-    ['no e-mail', { password: sha1(DEMO.password) }],
+    ['no e-mail', { password: sha1Hex(DEMO.password) }],
   ])('refuses %s', async (_, fields) => {
     const { status, json } = await post('/mobile/user/auth.json', fields);
     expect(status).toBe(200);
@@ -120,9 +109,9 @@ describe('login', () => {
   it('stores neither the client digest nor the issued key', async () => {
     const key = await tokenFor(DEMO);
     const row = service.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO.email);
-    const digest = sha1(DEMO.password);
+    const digest = sha1Hex(DEMO.password);
     expect(row.password_hash).not.toContain(digest);
-    expect(row.password_hash).not.toContain(sha1(digest));
+    expect(row.password_hash).not.toContain(sha1Hex(digest));
     expect(row.password_hash).toMatch(/^scrypt\$/);
     const tokens = service.db.prepare('SELECT token_hash FROM tokens').pluck().all();
     expect(tokens).not.toContain(key);
@@ -210,7 +199,7 @@ describe('registration', () => {
     const { person, otp, reg } = await registerNewUser();
     const sent = (await mailbox()).find((m) => m.email === person.email);
     expect(sent.code).toMatch(/^\d{6}$/);
-    expect(otp.json).toEqual({ status: 'success', data: sha1(sent.code), message: 'OTP sent' });
+    expect(otp.json).toEqual({ status: 'success', data: sha1Hex(sent.code), message: 'OTP sent' });
     expect(Date.parse(sent.sentAt)).not.toBeNaN();
 
     const page = await (await fetch(`${service.url}/dev/mailbox`)).text();
@@ -348,7 +337,7 @@ describe('account deletion', () => {
 
     expect((await remove('wrong')).json).toEqual({ status: 'error', message: 'Incorrect password' });
     // The app sends this password as typed; its digest is not the password.
-    expect((await remove(sha1(person.password))).json.message).toBe('Incorrect password');
+    expect((await remove(sha1Hex(person.password))).json.message).toBe('Incorrect password');
     expect((await post('/mobile/user/api/banners.json', {}, { token: key })).status).toBe(200);
 
     expect((await remove(person.password)).json).toEqual({
@@ -848,7 +837,7 @@ describe('database on disk', () => {
           await fetch(`${running.url}/mobile/user/auth.json`, {
             method: 'POST',
             headers: { 'Content-Type': FORM },
-            body: new URLSearchParams({ email: DEMO.email, password: sha1(DEMO.password) }),
+            body: new URLSearchParams({ email: DEMO.email, password: sha1Hex(DEMO.password) }),
           })
         ).json()
       ).data.user.mAppKey;

@@ -1,6 +1,6 @@
 import type { Navigator, StackChange } from '../core/Navigator';
 import type { Screen } from '../core/Screen';
-import type { ViewMap } from '../core/views';
+import type { ViewLoader } from '../core/views';
 import { reloadIntoDeployedBuild } from './deployedBuild';
 import {
   deepActiveElement,
@@ -46,13 +46,13 @@ export class StackView {
   constructor(
     private readonly host: HTMLElement,
     private readonly navigator: Navigator,
-    private readonly views: ViewMap,
+    private readonly views: Readonly<Partial<Record<string, ViewLoader>>>,
     /** Fetches, without running, the code of the views of `tags`. */
     private readonly warm?: (tags: readonly string[]) => void,
   ) {}
 
   attach(): void {
-    this.navigator.useViewLoader((tag) => this.views[tag]?.() ?? Promise.resolve());
+    this.navigator.useViewLoader((tag) => this.load(tag));
     this.navigator.subscribe((change) => void this.sync(change));
     // The browser's back button pops the top screen. One extra history entry stands for "there is
     // something to go back to", so history never runs out while the stack is deeper than the root.
@@ -225,9 +225,9 @@ export class StackView {
       // The first screen's view also comes in the page's own script: its import resolves a few
       // tasks after that script has defined it, so whichever says so first goes.
       if (!customElements.get(screen.viewTag)) {
-        const loading = this.views[screen.viewTag]?.();
+        const loading = this.load(screen.viewTag);
         // Once the definition has won, a failed import has nothing left to say.
-        loading?.catch(() => undefined);
+        loading.catch(() => undefined);
         await Promise.race([customElements.whenDefined(screen.viewTag), loading]);
       }
     } catch {
@@ -270,6 +270,12 @@ export class StackView {
 
   /** Fetches views ahead of need, so that the ones shown without a connection are at hand. */
   prefetch(tags: readonly string[]): void {
-    for (const tag of tags) void this.views[tag]?.().catch(() => undefined);
+    for (const tag of tags) void this.load(tag).catch(() => undefined);
+  }
+
+  /** A tag with no view in the map fails as a view whose code cannot be fetched does. */
+  private load(tag: string): Promise<unknown> {
+    const loader = this.views[tag];
+    return loader ? loader() : Promise.reject(new Error(`no view is known for ${tag}`));
   }
 }

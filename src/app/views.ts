@@ -1,4 +1,4 @@
-import type { ViewMap } from '../core/views';
+import type { ViewLoader, ViewTag } from '../core/views';
 import { cartViews } from '../cart/views';
 import { aboutViews } from '../pages/about/views';
 import { emagazineViews } from '../pages/emagazine/views';
@@ -9,8 +9,11 @@ import { orvellaViews } from '../pages/orvella/views';
 import { membershipViews } from '../pages/membership/views';
 import { ccourseViews } from '../pages/ccourse/views';
 
-/** Every area's lazily loaded views, by tag. */
-export const appViews: ViewMap = {
+/**
+ * Every area's lazily loaded views, by tag. The type check fails while a screen's tag has no loader
+ * here, which would otherwise show up only once someone opened that screen.
+ */
+export const appViews = {
   ...homeViews,
   ...gateViews,
   ...accountViews,
@@ -20,4 +23,4 @@ export const appViews: ViewMap = {
   ...emagazineViews,
   ...cartViews,
   ...ccourseViews,
-};
+} satisfies Readonly<Record<ViewTag, ViewLoader>>;

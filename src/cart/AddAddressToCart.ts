@@ -1,4 +1,5 @@
 import { Screen } from '../core/Screen';
+import { viewTags } from '../core/views';
 import { CountrySelector } from '../forms/CountrySelector';
 import { TextField, required, validateAll } from '../forms/fields';
 import { CartIndex, type DeliveryAddress } from './CartIndex';
@@ -6,7 +7,7 @@ import { CartIndex, type DeliveryAddress } from './CartIndex';
 const mandatory = required('Mindatory Field');
 
 export class AddAddressToCart extends Screen {
-  readonly viewTag = 'tavori-add-address-to-cart';
+  readonly viewTag = viewTags.AddAddressToCart;
   readonly name = new TextField({ label: 'Name', validator: mandatory });
   readonly address = new TextField({ label: 'Address', validator: mandatory });
   readonly pincode = new TextField({ label: 'Pincode', validator: mandatory });
@@ -24,8 +25,7 @@ export class AddAddressToCart extends Screen {
 
   save(): Promise<void> {
     return this.guard('save', () => {
-      const valid = validateAll([...this.textFields, this.country]);
-      this.redraw();
+      const valid = this.update(() => validateAll([...this.textFields, this.country]));
       const country = this.country.value;
       if (!valid || country === undefined) return Promise.resolve();
       const address: DeliveryAddress = {

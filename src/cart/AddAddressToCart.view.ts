@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../core/ScreenElement';
+import { ScreenElement, defineView } from '../core/ScreenElement';
 import { titleBar } from '../core/ui';
+import { viewTags } from '../core/views';
 import { selectFieldView, textFieldView } from '../forms/fields.view';
 import type { AddAddressToCart } from './AddAddressToCart';
 import './cart.css';
@@ -25,7 +26,7 @@ export class AddAddressToCartView extends ScreenElement<AddAddressToCart> {
   }
 }
 
-customElements.define('tavori-add-address-to-cart', AddAddressToCartView);
+defineView(viewTags.AddAddressToCart, AddAddressToCartView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-add-address-to-cart': AddAddressToCartView;

@@ -4,8 +4,9 @@ import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { trash } from 'ionicons/icons';
-import { ScreenElement } from '../core/ScreenElement';
+import { ScreenElement, defineView } from '../core/ScreenElement';
 import { titleBar } from '../core/ui';
+import { viewTags } from '../core/views';
 import type { CartCard } from './CartCard';
 import type { CartIndex } from './CartIndex';
 import './cart.css';
@@ -88,7 +89,7 @@ export class CartIndexView extends ScreenElement<CartIndex> {
   }
 }
 
-customElements.define('tavori-cart-index', CartIndexView);
+defineView(viewTags.CartIndex, CartIndexView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-cart-index': CartIndexView;

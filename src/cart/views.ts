@@ -1,6 +1,6 @@
-import type { ViewMap } from '../core/views';
+import { viewTags, type ViewMap } from '../core/views';
 
-export const cartViews: ViewMap = {
-  'tavori-cart-index': () => import('./CartIndex.view'),
-  'tavori-add-address-to-cart': () => import('./AddAddressToCart.view'),
-};
+export const cartViews = {
+  [viewTags.CartIndex]: () => import('./CartIndex.view'),
+  [viewTags.AddAddressToCart]: () => import('./AddAddressToCart.view'),
+} satisfies ViewMap;

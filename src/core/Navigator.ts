@@ -1,4 +1,5 @@
 import type { Screen } from './Screen';
+import type { ViewTag } from './views';
 
 interface Entry {
   readonly screen: Screen;
@@ -109,7 +110,7 @@ export class Navigator {
    * comes beside the model's instead of after it. Settles once the view is in or could not be
    * loaded: showing it then reports the failure.
    */
-  loadView(tag: string): Promise<void> {
+  loadView(tag: ViewTag): Promise<void> {
     return Promise.resolve(this.viewLoader?.(tag)).then(
       () => undefined,
       () => undefined,

@@ -1,5 +1,6 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import type { Screen } from './Screen';
+import type { ViewTag } from './views';
 
 /** Asks the view for an update on every `redraw()` of its model. */
 class ModelController implements ReactiveController {
@@ -58,4 +59,15 @@ export abstract class ScreenElement<M extends Screen> extends LitElement {
     event.stopImmediatePropagation();
     event.preventDefault();
   };
+}
+
+/**
+ * Defines a screen's view element under its tag. The tag's entry in `HTMLElementTagNameMap`, which
+ * Lit's tooling reads, has to be there and name this element, or this does not compile.
+ */
+export function defineView<T extends ViewTag & keyof HTMLElementTagNameMap>(
+  tag: T,
+  view: new () => HTMLElementTagNameMap[T],
+): void {
+  customElements.define(tag, view);
 }

@@ -28,7 +28,7 @@ export const EDUCATION_TYPES = [
   'Mixed Field / Others',
 ];
 export const MARITAL_STATUSES = ['Single', 'Married'];
-const GENDERS = ['M', 'F'];
+export const GENDERS = ['M', 'F'];
 
 const FEE_CODE = 'membership';
 const GATEWAYS = {

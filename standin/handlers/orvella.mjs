@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createOrder } from '../db.mjs';
 import { ok, fail } from '../envelope.mjs';
 import { formFields, isEmail } from '../fields.mjs';
+import { countryRow } from './places.mjs';
 
 const MONTHS = [
   'January',
@@ -50,14 +51,7 @@ const countryById = (db, id) => (id ? db.prepare('SELECT * FROM countries WHERE 
 const countryPayload = (row) => ({
   id: row.id,
   name: row.name,
-  complete: {
-    id: row.id,
-    name: row.name,
-    iso: row.iso,
-    iso3: row.iso3,
-    phoneCode: row.phone_code,
-    currency: row.currency,
-  },
+  complete: countryRow(row),
 });
 
 const ownSubscription = (db, user, id) =>

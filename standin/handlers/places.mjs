@@ -1,7 +1,8 @@
 import { formFields } from '../fields.mjs';
 import { ok, fail } from '../envelope.mjs';
 
-const countryRow = (row) => ({
+/** A country as every reply that names one gives it. */
+export const countryRow = (row) => ({
   id: row.id,
   name: row.name,
   iso: row.iso,

@@ -1,7 +1,8 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 
 export class AboutPage extends Screen {
-  readonly viewTag = 'tavori-about-page';
+  readonly viewTag = viewTags.AboutPage;
 
   openDeveloperSite(): void {
     try {

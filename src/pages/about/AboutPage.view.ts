@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { AboutPage } from './AboutPage';
 import './about.css';
 
@@ -35,7 +36,7 @@ export class AboutPageView extends ScreenElement<AboutPage> {
   }
 }
 
-customElements.define('tavori-about-page', AboutPageView);
+defineView(viewTags.AboutPage, AboutPageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-about-page': AboutPageView;

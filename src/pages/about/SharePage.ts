@@ -1,4 +1,5 @@
-import { Screen } from '../../core/Screen';
+import { Screen, ScreenClosed } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { isRecord } from '../../service/decode';
 import { readUser } from '../../session/userStore';
 
@@ -19,17 +20,17 @@ export function shareLink(record: unknown, appPageUrl: string): string {
 export const COPIED_MESSAGE = 'The invitation and the link are copied: paste them to share';
 
 export class SharePage extends Screen {
-  readonly viewTag = 'tavori-share-page';
+  readonly viewTag = viewTags.SharePage;
   /** Empty until the stored record has been read. */
   link = '';
   /** Set when neither a share sheet nor the clipboard took the link: it is shown to be copied by hand. */
   showLink = false;
 
   protected override async init(): Promise<void> {
-    const record = await readUser(this.app.preferences).catch(() => undefined);
-    if (this.closed) return;
-    this.link = shareLink(record, this.app.settings.appPageUrl);
-    this.redraw();
+    const record = await this.whileOpen(readUser(this.app.preferences).catch(() => undefined));
+    this.update(() => {
+      this.link = shareLink(record, this.app.settings.appPageUrl);
+    });
   }
 
   /**
@@ -51,11 +52,13 @@ export class SharePage extends Screen {
       }
       if (this.closed) return;
       try {
-        await this.app.share.copy(`${SHARE_TEXT} ${this.link}`);
-        if (!this.closed) this.app.messages.show(COPIED_MESSAGE);
-      } catch {
-        this.showLink = true;
-        this.redraw();
+        await this.whileOpen(this.app.share.copy(`${SHARE_TEXT} ${this.link}`));
+        this.app.messages.show(COPIED_MESSAGE);
+      } catch (error) {
+        if (error instanceof ScreenClosed) return;
+        this.update(() => {
+          this.showLink = true;
+        });
       }
     });
   }

@@ -1,8 +1,9 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { qrSvg } from './qr';
 import type { SharePage } from './SharePage';
 import './about.css';
@@ -53,7 +54,7 @@ export class SharePageView extends ScreenElement<SharePage> {
   }
 }
 
-customElements.define('tavori-share-page', SharePageView);
+defineView(viewTags.SharePage, SharePageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-share-page': SharePageView;

@@ -1,6 +1,6 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const aboutViews: ViewMap = {
-  'tavori-about-page': () => import('./AboutPage.view'),
-  'tavori-share-page': () => import('./SharePage.view'),
-};
+export const aboutViews = {
+  [viewTags.AboutPage]: () => import('./AboutPage.view'),
+  [viewTags.SharePage]: () => import('./SharePage.view'),
+} satisfies ViewMap;

@@ -2,9 +2,10 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 // The first screen of a logged-out start: only the bar it draws, no back arrow or spinner.
 import { bar, fieldError } from '../../core/bar';
+import { viewTags } from '../../core/views';
 import type { AuthPage } from './AuthPage';
 import './account.css';
 
@@ -74,7 +75,7 @@ export class AuthPageView extends ScreenElement<AuthPage> {
   }
 }
 
-customElements.define('tavori-auth-page', AuthPageView);
+defineView(viewTags.AuthPage, AuthPageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-auth-page': AuthPageView;

@@ -1,8 +1,9 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { fieldError, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { DeletionRequestPage } from './DeletionRequestPage';
 import './account.css';
 
@@ -53,7 +54,7 @@ export class DeletionRequestPageView extends ScreenElement<DeletionRequestPage> 
   }
 }
 
-customElements.define('tavori-deletion-request-page', DeletionRequestPageView);
+defineView(viewTags.DeletionRequestPage, DeletionRequestPageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-deletion-request-page': DeletionRequestPageView;

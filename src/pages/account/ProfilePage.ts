@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { isRecord, textOrNumber } from '../../service/decode';
 import { readUserText, type MemberRecord } from '../../session/userStore';
 import { DeletionRequestPage } from './DeletionRequestPage';
@@ -9,13 +10,13 @@ export interface ProfileRow {
 }
 
 export class ProfilePage extends Screen {
-  readonly viewTag = 'tavori-profile-page';
+  readonly viewTag = viewTags.ProfilePage;
   /** The stored record; the screen waits with a spinner while it is undefined. */
   record: MemberRecord | undefined;
 
   protected override async init(): Promise<void> {
-    const text = await readUserText(this.app.preferences);
-    if (this.closed || text === null) return;
+    const text = await this.whileOpen(readUserText(this.app.preferences));
+    if (text === null) return;
     let record: unknown;
     try {
       record = JSON.parse(text);
@@ -23,8 +24,9 @@ export class ProfilePage extends Screen {
       record = undefined;
     }
     // A stored entry that is not a proper record still ends the wait; its rows stay blank.
-    this.record = isRecord(record) ? record : {};
-    this.redraw();
+    this.update(() => {
+      this.record = isRecord(record) ? record : {};
+    });
   }
 
   get rows(): readonly ProfileRow[] {

@@ -1,8 +1,9 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { personCircle } from 'ionicons/icons';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { ProfilePage } from './ProfilePage';
 import './account.css';
 
@@ -37,7 +38,7 @@ export class ProfilePageView extends ScreenElement<ProfilePage> {
   }
 }
 
-customElements.define('tavori-profile-page', ProfilePageView);
+defineView(viewTags.ProfilePage, ProfilePageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-profile-page': ProfilePageView;

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { TextField, required, validateAll } from '../../forms/fields';
 import { RegistrationOTP, type RegistrationDetails } from './RegistrationOTP';
@@ -6,7 +7,7 @@ import { RegistrationOTP, type RegistrationDetails } from './RegistrationOTP';
 const notEmpty = required('Field should not be empty');
 
 export class Register extends Screen {
-  readonly viewTag = 'tavori-register';
+  readonly viewTag = viewTags.Register;
   readonly name = new TextField({ label: 'Name', validator: notEmpty });
   readonly email = new TextField({ label: 'Email', validator: notEmpty });
   readonly password = new TextField({ label: 'Password', validator: notEmpty, hidden: true });
@@ -27,8 +28,7 @@ export class Register extends Screen {
   /** Values go on exactly as typed; the code screen sends them once the e-mail is confirmed. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([...this.textFields, this.country]);
-      this.redraw();
+      const valid = this.update(() => validateAll([...this.textFields, this.country]));
       const country = this.country.value;
       if (!valid || country === undefined) return;
       const details: RegistrationDetails = {

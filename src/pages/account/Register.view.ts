@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
 import type { Register } from './Register';
 import './account.css';
@@ -21,7 +22,7 @@ export class RegisterView extends ScreenElement<Register> {
   }
 }
 
-customElements.define('tavori-register', RegisterView);
+defineView(viewTags.Register, RegisterView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-register': RegisterView;

@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { textFieldView } from '../../forms/fields.view';
 import type { RegistrationOTP } from './RegistrationOTP';
 import './account.css';
@@ -22,7 +23,7 @@ export class RegistrationOTPView extends ScreenElement<RegistrationOTP> {
   }
 }
 
-customElements.define('tavori-registration-otp', RegistrationOTPView);
+defineView(viewTags.RegistrationOTP, RegistrationOTPView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-registration-otp': RegistrationOTPView;

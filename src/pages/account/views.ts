@@ -1,9 +1,9 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const accountViews: ViewMap = {
-  'tavori-auth-page': () => import('./AuthPage.view'),
-  'tavori-register': () => import('./Register.view'),
-  'tavori-registration-otp': () => import('./RegistrationOTP.view'),
-  'tavori-profile-page': () => import('./ProfilePage.view'),
-  'tavori-deletion-request-page': () => import('./DeletionRequestPage.view'),
-};
+export const accountViews = {
+  [viewTags.AuthPage]: () => import('./AuthPage.view'),
+  [viewTags.Register]: () => import('./Register.view'),
+  [viewTags.RegistrationOTP]: () => import('./RegistrationOTP.view'),
+  [viewTags.ProfilePage]: () => import('./ProfilePage.view'),
+  [viewTags.DeletionRequestPage]: () => import('./DeletionRequestPage.view'),
+} satisfies ViewMap;

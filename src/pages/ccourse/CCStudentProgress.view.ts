@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { CCStudentProgress } from './CCStudentProgress';
 import './ccourse.css';
 
@@ -45,7 +46,7 @@ export class CCStudentProgressView extends ScreenElement<CCStudentProgress> {
   }
 }
 
-customElements.define('tavori-ccstudent-progress', CCStudentProgressView);
+defineView(viewTags.CCStudentProgress, CCStudentProgressView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-ccstudent-progress': CCStudentProgressView;

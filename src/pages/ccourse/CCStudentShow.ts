@@ -1,10 +1,11 @@
 import type { AppContext } from '../../core/AppContext';
-import { Screen } from '../../core/Screen';
+import { loadedValue } from '../../core/load';
+import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { paymentReturns } from '../../payment/paymentReturn';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { isRecord, member, textOrNumber } from '../../service/decode';
 import { CCStudentProgress } from './CCStudentProgress';
+import { StudentScreen } from './StudentScreen';
 
 export interface DetailRow {
   readonly label: string;
@@ -15,16 +16,12 @@ export interface DetailRow {
 const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...path) ?? '';
 
 /** One student's admission record; "Pay now" while the admission is unpaid. */
-export class CCStudentShow extends Screen {
-  readonly viewTag = 'tavori-ccstudent-show';
-  loading = true;
-  student: Record<string, unknown> | undefined;
+export class CCStudentShow extends StudentScreen<Record<string, unknown>> {
+  readonly viewTag = viewTags.CCStudentShow;
+  protected readonly route = 'mobile_user_getoneccstudent_api';
 
-  constructor(
-    app: AppContext,
-    readonly studentId: string,
-  ) {
-    super(app);
+  constructor(app: AppContext, studentId: string) {
+    super(app, studentId);
     // Left beneath a cart (opened from the progress) that checked this admission out.
     this.onDispose(
       paymentReturns(app).watch({
@@ -34,23 +31,12 @@ export class CCStudentShow extends Screen {
     );
   }
 
-  protected override init(): Promise<void> {
-    return this.load();
+  protected read(data: unknown): Record<string, unknown> | undefined {
+    return isRecord(data) ? data : undefined;
   }
 
-  private load(): Promise<void> {
-    return this.guard('load', async () => {
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_getoneccstudent_api',
-        { studentId: this.studentId },
-        this.signal,
-      );
-      if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
-      this.student = envelope.data;
-      this.loading = false;
-      this.redraw();
-    });
+  get student(): Record<string, unknown> | undefined {
+    return loadedValue(this.shown);
   }
 
   get title(): string {

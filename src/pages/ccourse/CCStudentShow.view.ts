@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { CCStudentShow } from './CCStudentShow';
 import './ccourse.css';
 
@@ -40,7 +41,7 @@ export class CCStudentShowView extends ScreenElement<CCStudentShow> {
   }
 }
 
-customElements.define('tavori-ccstudent-show', CCStudentShowView);
+defineView(viewTags.CCStudentShow, CCStudentShowView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-ccstudent-show': CCStudentShowView;

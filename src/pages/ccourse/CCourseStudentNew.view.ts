@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
 import type { CCourseStudentNew } from './CCourseStudentNew';
 import './ccourse.css';
@@ -26,7 +27,7 @@ export class CCourseStudentNewView extends ScreenElement<CCourseStudentNew> {
   }
 }
 
-customElements.define('tavori-ccourse-student-new', CCourseStudentNewView);
+defineView(viewTags.CCourseStudentNew, CCourseStudentNewView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-ccourse-student-new': CCourseStudentNewView;

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
 
 export interface ProspectusDocument {
@@ -15,7 +16,7 @@ export const PROSPECTUS_DOCUMENTS: readonly ProspectusDocument[] = [
 ];
 
 export class DownloadProspectus extends Screen {
-  readonly viewTag = 'tavori-download-prospectus';
+  readonly viewTag = viewTags.DownloadProspectus;
   readonly documents = PROSPECTUS_DOCUMENTS;
 
   /** Handed to the system's browser or document viewer; whether it could open it is not asked. */

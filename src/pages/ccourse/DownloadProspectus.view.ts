@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { DownloadProspectus } from './DownloadProspectus';
 import './ccourse.css';
 
@@ -29,7 +30,7 @@ export class DownloadProspectusView extends ScreenElement<DownloadProspectus> {
   }
 }
 
-customElements.define('tavori-download-prospectus', DownloadProspectusView);
+defineView(viewTags.DownloadProspectus, DownloadProspectusView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-download-prospectus': DownloadProspectusView;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { paymentReturns, type HandedOrder } from '../../payment/paymentReturn';
 import { textOrNumber } from '../../service/decode';
 import { AllCCStudent, type StudentRow } from './AllCCStudent';
@@ -10,8 +11,8 @@ import { ADMITTED_OUTSIDE_CART } from './StudentStep2';
 
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
-  readonly viewTag = 'tavori-ccourse-hub';
-  override readonly nearby = ['tavori-ccourse-student-new', 'tavori-ccstudent-show', 'tavori-download-prospectus'];
+  readonly viewTag = viewTags.MyCorrespondenceCourse;
+  override readonly nearby = [viewTags.CCourseStudentNew, viewTags.CCStudentShow, viewTags.DownloadProspectus];
   readonly students = new AllCCStudent(this);
 
   constructor(app: AppContext) {
@@ -44,9 +45,9 @@ export class MyCorrespondenceCourse extends Screen {
   openAdmission(): Promise<void> {
     // Held until the form closes, so a double tap opens one form.
     return this.guard('open', async () => {
-      const outcome = await this.app.navigator.push(new CCourseStudentNew(this.app));
+      const outcome = await this.whileOpen(this.app.navigator.push(new CCourseStudentNew(this.app)));
       // The student exists but is not in the cart: this list is where it can be paid for.
-      if (outcome === ADMITTED_OUTSIDE_CART && !this.closed) void this.students.reload();
+      if (outcome === ADMITTED_OUTSIDE_CART) void this.students.reload();
     });
   }
 
@@ -70,6 +71,6 @@ export class MyCorrespondenceCourse extends Screen {
   }
 
   loadMore(): Promise<void> {
-    return this.students._loadMore().catch(() => undefined);
+    return this.students._loadMore().then(() => undefined);
   }
 }

@@ -4,8 +4,9 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { add } from 'ionicons/icons';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { AllCCStudent } from './AllCCStudent';
 import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 import './ccourse.css';
@@ -76,7 +77,7 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
   }
 }
 
-customElements.define('tavori-ccourse-hub', MyCorrespondenceCourseView);
+defineView(viewTags.MyCorrespondenceCourse, MyCorrespondenceCourseView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-ccourse-hub': MyCorrespondenceCourseView;

@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { dateFieldView } from '../../forms/dateField.view';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
 import type { StudentStep2 } from './StudentStep2';
@@ -29,7 +30,7 @@ export class StudentStep2View extends ScreenElement<StudentStep2> {
   }
 }
 
-customElements.define('tavori-student-step2', StudentStep2View);
+defineView(viewTags.StudentStep2, StudentStep2View);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-student-step2': StudentStep2View;

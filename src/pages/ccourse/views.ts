@@ -1,10 +1,10 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const ccourseViews: ViewMap = {
-  'tavori-ccourse-hub': () => import('./MyCorrespondenceCourse.view'),
-  'tavori-download-prospectus': () => import('./DownloadProspectus.view'),
-  'tavori-ccstudent-show': () => import('./CCStudentShow.view'),
-  'tavori-ccstudent-progress': () => import('./CCStudentProgress.view'),
-  'tavori-ccourse-student-new': () => import('./CCourseStudentNew.view'),
-  'tavori-student-step2': () => import('./StudentStep2.view'),
-};
+export const ccourseViews = {
+  [viewTags.MyCorrespondenceCourse]: () => import('./MyCorrespondenceCourse.view'),
+  [viewTags.DownloadProspectus]: () => import('./DownloadProspectus.view'),
+  [viewTags.CCStudentShow]: () => import('./CCStudentShow.view'),
+  [viewTags.CCStudentProgress]: () => import('./CCStudentProgress.view'),
+  [viewTags.CCourseStudentNew]: () => import('./CCourseStudentNew.view'),
+  [viewTags.StudentStep2]: () => import('./StudentStep2.view'),
+} satisfies ViewMap;

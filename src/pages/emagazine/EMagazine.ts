@@ -1,6 +1,7 @@
+import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
-import { callRoute } from '../../service/ApiRoute';
 import { isRecord, list, text } from '../../service/decode';
 
 /** One issue's card, as far as the reply describes it. */
@@ -13,35 +14,37 @@ export interface IssueCard {
 
 /** The e-edition's entry screen: this month's issues for a subscriber, an invitation otherwise. */
 export class EMagazine extends Screen {
-  readonly viewTag = 'tavori-emagazine';
-  override readonly nearby = ['tavori-emagazine-reader', 'tavori-new-emagazine'];
-  loading = true;
-  notSubscribed = false;
-  issues: readonly unknown[] = [];
+  readonly viewTag = viewTags.EMagazine;
+  override readonly nearby = [viewTags.EMagazineReadFixedPage, viewTags.NewEMagazine];
+  /**
+   * This month's issues, or 'not subscribed'. Without an answer the indicator stays: there is
+   * nothing else the screen could show.
+   */
+  offer: Load<readonly unknown[] | 'not subscribed'> = LOADING;
 
   protected override async init(): Promise<void> {
-    const check = await callRoute(
-      this.app,
-      'user_mobile_emagazine_check_subscription',
-      undefined,
-      this.signal,
-    );
-    if (this.closed || check === undefined) return;
-    const status = check.status;
-    if (status === 'success') {
-      const month = await callRoute(this.app, 'mobile_user_emagazine_thismonth', undefined, this.signal);
-      if (this.closed) return;
-      const issues = list(month?.data);
-      // Without a list the indicator stays: there is nothing else the screen could show.
-      if (issues === undefined) return;
-      this.issues = issues;
-      this.loading = false;
-      this.redraw();
-    } else if (status === 'failed') {
-      this.loading = false;
-      this.notSubscribed = true;
-      this.redraw();
-    }
+    const check = await this.call('user_mobile_emagazine_check_subscription');
+    const status = check?.status;
+    const issues =
+      status === 'success' ? list((await this.call('mobile_user_emagazine_thismonth'))?.data) : undefined;
+    this.update(() => {
+      if (issues !== undefined) this.offer = loaded(issues);
+      else if (status === 'failed') this.offer = loaded('not subscribed');
+      else this.offer = FAILED;
+    });
+  }
+
+  get loading(): boolean {
+    return this.offer.state !== 'loaded';
+  }
+
+  get notSubscribed(): boolean {
+    return loadedValue(this.offer) === 'not subscribed';
+  }
+
+  get issues(): readonly unknown[] {
+    const offer = loadedValue(this.offer);
+    return offer === undefined || offer === 'not subscribed' ? [] : offer;
   }
 
   /** A card per issue that can be opened; an entry without an identifier could not be read. */
@@ -68,18 +71,16 @@ export class EMagazine extends Screen {
    */
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
-      void this.app.navigator.loadView('tavori-emagazine-reader');
-      const { EMagazineReadFixedPage } = await import('./EMagazineReadFixedPage');
-      if (this.closed) return;
+      void this.app.navigator.loadView(viewTags.EMagazineReadFixedPage);
+      const { EMagazineReadFixedPage } = await this.whileOpen(import('./EMagazineReadFixedPage'));
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
     });
   }
 
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
-      void this.app.navigator.loadView('tavori-new-emagazine');
-      const { NewEMagazine } = await import('./NewEMagazine');
-      if (this.closed) return;
+      void this.app.navigator.loadView(viewTags.NewEMagazine);
+      const { NewEMagazine } = await this.whileOpen(import('./NewEMagazine'));
       await this.app.navigator.push(new NewEMagazine(this.app));
     });
   }

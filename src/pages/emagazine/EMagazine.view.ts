@@ -1,8 +1,9 @@
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { EMagazine } from './EMagazine';
 import './emagazine.css';
 
@@ -47,7 +48,7 @@ export class EMagazineView extends ScreenElement<EMagazine> {
   }
 }
 
-customElements.define('tavori-emagazine', EMagazineView);
+defineView(viewTags.EMagazine, EMagazineView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-emagazine': EMagazineView;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { serviceAddress } from '../../service/address';
 import { list, text } from '../../service/decode';
@@ -70,7 +71,7 @@ function topicsFrom(entries: readonly unknown[]): Topic[] {
  * fixed second-to-last page and the back cover.
  */
 export class EMagazineReadFixedPage extends Screen {
-  readonly viewTag = 'tavori-emagazine-reader';
+  readonly viewTag = viewTags.EMagazineReadFixedPage;
   stage = 1;
   fontSizeChoice = 1;
   topics: readonly Topic[] = [];

@@ -7,7 +7,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { arrowBack, chevronBack, chevronForward, home, text } from 'ionicons/icons';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
+import { viewTags } from '../../core/views';
 import {
   CONTENTS_TITLE,
   FONT_SIZE_CHOICES,
@@ -485,7 +486,7 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   }
 }
 
-customElements.define('tavori-emagazine-reader', EMagazineReadFixedPageView);
+defineView(viewTags.EMagazineReadFixedPage, EMagazineReadFixedPageView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-emagazine-reader': EMagazineReadFixedPageView;

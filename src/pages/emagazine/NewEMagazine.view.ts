@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { selectFieldView, textFieldView, yearsSelectorView } from '../../forms/fields.view';
 import type { NewEMagazine } from './NewEMagazine';
 import './emagazine.css';
@@ -27,7 +28,7 @@ export class NewEMagazineView extends ScreenElement<NewEMagazine> {
   }
 }
 
-customElements.define('tavori-new-emagazine', NewEMagazineView);
+defineView(viewTags.NewEMagazine, NewEMagazineView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-new-emagazine': NewEMagazineView;

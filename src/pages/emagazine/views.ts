@@ -1,7 +1,7 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const emagazineViews: ViewMap = {
-  'tavori-emagazine': () => import('./EMagazine.view'),
-  'tavori-emagazine-reader': () => import('./EMagazineReadFixedPage.view'),
-  'tavori-new-emagazine': () => import('./NewEMagazine.view'),
-};
+export const emagazineViews = {
+  [viewTags.EMagazine]: () => import('./EMagazine.view'),
+  [viewTags.EMagazineReadFixedPage]: () => import('./EMagazineReadFixedPage.view'),
+  [viewTags.NewEMagazine]: () => import('./NewEMagazine.view'),
+} satisfies ViewMap;

@@ -1,17 +1,19 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import type { ConnectionKind } from '../../platform/ports';
 import { Home } from '../home/index';
 
 /** Stands in for a screen whose call found no connection; gives way to a new home screen. */
 export class NoInternetConnection extends Screen {
-  readonly viewTag = 'tavori-no-internet';
+  readonly viewTag = viewTags.NoInternetConnection;
   status: ConnectionKind = 'none';
   private _connectivitySubscription: (() => void) | undefined;
 
   protected override async init(): Promise<void> {
-    await this.initConnectivity();
-    if (this.closed) return;
-    this._connectivitySubscription = this.app.connectivity.onChange((kind) => this._updateConnectionStatus(kind));
+    await this.whileOpen(this.initConnectivity());
+    this._connectivitySubscription = this.app.connectivity.onChange((kind) =>
+      this._updateConnectionStatus(kind),
+    );
     this.onDispose(() => this._connectivitySubscription?.());
   }
 
@@ -22,14 +24,14 @@ export class NoInternetConnection extends Screen {
     } catch {
       // Keep "none" and wait for the change stream.
     }
-    if (this.closed) return;
     this._updateConnectionStatus(kind);
   }
 
   _updateConnectionStatus(kind: ConnectionKind): void {
     if (this.closed) return;
-    this.status = kind;
-    this.redraw();
+    this.update(() => {
+      this.status = kind;
+    });
     // Any link at all counts: Ethernet and VPN users are online too.
     if (kind !== 'none') void this.app.navigator.replaceScreen(this, new Home(this.app));
   }

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
+import { viewTags } from '../../core/views';
 import type { NoInternetConnection } from './NoInternetConnection';
 import './gate.css';
 
@@ -18,7 +19,7 @@ export class NoInternetConnectionView extends ScreenElement<NoInternetConnection
   }
 }
 
-customElements.define('tavori-no-internet', NoInternetConnectionView);
+defineView(viewTags.NoInternetConnection, NoInternetConnectionView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-no-internet': NoInternetConnectionView;

@@ -1,5 +1,5 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const gateViews: ViewMap = {
-  'tavori-no-internet': () => import('./NoInternetConnection.view'),
-};
+export const gateViews = {
+  [viewTags.NoInternetConnection]: () => import('./NoInternetConnection.view'),
+} satisfies ViewMap;

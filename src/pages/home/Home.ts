@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { AuthPage } from '../account/index';
 import { isLoggedIn, readUserText } from '../../session/userStore';
 import { HomeBanner } from './HomeBanner';
@@ -20,15 +21,15 @@ export interface BigBlueHomeCard {
 
 /** The areas home's tiles and its menu's Cart open, by their first screen's view. */
 const AREAS = {
-  emagazine: 'tavori-emagazine',
-  orvella: 'tavori-orvella',
-  course: 'tavori-ccourse-hub',
-  membership: 'tavori-membership-request',
-  cart: 'tavori-cart-index',
+  emagazine: viewTags.EMagazine,
+  orvella: viewTags.Orvella,
+  course: viewTags.MyCorrespondenceCourse,
+  membership: viewTags.MembershipRequest,
+  cart: viewTags.CartIndex,
 } as const;
 
 export class Home extends Screen {
-  readonly viewTag = 'tavori-home';
+  readonly viewTag = viewTags.Home;
   override readonly nearby = Object.values(AREAS);
   readonly banner = new HomeBanner(this);
   readonly tiles: readonly BigBlueHomeCard[];
@@ -44,7 +45,7 @@ export class Home extends Screen {
   constructor(app: AppContext) {
     super(app);
     this.updatePrompt = new UpdatePrompt(app);
-    this.drawer = new MyDrawer(this, () => new Home(app), AREAS.cart);
+    this.drawer = new MyDrawer(this, () => new Home(app));
     const [first, second] = MAGAZINE_GURMUKHI;
     this.tiles = [
       {
@@ -112,27 +113,27 @@ export class Home extends Screen {
 
   private async checkForUpdate(): Promise<void> {
     const offer = await this.updatePrompt.check().catch(() => undefined);
-    if (this.closed || !offer) return;
-    this.updateOffer = offer;
-    this.redraw();
+    if (!offer) return;
+    this.update(() => {
+      this.updateOffer = offer;
+    });
   }
 
   ignoreUpdate(): void {
     const offer = this.updateOffer;
-    this.updateOffer = undefined;
     if (offer) void this.updatePrompt.ignore(offer.version).catch(() => undefined);
-    this.redraw();
+    this.laterUpdate();
   }
 
   laterUpdate(): void {
-    this.updateOffer = undefined;
-    this.redraw();
+    this.update(() => {
+      this.updateOffer = undefined;
+    });
   }
 
   updateNow(): void {
-    this.updateOffer = undefined;
     this.updatePrompt.update();
-    this.redraw();
+    this.laterUpdate();
   }
 
   // Each area's view is fetched beside its model, not once the model has arrived and pushed it.

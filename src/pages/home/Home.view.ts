@@ -4,9 +4,10 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 // Only the bar this screen draws, not the other screens' back arrow and spinner.
 import { bar } from '../../core/bar';
+import { viewTags } from '../../core/views';
 import type { BigBlueHomeCard, Home } from './Home';
 import type { drawerView } from './MyDrawer.view';
 import { loadTitleFace } from './titleFace';
@@ -226,7 +227,7 @@ export class HomeView extends ScreenElement<Home> {
   }
 }
 
-customElements.define('tavori-home', HomeView);
+defineView(viewTags.Home, HomeView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-home': HomeView;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { viewTags } from '../../core/views';
 import { configurePipeline } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { AboutPage, SharePage } from '../about/index';
@@ -66,7 +67,7 @@ describe('MyDrawer', () => {
       await settle();
       expect(navigator.screens).toHaveLength(2);
       // The first tap wins: a tap on another entry while it settles opens nothing.
-      expect(navigator.top?.viewTag === 'tavori-about-page').toBe(label === 'About');
+      expect(navigator.top?.viewTag === viewTags.AboutPage).toBe(label === 'About');
       navigator.pop();
       expect(navigator.top).toBe(home);
     },

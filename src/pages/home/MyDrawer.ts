@@ -1,4 +1,5 @@
 import type { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { removeUser } from '../../session/userStore';
 import { AboutPage, SharePage } from '../about/index';
 import { ProfilePage } from '../account/index';
@@ -20,7 +21,6 @@ export class MyDrawer {
   constructor(
     private readonly home: Screen,
     private readonly newHome: () => Screen,
-    private readonly cartView: string,
   ) {
     const entries: DrawerEntry[] = [
       { icon: 'home', label: 'Home', act: () => this.reloadHome() },
@@ -37,7 +37,7 @@ export class MyDrawer {
 
   /** The cart's screens are fetched on the first tap, so the first screen never carries them. */
   private async openCart(): Promise<void> {
-    void this.home.app.navigator.loadView(this.cartView);
+    void this.home.app.navigator.loadView(viewTags.CartIndex);
     const { CartIndex } = await import('../../cart/index');
     this.open(new CartIndex(this.home.app));
   }

@@ -1,5 +1,5 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const homeViews: ViewMap = {
-  'tavori-home': () => import('./Home.view'),
-};
+export const homeViews = {
+  [viewTags.Home]: () => import('./Home.view'),
+} satisfies ViewMap;

@@ -1,5 +1,7 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineView } from '../../core/ScreenElement';
+import { viewTags } from '../../core/views';
 import { dateFieldView } from '../../forms/dateField.view';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
 import { REQUEST_INTRO, type BecomeMemberForm } from './BecomeMemberForm';
@@ -72,7 +74,7 @@ export class BecomeMemberFormElement extends LitElement {
   }
 }
 
-customElements.define('tavori-become-member-form', BecomeMemberFormElement);
+defineView(viewTags.BecomeMemberForm, BecomeMemberFormElement);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-become-member-form': BecomeMemberFormElement;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { loaded } from '../../core/load';
+import { viewTags } from '../../core/views';
 import { configurePipeline } from '../../service/ApiRoute';
 import { TEST_SETTINGS, makeTestApp, settle, type TestApp } from '../../testing/fakes';
 import { deferred } from '../../testing/formFakes';
@@ -61,7 +63,7 @@ describe('MembershipRequest', () => {
       ' or',
       ' USD 10 for 1 year for international payments.',
     ]);
-    screen.settings = { inrPrice: '1,100.50', usdPrice: '12.5' };
+    screen.membership = loaded({ status: 'np', settings: { inrPrice: '1,100.50', usdPrice: '12.5' } });
     expect(screen.feeText).toContain('Rs. 1,100.50 for');
     expect(screen.feeText).toContain('USD 12.5 for');
   });
@@ -191,17 +193,17 @@ describe('MembershipRequest', () => {
   });
 
   it.each([
-    ['na', ['tavori-become-member-form']],
+    ['na', [viewTags.BecomeMemberForm]],
     ['np', []],
     ['a', []],
-  ])('fetches the form\'s view only for status %j', async (status, loaded) => {
+  ])("fetches the form's view only for status %j", async (status, loaded) => {
     const asked: string[] = [];
     const { screen } = await open((t) => {
       t.navigator.useViewLoader((tag) => (asked.push(tag), Promise.resolve()));
       script(t, status);
     });
     expect(screen.body).toBe(status === 'na' ? 'form' : status === 'np' ? 'fee' : 'approved');
-    expect(asked.filter((tag) => tag !== 'tavori-membership-request')).toEqual(loaded);
+    expect(asked.filter((tag) => tag !== viewTags.MembershipRequest)).toEqual(loaded);
   });
 
   it('drops replies that arrive after the screen was closed', async () => {

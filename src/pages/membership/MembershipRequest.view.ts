@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { APPROVED_TEXT, type MembershipRequest } from './MembershipRequest';
 import './membership.css';
 
@@ -64,7 +65,7 @@ export class MembershipRequestView extends ScreenElement<MembershipRequest> {
   }
 }
 
-customElements.define('tavori-membership-request', MembershipRequestView);
+defineView(viewTags.MembershipRequest, MembershipRequestView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-membership-request': MembershipRequestView;

@@ -1,6 +1,6 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const membershipViews: ViewMap = {
-  'tavori-membership-request': () => import('./MembershipRequest.view'),
-  'tavori-become-member-form': () => import('./BecomeMemberForm.view'),
-};
+export const membershipViews = {
+  [viewTags.MembershipRequest]: () => import('./MembershipRequest.view'),
+  [viewTags.BecomeMemberForm]: () => import('./BecomeMemberForm.view'),
+} satisfies ViewMap;

@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { pincodeFieldView, textFieldView } from '../../forms/fields.view';
 import type { AddressChangeRequest } from './AddressChangeRequest';
 import './orvella.css';
@@ -26,7 +27,7 @@ export class AddressChangeRequestView extends ScreenElement<AddressChangeRequest
   }
 }
 
-customElements.define('tavori-address-change-request', AddressChangeRequestView);
+defineView(viewTags.AddressChangeRequest, AddressChangeRequestView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-address-change-request': AddressChangeRequestView;

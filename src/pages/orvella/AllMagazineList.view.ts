@@ -42,7 +42,7 @@ export function allMagazineListView(list: AllMagazineList, hub: Orvella): Templa
       )}
     </ul>
     ${
-      list.endOfList
+      list.atEnd
         ? html`<div class="list-end">end of list</div>`
         : html`<div class="list-more">
             <ion-button class="raised" @click=${() => void list._loadMore()}>Load More</ion-button>

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { TextField, validateAll } from '../../forms/fields';
 import {
@@ -7,7 +8,7 @@ import {
   SubscriptionTypeSelector,
   YearsSelector,
 } from '../../forms/selectors';
-import { callRoute, type FormBody } from '../../service/ApiRoute';
+import type { FormBody } from '../../service/ApiRoute';
 import { textOrNumber } from '../../service/decode';
 import { BookOrvellaS2, type SubscriptionTerms } from './BookOrvellaS2';
 import { monthText, monthsOn } from './months';
@@ -16,7 +17,7 @@ import { monthText, monthsOn } from './months';
 export const LIFETIME_YEARS = 15;
 
 export class BookOrvellaS1 extends Screen {
-  readonly viewTag = 'tavori-book-orvella-s1';
+  readonly viewTag = viewTags.BookOrvellaS1;
   readonly country = new CountrySelector({ onChoose: () => this.priceChange() });
   readonly language = new LanguageSelector('print', { onChoose: () => this.priceChange() });
   readonly paymentMode = new PaymentModeSelector('print', { onChoose: () => this.priceChange() });
@@ -42,8 +43,9 @@ export class BookOrvellaS1 extends Screen {
 
   protected override async init(): Promise<void> {
     if (await this.country.load(this)) {
-      this.paymentMode.value = 'online';
-      this.redraw();
+      this.update(() => {
+        this.paymentMode.value = 'online';
+      });
     }
   }
 
@@ -54,15 +56,17 @@ export class BookOrvellaS1 extends Screen {
   }
 
   private typeChosen(value: string): void {
-    if (value === 'L') this.setIssues(LIFETIME_YEARS);
-    this.redraw();
+    this.update(() => {
+      if (value === 'L') this.setIssues(LIFETIME_YEARS);
+    });
     void this.priceChange();
   }
 
   private yearsChosen(value: string): void {
     const years = Number(value);
-    if (Number.isInteger(years) && years > 0) this.setIssues(years);
-    this.redraw();
+    this.update(() => {
+      if (Number.isInteger(years) && years > 0) this.setIssues(years);
+    });
     void this.priceChange();
   }
 
@@ -82,17 +86,16 @@ export class BookOrvellaS1 extends Screen {
     }
     const request = ++this.latestAmount;
     try {
-      const envelope = await callRoute(
-        this.app,
+      const envelope = await this.call(
         'mobile_user_magazine_amount_calculator_api',
         fields satisfies FormBody,
-        this.signal,
       );
-      if (this.closed || request !== this.latestAmount) return;
+      if (request !== this.latestAmount) return;
       const amount = textOrNumber(envelope?.data, 'amount');
       if (amount === undefined) return;
-      this.amount.value = amount;
-      this.redraw();
+      this.update(() => {
+        this.amount.value = amount;
+      });
     } catch {
       // The amount keeps what it showed.
     }
@@ -124,14 +127,15 @@ export class BookOrvellaS1 extends Screen {
   /** Held until step 2 closes, so a double tap opens it once. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([
-        this.country,
-        this.language,
-        this.paymentMode,
-        this.subscriptionType,
-        this.numberOfYears,
-      ]);
-      this.redraw();
+      const valid = this.update(() =>
+        validateAll([
+          this.country,
+          this.language,
+          this.paymentMode,
+          this.subscriptionType,
+          this.numberOfYears,
+        ]),
+      );
       const terms = this.terms;
       if (!valid || terms === undefined) return;
       await this.app.navigator.push(new BookOrvellaS2(this.app, terms));

@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { selectFieldView, textFieldView, yearsSelectorView } from '../../forms/fields.view';
 import type { BookOrvellaS1 } from './BookOrvellaS1';
 import './orvella.css';
@@ -28,7 +29,7 @@ export class BookOrvellaS1View extends ScreenElement<BookOrvellaS1> {
   }
 }
 
-customElements.define('tavori-book-orvella-s1', BookOrvellaS1View);
+defineView(viewTags.BookOrvellaS1, BookOrvellaS1View);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-book-orvella-s1': BookOrvellaS1View;

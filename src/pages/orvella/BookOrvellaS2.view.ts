@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { pincodeFieldView, textFieldView } from '../../forms/fields.view';
 import type { BookOrvellaS2 } from './BookOrvellaS2';
 import './orvella.css';
@@ -17,10 +18,10 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
       <ion-content>
         <div class="busy-host">
           <form
-            class="form-column orvella-form wide-margins ${m.busy ? 'dimmed' : ''}"
+            class="form-column orvella-form wide-margins ${m.sending ? 'dimmed' : ''}"
             novalidate
-            aria-busy=${m.busy ? 'true' : 'false'}
-            ?inert=${m.busy}
+            aria-busy=${m.sending ? 'true' : 'false'}
+            ?inert=${m.sending}
             @submit=${(e: Event) => (e.preventDefault(), void m.submit())}
           >
             ${textFieldView(m.name, m)} ${textFieldView(m.address1, m)} ${pincodeFieldView(m.pincode, m)}
@@ -29,7 +30,7 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
             <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
           </form>
           ${
-            m.busy
+            m.sending
               ? html`<div class="busy-overlay">
                   <ion-spinner name="circular" aria-label="Sending"></ion-spinner>
                 </div>`
@@ -40,7 +41,7 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
   }
 }
 
-customElements.define('tavori-book-orvella-s2', BookOrvellaS2View);
+defineView(viewTags.BookOrvellaS2, BookOrvellaS2View);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-book-orvella-s2': BookOrvellaS2View;

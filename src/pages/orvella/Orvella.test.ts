@@ -42,7 +42,7 @@ describe('Orvella hub and its list', () => {
     service.reply('mobile_user_listMagazines_api', pagedService(25));
     hub.start();
     await settle();
-    expect([list.rows.length, list.rowCount, list.totalPages, list.page, list.endOfList]).toEqual([
+    expect([list.rows.length, list.rowCount, list.totalPages, list.page, list.atEnd]).toEqual([
       10,
       25,
       3,
@@ -51,7 +51,7 @@ describe('Orvella hub and its list', () => {
     ]);
     expect(await list._loadMore()).toBe(true);
     expect(await list._loadMore()).toBe(true);
-    expect([list.rows.length, list.page, list.endOfList]).toEqual([25, 4, true]);
+    expect([list.rows.length, list.page, list.atEnd]).toEqual([25, 4, true]);
     expect(list.rows.map((r) => r.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(list.pages.map((p) => p.length)).toEqual([10, 10, 5]);
     expect(service.sentTo('mobile_user_listMagazines_api').map((r) => Object.fromEntries(r.fields))).toEqual(
@@ -67,7 +67,7 @@ describe('Orvella hub and its list', () => {
     service.success('mobile_user_listMagazines_api', data);
     hub.start();
     await settle();
-    expect([list.rows.length, list.endOfList]).toEqual([rows, end]);
+    expect([list.rows.length, list.atEnd]).toEqual([rows, end]);
   });
 
   it('a second Load More while a page is outstanding is ignored, so no page is appended twice', async () => {
@@ -102,7 +102,7 @@ describe('Orvella hub and its list', () => {
     await settle();
     await list._loadMore();
     await list._loadMore();
-    expect([list.rows.length, list.page, list.endOfList]).toEqual([12, 4, false]);
+    expect([list.rows.length, list.page, list.atEnd]).toEqual([12, 4, false]);
     expect(await list._loadMore()).toBe(false);
     expect(service.sentTo('mobile_user_listMagazines_api')).toHaveLength(3);
   });

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { paymentReturns, type HandedOrder } from '../../payment/paymentReturn';
 import { AllMagazineList } from './AllMagazineList';
 import { BookOrvellaS1 } from './BookOrvellaS1';
@@ -7,8 +8,8 @@ import { OrvellaShow } from './OrvellaShow';
 
 /** The print magazine's hub: the user's subscriptions and the way to a new one. */
 export class Orvella extends Screen {
-  readonly viewTag = 'tavori-orvella';
-  override readonly nearby = ['tavori-book-orvella-s1', 'tavori-orvella-show'];
+  readonly viewTag = viewTags.Orvella;
+  override readonly nearby = [viewTags.BookOrvellaS1, viewTags.OrvellaShow];
   readonly list = new AllMagazineList(this);
 
   constructor(app: AppContext) {

@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { add, arrowBack } from 'ionicons/icons';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
+import { viewTags } from '../../core/views';
 import { allMagazineListView, subscribeLabel } from './AllMagazineList.view';
 import type { Orvella } from './Orvella';
 import './orvella.css';
@@ -35,7 +36,7 @@ export class OrvellaView extends ScreenElement<Orvella> {
   }
 }
 
-customElements.define('tavori-orvella', OrvellaView);
+defineView(viewTags.Orvella, OrvellaView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-orvella': OrvellaView;

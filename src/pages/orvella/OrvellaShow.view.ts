@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { centredSpinner, titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import type { OrvellaShow } from './OrvellaShow';
 import { magazineShowRow } from './MagazineShowRow.view';
 import './orvella.css';
@@ -40,7 +41,7 @@ export class OrvellaShowView extends ScreenElement<OrvellaShow> {
   }
 }
 
-customElements.define('tavori-orvella-show', OrvellaShowView);
+defineView(viewTags.OrvellaShow, OrvellaShowView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-orvella-show': OrvellaShowView;

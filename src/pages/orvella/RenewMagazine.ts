@@ -1,10 +1,11 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
+import { viewTags } from '../../core/views';
 import { MagazineRenewForm } from './MagazineRenewForm';
 import { shown, type SubscriptionRecord } from './OrvellaShow';
 
 export class RenewMagazine extends Screen {
-  readonly viewTag = 'tavori-renew-magazine';
+  readonly viewTag = viewTags.RenewMagazine;
   readonly form: MagazineRenewForm;
 
   constructor(

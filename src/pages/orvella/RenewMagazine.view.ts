@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { ScreenElement } from '../../core/ScreenElement';
+import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { titleBar } from '../../core/ui';
+import { viewTags } from '../../core/views';
 import { magazineRenewFormView } from './MagazineRenewForm.view';
 import { magazineShowRow } from './MagazineShowRow.view';
 import type { RenewMagazine } from './RenewMagazine';
@@ -22,7 +23,7 @@ export class RenewMagazineView extends ScreenElement<RenewMagazine> {
   }
 }
 
-customElements.define('tavori-renew-magazine', RenewMagazineView);
+defineView(viewTags.RenewMagazine, RenewMagazineView);
 declare global {
   interface HTMLElementTagNameMap {
     'tavori-renew-magazine': RenewMagazineView;

@@ -1,10 +1,10 @@
-import type { ViewMap } from '../../core/views';
+import { viewTags, type ViewMap } from '../../core/views';
 
-export const orvellaViews: ViewMap = {
-  'tavori-orvella': () => import('./Orvella.view'),
-  'tavori-orvella-show': () => import('./OrvellaShow.view'),
-  'tavori-book-orvella-s1': () => import('./BookOrvellaS1.view'),
-  'tavori-book-orvella-s2': () => import('./BookOrvellaS2.view'),
-  'tavori-renew-magazine': () => import('./RenewMagazine.view'),
-  'tavori-address-change-request': () => import('./AddressChangeRequest.view'),
-};
+export const orvellaViews = {
+  [viewTags.Orvella]: () => import('./Orvella.view'),
+  [viewTags.OrvellaShow]: () => import('./OrvellaShow.view'),
+  [viewTags.BookOrvellaS1]: () => import('./BookOrvellaS1.view'),
+  [viewTags.BookOrvellaS2]: () => import('./BookOrvellaS2.view'),
+  [viewTags.RenewMagazine]: () => import('./RenewMagazine.view'),
+  [viewTags.AddressChangeRequest]: () => import('./AddressChangeRequest.view'),
+} satisfies ViewMap;
