@@ -54,11 +54,12 @@ export function openDrawer(): MenuElement | undefined {
  * control to lose the keyboard is the one remembered.
  */
 export function followDrawers(): void {
-  let lastBlurred: HTMLElement | undefined;
+  // Held weakly: the control may be on a screen that has since closed, which must be let go.
+  let lastBlurred: WeakRef<HTMLElement> | undefined;
   let opener: HTMLElement | undefined;
   document.addEventListener('focusout', (ev) => {
     const path = ev.composedPath();
-    if (path[0] instanceof HTMLElement) lastBlurred = path[0];
+    if (path[0] instanceof HTMLElement) lastBlurred = new WeakRef(path[0]);
   });
   // Ionic's drawer takes the keyboard away on Escape even when it is docked and stays put.
   document.addEventListener(
@@ -74,7 +75,8 @@ export function followDrawers(): void {
   );
   document.addEventListener('ionWillOpen', (ev) => {
     if (!(ev.target instanceof Element) || ev.target.tagName !== 'ION-MENU') return;
-    opener = lastBlurred && !ev.target.contains(lightHost(lastBlurred)) ? lastBlurred : undefined;
+    const blurred = lastBlurred?.deref();
+    opener = blurred && !ev.target.contains(lightHost(blurred)) ? blurred : undefined;
   });
   document.addEventListener('ionDidOpen', (ev) => {
     const menu = ev.target;

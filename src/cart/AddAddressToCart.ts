@@ -25,8 +25,7 @@ export class AddAddressToCart extends Screen {
 
   save(): Promise<void> {
     return this.guard('save', () => {
-      const valid = validateAll([...this.textFields, this.country]);
-      this.redraw();
+      const valid = this.update(() => validateAll([...this.textFields, this.country]));
       const country = this.country.value;
       if (!valid || country === undefined) return Promise.resolve();
       const address: DeliveryAddress = {

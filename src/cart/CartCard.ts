@@ -74,7 +74,7 @@ export class CartCard {
     const id = textOrNumber(this.entry, 'student', 'id');
     if (id === undefined) return;
     const envelope = await this.host.ask('mobile_user_getccstudentpricingjson', { id });
-    if (this.host.closed || !isSuccess(envelope)) return;
+    if (!isSuccess(envelope)) return;
     const indian = text(this.entry, 'student', 'country', 'iso') === 'IN';
     const fee = member(envelope.data, indian ? 'admissionFee' : 'internationalAdmissionFee');
     const value = priceValue(fee);
@@ -90,7 +90,7 @@ export class CartCard {
       return;
     }
     const envelope = await this.host.ask('mobile_user_country_one_api', { id: country });
-    if (this.host.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+    if (!isSuccess(envelope) || !isRecord(envelope.data)) return;
     const domestic = text(envelope.data, 'iso') === 'IN';
     const product = member(this.entry, 'literatureProduct');
     const price = priceValue(member(product, domestic ? 'domesticPrice' : 'internationalPrice'));

@@ -44,7 +44,6 @@ export class CartIndex extends Screen implements CartRowHost {
   entries: unknown[] | undefined;
   cards: readonly CartCard[] = [];
   total = 0;
-  checkingOut = false;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
   /** Rows whose price has arrived but is not drawn yet. */
@@ -78,11 +77,12 @@ export class CartIndex extends Screen implements CartRowHost {
   }
 
   protected override async init(): Promise<void> {
-    const entries = await new CartService(this.app.preferences).getCart();
-    if (this.closed || entries === undefined) return;
-    this.entries = entries;
-    this.cards = entries.map((entry) => new CartCard(this, entry));
-    this.redraw();
+    const entries = await this.whileOpen(new CartService(this.app.preferences).getCart());
+    if (entries === undefined) return;
+    this.update(() => {
+      this.entries = entries;
+      this.cards = entries.map((entry) => new CartCard(this, entry));
+    });
     // Rows price themselves side by side; one failing leaves the others. The requests go out
     // before the rows are drawn, so the service answers while the screen is being drawn instead
     // of only starting once the first frame is up.
@@ -105,15 +105,16 @@ export class CartIndex extends Screen implements CartRowHost {
   private drawPrices(): void {
     clearTimeout(this.drawTimer);
     this.drawTimer = undefined;
-    if (this.closed) return;
-    for (const card of this.undrawn) card.show();
-    this.undrawn.clear();
-    this.redraw();
+    this.update(() => {
+      for (const card of this.undrawn) card.show();
+      this.undrawn.clear();
+    });
   }
 
   /**
    * Every book pack asks for the same country and a student added twice for the same fees: one
-   * request answers all the rows that ask it, each still counting its own price.
+   * request answers all the rows that ask it, each still counting its own price. A row's wait
+   * ends with the screen.
    */
   ask(key: RouteKey, fields: Record<string, string>): Promise<ResponseEnvelope | undefined> {
     const question = JSON.stringify([key, fields]);
@@ -122,7 +123,7 @@ export class CartIndex extends Screen implements CartRowHost {
       answer = callRoute(this.app, key, fields, this.signal);
       this.asked.set(question, answer);
     }
-    return answer;
+    return this.whileOpen(answer);
   }
 
   addToTotal(amount: number): void {
@@ -140,8 +141,8 @@ export class CartIndex extends Screen implements CartRowHost {
   /** Empties the cart at once, without asking, and closes the screen. */
   deleteCart(): Promise<void> {
     return this.guard('delete', async () => {
-      await new CartService(this.app.preferences).clearAllCart();
-      if (!this.closed) this.app.navigator.popScreen(this);
+      await this.whileOpen(new CartService(this.app.preferences).clearAllCart());
+      this.app.navigator.popScreen(this);
     });
   }
 
@@ -153,24 +154,19 @@ export class CartIndex extends Screen implements CartRowHost {
     const entries = this.entries;
     if (entries === undefined) return Promise.resolve();
     return this.guard('checkout', async () => {
-      this.checkingOut = true;
-      this.redraw();
-      try {
-        const envelope = await callRoute(
-          this.app,
-          'mobile_user_checkout',
-          { cartItems: JSON.stringify(entries), address: this.address ? JSON.stringify(this.address) : '' },
-          this.signal,
-        );
-        if (this.closed) return;
-        const guid = text(envelope?.data, 'guid');
-        if (!openPaymentPage(this.app, 'checkout', undefined, guid, admittedStudents(entries))) return;
-        await new CartService(this.app.preferences).removeEntries(entries);
-        this.app.navigator.popScreen(this);
-      } finally {
-        this.checkingOut = false;
-        this.redraw();
-      }
+      const envelope = await this.call('mobile_user_checkout', {
+        cartItems: JSON.stringify(entries),
+        address: this.address ? JSON.stringify(this.address) : '',
+      });
+      const guid = text(envelope?.data, 'guid');
+      if (!openPaymentPage(this.app, 'checkout', undefined, guid, admittedStudents(entries))) return;
+      await new CartService(this.app.preferences).removeEntries(entries);
+      this.app.navigator.popScreen(this);
     });
+  }
+
+  /** The checkout button is held while its order is out. */
+  get checkingOut(): boolean {
+    return this.busy('checkout');
   }
 }

@@ -1,10 +1,26 @@
+import { callRoute, type FormBody, type ResponseEnvelope } from '../service/ApiRoute';
+import type { RouteKey } from '../service/routes';
+import { text } from '../service/decode';
 import type { AppContext } from './AppContext';
 import { Listeners } from './Listeners';
 import type { ViewTag } from './views';
 
+/** The action key that every `fromTap` shares: one tap's screen at a time. */
+const TAP = 'tap';
+
+/** What an operation's wait ends with once its screen has closed. */
+export class ScreenClosed extends Error {
+  constructor() {
+    super('The screen has closed');
+    this.name = 'ScreenClosed';
+  }
+}
+
 /**
  * Base of every screen model. The model owns the screen's state; its view only reads it and
- * forwards actions. `redraw()` tells the view to render again.
+ * forwards actions. State changes go through `update`, which redraws the view; operations that
+ * wait on something await it through `whileOpen`, so a screen that has closed meanwhile does
+ * nothing more.
  */
 export abstract class Screen {
   /** The custom element that renders this screen. */
@@ -21,7 +37,8 @@ export abstract class Screen {
   private readonly disposers: (() => void)[] = [];
   private readonly aborter = new AbortController();
   private readonly running = new Set<string>();
-  private tapPending = false;
+  /** The actions whose busy state a view has read, and so redraws when it changes. */
+  private readonly shownBusy = new Set<string>();
 
   constructor(readonly app: AppContext) {}
 
@@ -41,9 +58,50 @@ export abstract class Screen {
 
   protected async init(): Promise<void> {}
 
+  /** Tells the view to render again; nothing once the screen is closed. */
   redraw(): void {
     if (this.closed) return;
     this.listeners.notify();
+  }
+
+  /**
+   * Changes the screen's state and redraws once, completing with what the change returns (a
+   * form's validity, say). Once the screen is closed it does neither, so a reply that comes late
+   * leaves the screen as it was.
+   */
+  update<T>(change: () => T): T | undefined {
+    if (this.closed) return undefined;
+    const result = change();
+    this.redraw();
+    return result;
+  }
+
+  /**
+   * Settles as `work` does while the screen is open. Once the screen has closed it fails with
+   * `ScreenClosed`, so the rest of an operation that awaits it (its state, its messages, its
+   * navigation) does not run for a screen nobody sees; `guard` and `start` end it quietly.
+   */
+  whileOpen<T>(work: Promise<T>): Promise<T> {
+    const closed = () => Promise.reject(new ScreenClosed());
+    return work.then(
+      (value) => (this.closed ? closed() : value),
+      (error: unknown) => (this.closed ? closed() : Promise.reject(error)),
+    );
+  }
+
+  /** Calls a route for this screen: aborted when it closes, and its reply dropped after that. */
+  call(key: RouteKey, body?: FormBody): Promise<ResponseEnvelope | undefined> {
+    return this.whileOpen(callRoute(this.app, key, body, this.signal));
+  }
+
+  /**
+   * Shows the reply's own message. A screen with a fallback shows it when the message is missing
+   * or blank; one without shows nothing when the reply has no message.
+   */
+  showReplyMessage(envelope: ResponseEnvelope, fallback?: string): void {
+    const message = text(envelope.message);
+    const shown = message?.trim() ? message : (fallback ?? message);
+    if (shown) this.app.messages.show(shown);
   }
 
   subscribe(listener: () => void): () => void {
@@ -80,30 +138,33 @@ export abstract class Screen {
    * that first fetches its screen's code holds off every other tap until it has settled.
    */
   fromTap(action: () => void | Promise<void>): void {
-    if (!this.onTop || this.tapPending) return;
-    const result = action();
-    if (!(result instanceof Promise)) return;
-    this.tapPending = true;
-    void result
-      .catch(() => undefined)
-      .finally(() => {
-        this.tapPending = false;
-      });
+    if (!this.onTop) return;
+    void this.guard(TAP, async () => action());
+  }
+
+  /** Whether the action held under `key` is still outstanding, for a view that shows it busy. */
+  busy(key: string): boolean {
+    this.shownBusy.add(key);
+    return this.running.has(key);
   }
 
   /**
-   * Runs `action` unless the same action is still outstanding, so a double tap acts once.
+   * Runs `action` unless the same action is still outstanding, so a double tap acts once. Once a
+   * view has read `busy(key)`, it is redrawn when the action starts and when it ends; an action
+   * no view shows redraws nothing.
    * Errors end the action quietly.
    */
   protected async guard(key: string, action: () => Promise<void>): Promise<void> {
     if (this.running.has(key) || this.closed) return;
     this.running.add(key);
+    if (this.shownBusy.has(key)) this.redraw();
     try {
       await action();
     } catch {
       // Failures end the operation; the screen stays as it was.
     } finally {
       this.running.delete(key);
+      if (this.shownBusy.has(key)) this.redraw();
     }
   }
 }

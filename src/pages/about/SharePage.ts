@@ -1,4 +1,4 @@
-import { Screen } from '../../core/Screen';
+import { Screen, ScreenClosed } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { isRecord } from '../../service/decode';
 import { readUser } from '../../session/userStore';
@@ -27,10 +27,10 @@ export class SharePage extends Screen {
   showLink = false;
 
   protected override async init(): Promise<void> {
-    const record = await readUser(this.app.preferences).catch(() => undefined);
-    if (this.closed) return;
-    this.link = shareLink(record, this.app.settings.appPageUrl);
-    this.redraw();
+    const record = await this.whileOpen(readUser(this.app.preferences).catch(() => undefined));
+    this.update(() => {
+      this.link = shareLink(record, this.app.settings.appPageUrl);
+    });
   }
 
   /**
@@ -52,11 +52,13 @@ export class SharePage extends Screen {
       }
       if (this.closed) return;
       try {
-        await this.app.share.copy(`${SHARE_TEXT} ${this.link}`);
-        if (!this.closed) this.app.messages.show(COPIED_MESSAGE);
-      } catch {
-        this.showLink = true;
-        this.redraw();
+        await this.whileOpen(this.app.share.copy(`${SHARE_TEXT} ${this.link}`));
+        this.app.messages.show(COPIED_MESSAGE);
+      } catch (error) {
+        if (error instanceof ScreenClosed) return;
+        this.update(() => {
+          this.showLink = true;
+        });
       }
     });
   }

@@ -27,14 +27,14 @@ export class AuthPage extends Screen {
   /** Validates only here; the values go exactly as typed, untrimmed. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      this.errors = {
-        email: this.email === '' ? 'Please enter email' : undefined,
-        password: this.password === '' ? 'Please enter password' : undefined,
-      };
-      this.redraw();
+      this.update(() => {
+        this.errors = {
+          email: this.email === '' ? 'Please enter email' : undefined,
+          password: this.password === '' ? 'Please enter password' : undefined,
+        };
+      });
       if (this.errors.email || this.errors.password) return;
-      const record = await new Utils(this.app).authUser(this.email, this.password);
-      if (this.closed) return;
+      const record = await this.whileOpen(new Utils(this.app).authUser(this.email, this.password));
       if (record === undefined) {
         this.app.messages.show('Check your Email and Password');
         return;

@@ -1,7 +1,6 @@
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
-import { text } from '../../service/decode';
+import { isSuccess } from '../../service/ApiRoute';
 import { removeUser } from '../../session/userStore';
 import { Home } from '../home/index';
 
@@ -27,17 +26,18 @@ export class DeletionRequestPage extends Screen {
   }
 
   private validate(): boolean {
-    this.errors = {
-      password: this.password === '' ? 'Mindatory Field' : undefined,
-      // Any case passes, but not stray spaces: the user must have written the words deliberately.
-      confirmation:
-        this.confirmation === ''
-          ? 'Mindatory Field'
-          : this.confirmation.toLowerCase() !== CONFIRMATION_PHRASE
-            ? 'Please confirm before going ahead'
-            : undefined,
-    };
-    this.redraw();
+    this.update(() => {
+      this.errors = {
+        password: this.password === '' ? 'Mindatory Field' : undefined,
+        // Any case passes, but not stray spaces: the user must have written the words deliberately.
+        confirmation:
+          this.confirmation === ''
+            ? 'Mindatory Field'
+            : this.confirmation.toLowerCase() !== CONFIRMATION_PHRASE
+              ? 'Please confirm before going ahead'
+              : undefined,
+      };
+    });
     return !this.errors.password && !this.errors.confirmation;
   }
 
@@ -45,14 +45,8 @@ export class DeletionRequestPage extends Screen {
     return this.guard('submit', async () => {
       if (!this.validate()) return;
       // The password goes as typed: the service checks it against the account itself.
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_delete_user_api',
-        { password: this.password },
-        this.signal,
-      );
-      if (this.closed || envelope === undefined) return;
-      const message = text(envelope.message);
+      const envelope = await this.call('mobile_user_delete_user_api', { password: this.password });
+      if (envelope === undefined) return;
       if (isSuccess(envelope)) {
         const navigator = this.app.navigator;
         // This screen and the profile beneath it, which is the only way here.
@@ -61,7 +55,7 @@ export class DeletionRequestPage extends Screen {
         void navigator.replace(new Home(this.app));
         return;
       }
-      if (message) this.app.messages.show(message);
+      this.showReplyMessage(envelope);
     });
   }
 }

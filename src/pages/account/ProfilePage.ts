@@ -15,8 +15,8 @@ export class ProfilePage extends Screen {
   record: MemberRecord | undefined;
 
   protected override async init(): Promise<void> {
-    const text = await readUserText(this.app.preferences);
-    if (this.closed || text === null) return;
+    const text = await this.whileOpen(readUserText(this.app.preferences));
+    if (text === null) return;
     let record: unknown;
     try {
       record = JSON.parse(text);
@@ -24,8 +24,9 @@ export class ProfilePage extends Screen {
       record = undefined;
     }
     // A stored entry that is not a proper record still ends the wait; its rows stay blank.
-    this.record = isRecord(record) ? record : {};
-    this.redraw();
+    this.update(() => {
+      this.record = isRecord(record) ? record : {};
+    });
   }
 
   get rows(): readonly ProfileRow[] {

@@ -28,8 +28,7 @@ export class Register extends Screen {
   /** Values go on exactly as typed; the code screen sends them once the e-mail is confirmed. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([...this.textFields, this.country]);
-      this.redraw();
+      const valid = this.update(() => validateAll([...this.textFields, this.country]));
       const country = this.country.value;
       if (!valid || country === undefined) return;
       const details: RegistrationDetails = {

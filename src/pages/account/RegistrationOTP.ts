@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { TextField, required } from '../../forms/fields';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { text } from '../../service/decode';
 import { sha1Hex } from '../../utils';
 import { AuthPage } from './AuthPage';
@@ -35,60 +35,47 @@ export class RegistrationOTP extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_newregistrationotpjson',
-      { email: this.details.email },
-      this.signal,
-    );
-    if (this.closed || envelope === undefined) return;
-    const message = text(envelope.message);
+    const envelope = await this.call('mobile_user_newregistrationotpjson', { email: this.details.email });
+    if (envelope === undefined) return;
     if (isSuccess(envelope)) {
-      this.codeDigest = text(envelope.data);
-      this.redraw();
+      this.update(() => {
+        this.codeDigest = text(envelope.data);
+      });
       return;
     }
-    if (message) this.app.messages.show(message);
+    this.showReplyMessage(envelope);
     this.app.navigator.popScreen(this);
   }
 
   validate(): Promise<void> {
     return this.guard('validate', async () => {
-      const filled = this.code.validate();
-      this.redraw();
+      const filled = this.update(() => this.code.validate());
       if (!filled) return;
       // Digested as typed: a stray space is a different code.
-      const digest = await sha1Hex(this.code.value);
-      if (this.closed) return;
+      const digest = await this.whileOpen(sha1Hex(this.code.value));
       if (this.codeDigest === undefined || digest !== this.codeDigest) {
         this.app.messages.show('Your Otp is Invalid');
         return;
       }
       const d = this.details;
       // The password goes as typed; only the login call digests it.
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_newregistrationjson',
-        {
-          name: d.name,
-          email: d.email,
-          password: d.password,
-          mobile: d.mobile,
-          address: d.address,
-          city: d.city,
-          country: d.country,
-        },
-        this.signal,
-      );
-      if (this.closed || envelope === undefined) return;
-      const message = text(envelope.message);
+      const envelope = await this.call('mobile_user_newregistrationjson', {
+        name: d.name,
+        email: d.email,
+        password: d.password,
+        mobile: d.mobile,
+        address: d.address,
+        city: d.city,
+        country: d.country,
+      });
+      if (envelope === undefined) return;
       if (isSuccess(envelope)) {
         this.app.messages.show('Registered Successfully');
         void this.app.navigator.push(new AuthPage(this.app));
         return;
       }
       // A refusal (the e-mail taken, say) is worth telling; the code stays for another try.
-      if (message) this.app.messages.show(message);
+      this.showReplyMessage(envelope);
     });
   }
 }

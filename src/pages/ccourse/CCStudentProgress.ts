@@ -1,6 +1,7 @@
 import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { loadedValue } from '../../core/load';
+import { isSuccess } from '../../service/ApiRoute';
 import { isRecord, list, member, text } from '../../service/decode';
 import { StudentScreen } from './StudentScreen';
 
@@ -14,16 +15,15 @@ export interface QuarterCard {
 export const SCREENS_CLOSED_BY_ORDER = 3;
 
 /** A student's eight quarters ("tamahis") and the ordering of their books. */
-export class CCStudentProgress extends StudentScreen {
+export class CCStudentProgress extends StudentScreen<unknown[]> {
   readonly viewTag = viewTags.CCStudentProgress;
   protected readonly route = 'mobile_user_student_progess_json';
-  rows: unknown[] = [];
+  protected read(data: unknown): unknown[] | undefined {
+    return list(data);
+  }
 
-  protected keep(data: unknown): boolean {
-    const rows = list(data);
-    if (rows === undefined) return false;
-    this.rows = rows;
-    return true;
+  get rows(): readonly unknown[] {
+    return loadedValue(this.shown) ?? [];
   }
 
   get cards(): readonly QuarterCard[] {
@@ -41,13 +41,8 @@ export class CCStudentProgress extends StudentScreen {
   /** Offered for every student; the pack is asked for only when pressed. */
   orderAll(): Promise<void> {
     return this.guard('all', async () => {
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_getInternationalProductPack_api',
-        undefined,
-        this.signal,
-      );
-      if (this.closed || !isSuccess(envelope) || !isRecord(envelope.data)) return;
+      const envelope = await this.call('mobile_user_getInternationalProductPack_api');
+      if (!isSuccess(envelope) || !isRecord(envelope.data)) return;
       this.toCart(envelope.data);
     });
   }

@@ -117,7 +117,11 @@ describe('student detail', () => {
     const refused = new CCStudentShow(t.app, '41');
     stackOf(t, refused);
     await settle();
-    expect([refused.loading, refused.title]).toEqual([true, 'Correspondence course']);
+    expect([refused.shown.state, refused.loading, refused.title]).toEqual([
+      'failed',
+      true,
+      'Correspondence course',
+    ]);
 
     t.service.success('mobile_user_getoneccstudent_api', STUDENT);
     const detail = new CCStudentShow(t.app, '41');

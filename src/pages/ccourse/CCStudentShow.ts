@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/AppContext';
+import { loadedValue } from '../../core/load';
 import { viewTags } from '../../core/views';
 import { CartIndex, CartService } from '../../cart/index';
 import { paymentReturns } from '../../payment/paymentReturn';
@@ -15,10 +16,9 @@ export interface DetailRow {
 const shown = (record: unknown, ...path: string[]) => textOrNumber(record, ...path) ?? '';
 
 /** One student's admission record; "Pay now" while the admission is unpaid. */
-export class CCStudentShow extends StudentScreen {
+export class CCStudentShow extends StudentScreen<Record<string, unknown>> {
   readonly viewTag = viewTags.CCStudentShow;
   protected readonly route = 'mobile_user_getoneccstudent_api';
-  student: Record<string, unknown> | undefined;
 
   constructor(app: AppContext, studentId: string) {
     super(app, studentId);
@@ -31,10 +31,12 @@ export class CCStudentShow extends StudentScreen {
     );
   }
 
-  protected keep(data: unknown): boolean {
-    if (!isRecord(data)) return false;
-    this.student = data;
-    return true;
+  protected read(data: unknown): Record<string, unknown> | undefined {
+    return isRecord(data) ? data : undefined;
+  }
+
+  get student(): Record<string, unknown> | undefined {
+    return loadedValue(this.shown);
   }
 
   get title(): string {

@@ -4,7 +4,7 @@ import { CountrySelector } from '../../forms/CountrySelector';
 import { SelectField, TextField, required, validateAll } from '../../forms/fields';
 import { englishFormattor } from '../../forms/filters';
 import { LanguageSelector, itemsFrom } from '../../forms/selectors';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { list } from '../../service/decode';
 import { StudentStep2, type AdmissionStep1 } from './StudentStep2';
 
@@ -65,23 +65,25 @@ export class CCourseStudentNew extends Screen {
 
   protected override async init(): Promise<void> {
     // The courses are asked for whatever became of the country list.
-    await this.country.load(this).catch(() => false);
-    if (this.closed) return;
-    const envelope = await callRoute(this.app, 'mobile_user_cources_api', undefined, this.signal);
-    if (this.closed || !isSuccess(envelope)) return;
+    await this.whileOpen(this.country.load(this).catch(() => false));
+    const envelope = await this.call('mobile_user_cources_api');
+    if (!isSuccess(envelope)) return;
     const entries = list(envelope.data);
     if (entries === undefined) return;
-    this.course.items = itemsFrom(entries, 'value', 'label');
-    const first = this.course.items[0];
-    if (first) this.course.value = first.value;
-    this.redraw();
+    const first = this.update(() => {
+      this.course.items = itemsFrom(entries, 'value', 'label');
+      const first = this.course.items[0];
+      if (first) this.course.value = first.value;
+      return first;
+    });
     if (first) await this.language.load(this, first.value);
   }
 
   next(): Promise<void> {
     return this.guard('next', async () => {
-      const valid = validateAll([this.course, this.country, this.language, ...this.textFields]);
-      this.redraw();
+      const valid = this.update(() =>
+        validateAll([this.course, this.country, this.language, ...this.textFields]),
+      );
       const { course, country, language } = this;
       if (!valid || course.value === undefined || country.value === undefined || language.value === undefined)
         return;

@@ -45,9 +45,9 @@ export class MyCorrespondenceCourse extends Screen {
   openAdmission(): Promise<void> {
     // Held until the form closes, so a double tap opens one form.
     return this.guard('open', async () => {
-      const outcome = await this.app.navigator.push(new CCourseStudentNew(this.app));
+      const outcome = await this.whileOpen(this.app.navigator.push(new CCourseStudentNew(this.app)));
       // The student exists but is not in the cart: this list is where it can be paid for.
-      if (outcome === ADMITTED_OUTSIDE_CART && !this.closed) void this.students.reload();
+      if (outcome === ADMITTED_OUTSIDE_CART) void this.students.reload();
     });
   }
 

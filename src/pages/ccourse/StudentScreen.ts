@@ -1,11 +1,16 @@
 import type { AppContext } from '../../core/AppContext';
+import { FAILED, LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import type { RouteKey } from '../../service/routes';
 
 /** A screen about one student, read from the service by the student's id when it is first shown. */
-export abstract class StudentScreen extends Screen {
-  loading = true;
+export abstract class StudentScreen<T> extends Screen {
+  /**
+   * What this screen shows of the student. A first read that fails leaves the indicator up; a
+   * later one leaves the student shown.
+   */
+  shown: Load<T> = LOADING;
 
   constructor(
     app: AppContext,
@@ -17,8 +22,12 @@ export abstract class StudentScreen extends Screen {
   /** The route that answers with what this screen shows of the student. */
   protected abstract readonly route: RouteKey;
 
-  /** Keeps the reply's data; false when it is not what this screen shows, which leaves it as it was. */
-  protected abstract keep(data: unknown): boolean;
+  /** What this screen shows of the reply's data; undefined when it is not what it shows. */
+  protected abstract read(data: unknown): T | undefined;
+
+  get loading(): boolean {
+    return this.shown.state !== 'loaded';
+  }
 
   protected override init(): Promise<void> {
     return this.load();
@@ -27,10 +36,12 @@ export abstract class StudentScreen extends Screen {
   /** Reads the student again; a read asked for while one is running is not sent twice. */
   protected load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await callRoute(this.app, this.route, { studentId: this.studentId }, this.signal);
-      if (this.closed || !isSuccess(envelope) || !this.keep(envelope.data)) return;
-      this.loading = false;
-      this.redraw();
+      const envelope = await this.call(this.route, { studentId: this.studentId });
+      const value = isSuccess(envelope) ? this.read(envelope.data) : undefined;
+      if (value === undefined && this.shown.state !== 'loading') return;
+      this.update(() => {
+        this.shown = value === undefined ? FAILED : loaded(value);
+      });
     });
   }
 }

@@ -6,8 +6,8 @@ import { CartIndex, CartService } from '../../cart/index';
 import { DateField, lastHundredYears } from '../../forms/DateField';
 import { SelectField, TextField, required, validateAll } from '../../forms/fields';
 import { englishFormattor } from '../../forms/filters';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
-import { isRecord, list, member, text, textOrNumber } from '../../service/decode';
+import { isSuccess } from '../../service/ApiRoute';
+import { isRecord, list, member, textOrNumber } from '../../service/decode';
 
 /** What the first page hands over, under the names the create request sends them. */
 export interface AdmissionStep1 {
@@ -101,21 +101,22 @@ export class StudentStep2 extends Screen {
   }
 
   private async admit(withBooks: boolean): Promise<void> {
-    const valid = validateAll([
-      this.address,
-      this.pin,
-      this.dateOfBirth,
-      this.qualification,
-      this.occupation,
-      this.amritdhari,
-    ]);
-    this.redraw();
+    const valid = this.update(() =>
+      validateAll([
+        this.address,
+        this.pin,
+        this.dateOfBirth,
+        this.qualification,
+        this.occupation,
+        this.amritdhari,
+      ]),
+    );
     if (!valid) return;
     const cart = new CartService(this.app.preferences);
     let student = this.created;
     if (student === undefined) {
       const created = await this.create();
-      if (created === undefined || this.closed) return;
+      if (created === undefined) return;
       if (created === 'unrecorded') {
         // Another create would admit the same student twice; the hub lists it with its payment.
         this.app.messages.show(ADMITTED_OUTSIDE_CART_MESSAGE);
@@ -128,7 +129,7 @@ export class StudentStep2 extends Screen {
     }
     if (withBooks) {
       const books = await this.firstQuarterBooks(student);
-      if (books === 'no-reply' || this.closed) return;
+      if (books === 'no-reply') return;
       if (books) void cart.addLiteratureProductToCart(books).catch(() => undefined);
     }
     this.app.navigator.popCount(SCREENS_CLOSED_BY_ADMISSION);
@@ -141,34 +142,28 @@ export class StudentStep2 extends Screen {
    */
   private async create(): Promise<Record<string, unknown> | 'unrecorded' | undefined> {
     const s = this.step1;
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_create_api',
-      {
-        name: s.name,
-        fatherName: s.fatherName,
-        motherName: s.motherName,
-        countryId: s.countryId,
-        courseId: s.courseId,
-        languageId: s.languageId,
-        city: s.city,
-        address: this.address.value,
-        pin: this.pin.value,
-        dateOfBirth: this.dateOfBirth.display,
-        qualification: this.qualification.value,
-        occupation: this.occupation.value,
-        isAmritdhari: this.amritdhari.value,
-        mobile: s.mobile,
-      },
-      this.signal,
-    );
-    if (this.closed || envelope === undefined) return undefined;
+    const envelope = await this.call('mobile_user_create_api', {
+      name: s.name,
+      fatherName: s.fatherName,
+      motherName: s.motherName,
+      countryId: s.countryId,
+      courseId: s.courseId,
+      languageId: s.languageId,
+      city: s.city,
+      address: this.address.value,
+      pin: this.pin.value,
+      dateOfBirth: this.dateOfBirth.display,
+      qualification: this.qualification.value,
+      occupation: this.occupation.value,
+      isAmritdhari: this.amritdhari.value,
+      mobile: s.mobile,
+    });
+    if (envelope === undefined) return undefined;
     if (isSuccess(envelope)) {
       const student = member(envelope.data, 'student');
       return isRecord(student) ? student : 'unrecorded';
     }
-    const message = text(envelope, 'message');
-    this.app.messages.show(message !== undefined && message.trim() !== '' ? message : FALLBACK_MESSAGE);
+    this.showReplyMessage(envelope, FALLBACK_MESSAGE);
     return undefined;
   }
 
@@ -181,12 +176,7 @@ export class StudentStep2 extends Screen {
   ): Promise<Record<string, unknown> | null | 'no-reply'> {
     const id = textOrNumber(student, 'id');
     if (id === undefined) return null;
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_student_progess_json',
-      { studentId: id },
-      this.signal,
-    );
+    const envelope = await this.call('mobile_user_student_progess_json', { studentId: id });
     if (envelope === undefined) return 'no-reply';
     if (!isSuccess(envelope)) return null;
     const product = member(list(envelope.data)?.[0], 'plan', 'literatureProduct');

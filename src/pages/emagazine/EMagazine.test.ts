@@ -94,6 +94,8 @@ describe('EMagazine', () => {
   ])('%s keeps the progress indicator', async (_, check, month) => {
     const { screen } = await open(check, month);
     expect([screen.loading, screen.notSubscribed, screen.issues]).toEqual([true, false, []]);
+    // A 401 closes the screen for home, before it could say the reading failed.
+    expect(screen.offer.state).toBe(screen.closed ? 'loading' : 'failed');
   });
 
   it('entries without an identifier get no card; missing texts show nothing rather than "undefined"', async () => {

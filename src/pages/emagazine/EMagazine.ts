@@ -1,7 +1,7 @@
+import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
-import { callRoute } from '../../service/ApiRoute';
 import { isRecord, list, text } from '../../service/decode';
 
 /** One issue's card, as far as the reply describes it. */
@@ -16,33 +16,35 @@ export interface IssueCard {
 export class EMagazine extends Screen {
   readonly viewTag = viewTags.EMagazine;
   override readonly nearby = [viewTags.EMagazineReadFixedPage, viewTags.NewEMagazine];
-  loading = true;
-  notSubscribed = false;
-  issues: readonly unknown[] = [];
+  /**
+   * This month's issues, or 'not subscribed'. Without an answer the indicator stays: there is
+   * nothing else the screen could show.
+   */
+  offer: Load<readonly unknown[] | 'not subscribed'> = LOADING;
 
   protected override async init(): Promise<void> {
-    const check = await callRoute(
-      this.app,
-      'user_mobile_emagazine_check_subscription',
-      undefined,
-      this.signal,
-    );
-    if (this.closed || check === undefined) return;
-    const status = check.status;
-    if (status === 'success') {
-      const month = await callRoute(this.app, 'mobile_user_emagazine_thismonth', undefined, this.signal);
-      if (this.closed) return;
-      const issues = list(month?.data);
-      // Without a list the indicator stays: there is nothing else the screen could show.
-      if (issues === undefined) return;
-      this.issues = issues;
-      this.loading = false;
-      this.redraw();
-    } else if (status === 'failed') {
-      this.loading = false;
-      this.notSubscribed = true;
-      this.redraw();
-    }
+    const check = await this.call('user_mobile_emagazine_check_subscription');
+    const status = check?.status;
+    const issues =
+      status === 'success' ? list((await this.call('mobile_user_emagazine_thismonth'))?.data) : undefined;
+    this.update(() => {
+      if (issues !== undefined) this.offer = loaded(issues);
+      else if (status === 'failed') this.offer = loaded('not subscribed');
+      else this.offer = FAILED;
+    });
+  }
+
+  get loading(): boolean {
+    return this.offer.state !== 'loaded';
+  }
+
+  get notSubscribed(): boolean {
+    return loadedValue(this.offer) === 'not subscribed';
+  }
+
+  get issues(): readonly unknown[] {
+    const offer = loadedValue(this.offer);
+    return offer === undefined || offer === 'not subscribed' ? [] : offer;
   }
 
   /** A card per issue that can be opened; an entry without an identifier could not be read. */
@@ -70,8 +72,7 @@ export class EMagazine extends Screen {
   openIssue(card: IssueCard): Promise<void> {
     return this.guard('open', async () => {
       void this.app.navigator.loadView(viewTags.EMagazineReadFixedPage);
-      const { EMagazineReadFixedPage } = await import('./EMagazineReadFixedPage');
-      if (this.closed) return;
+      const { EMagazineReadFixedPage } = await this.whileOpen(import('./EMagazineReadFixedPage'));
       await this.app.navigator.push(new EMagazineReadFixedPage(this.app, card.guid, card.entry));
     });
   }
@@ -79,8 +80,7 @@ export class EMagazine extends Screen {
   subscribeNow(): Promise<void> {
     return this.guard('open', async () => {
       void this.app.navigator.loadView(viewTags.NewEMagazine);
-      const { NewEMagazine } = await import('./NewEMagazine');
-      if (this.closed) return;
+      const { NewEMagazine } = await this.whileOpen(import('./NewEMagazine'));
       await this.app.navigator.push(new NewEMagazine(this.app));
     });
   }

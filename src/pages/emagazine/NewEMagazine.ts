@@ -8,8 +8,8 @@ import {
   YearsSelector,
 } from '../../forms/selectors';
 import { openPaymentPage } from '../../payment/paymentPage';
-import { callRoute, isSuccess, type FormBody } from '../../service/ApiRoute';
-import { text, textOrNumber } from '../../service/decode';
+import { isSuccess, type FormBody } from '../../service/ApiRoute';
+import { textOrNumber } from '../../service/decode';
 
 const filled = required('Required field');
 
@@ -50,12 +50,13 @@ export class NewEMagazine extends Screen {
     }
     const request = ++this.amountRequest;
     try {
-      const envelope = await callRoute(this.app, 'mobile_user_emagazine_amountCalculator', body, this.signal);
-      if (this.closed || request !== this.amountRequest) return;
+      const envelope = await this.call('mobile_user_emagazine_amountCalculator', body);
+      if (request !== this.amountRequest) return;
       const amount = textOrNumber(envelope?.data, 'amount');
       if (amount === undefined) return;
-      this.amount.value = amount;
-      this.redraw();
+      this.update(() => {
+        this.amount.value = amount;
+      });
     } catch {
       // The amount keeps what it showed.
     }
@@ -63,14 +64,9 @@ export class NewEMagazine extends Screen {
 
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([
-        ...this.textFields,
-        this.language,
-        this.subscriptionType,
-        this.years,
-        this.paymentMode,
-      ]);
-      this.redraw();
+      const valid = this.update(() =>
+        validateAll([...this.textFields, this.language, this.subscriptionType, this.years, this.paymentMode]),
+      );
       if (!valid) return;
       const paymentType = this.paymentMode.value;
       const body: FormBody = {
@@ -82,10 +78,9 @@ export class NewEMagazine extends Screen {
         years: this.years.value,
         paymentType,
       };
-      const envelope = await callRoute(this.app, 'user_mobile_emagazinev2_subscribe', body, this.signal);
-      if (this.closed || envelope === undefined) return;
-      const message = text(envelope.message);
-      if (message) this.app.messages.show(message);
+      const envelope = await this.call('user_mobile_emagazinev2_subscribe', body);
+      if (envelope === undefined) return;
+      this.showReplyMessage(envelope);
       if (!isSuccess(envelope)) return;
       // This form and the e-magazine home beneath it, the only way here; its next opening checks
       // the subscription again.

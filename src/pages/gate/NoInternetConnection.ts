@@ -10,9 +10,10 @@ export class NoInternetConnection extends Screen {
   private _connectivitySubscription: (() => void) | undefined;
 
   protected override async init(): Promise<void> {
-    await this.initConnectivity();
-    if (this.closed) return;
-    this._connectivitySubscription = this.app.connectivity.onChange((kind) => this._updateConnectionStatus(kind));
+    await this.whileOpen(this.initConnectivity());
+    this._connectivitySubscription = this.app.connectivity.onChange((kind) =>
+      this._updateConnectionStatus(kind),
+    );
     this.onDispose(() => this._connectivitySubscription?.());
   }
 
@@ -23,14 +24,14 @@ export class NoInternetConnection extends Screen {
     } catch {
       // Keep "none" and wait for the change stream.
     }
-    if (this.closed) return;
     this._updateConnectionStatus(kind);
   }
 
   _updateConnectionStatus(kind: ConnectionKind): void {
     if (this.closed) return;
-    this.status = kind;
-    this.redraw();
+    this.update(() => {
+      this.status = kind;
+    });
     // Any link at all counts: Ethernet and VPN users are online too.
     if (kind !== 'none') void this.app.navigator.replaceScreen(this, new Home(this.app));
   }

@@ -113,27 +113,27 @@ export class Home extends Screen {
 
   private async checkForUpdate(): Promise<void> {
     const offer = await this.updatePrompt.check().catch(() => undefined);
-    if (this.closed || !offer) return;
-    this.updateOffer = offer;
-    this.redraw();
+    if (!offer) return;
+    this.update(() => {
+      this.updateOffer = offer;
+    });
   }
 
   ignoreUpdate(): void {
     const offer = this.updateOffer;
-    this.updateOffer = undefined;
     if (offer) void this.updatePrompt.ignore(offer.version).catch(() => undefined);
-    this.redraw();
+    this.laterUpdate();
   }
 
   laterUpdate(): void {
-    this.updateOffer = undefined;
-    this.redraw();
+    this.update(() => {
+      this.updateOffer = undefined;
+    });
   }
 
   updateNow(): void {
-    this.updateOffer = undefined;
     this.updatePrompt.update();
-    this.redraw();
+    this.laterUpdate();
   }
 
   // Each area's view is fetched beside its model, not once the model has arrived and pushed it.

@@ -1,4 +1,3 @@
-import { callRoute } from '../../service/ApiRoute';
 import { list, text } from '../../service/decode';
 import type { Screen } from '../../core/Screen';
 
@@ -16,12 +15,12 @@ export class HomeBanner {
   async load(): Promise<void> {
     if (this.loaded) return;
     this.loaded = true;
-    const envelope = await callRoute(this.screen.app, 'app_tavori_online_banners_json', undefined, this.screen.signal);
-    if (this.screen.closed) return;
+    const envelope = await this.screen.call('app_tavori_online_banners_json');
     // The reply's status is not examined: a list under "data" is the banner list.
     const items = list(envelope?.data);
     if (!items) return;
-    this.banners = items.map((item) => ({ image: text(item, 'image') }));
-    this.screen.redraw();
+    this.screen.update(() => {
+      this.banners = items.map((item) => ({ image: text(item, 'image') }));
+    });
   }
 }

@@ -6,8 +6,7 @@ import { CountrySelector } from '../../forms/CountrySelector';
 import { DateField, isoDay, longEnglishDate } from '../../forms/DateField';
 import { SelectField, TextField, required, validateAll, type SelectorItem } from '../../forms/fields';
 import { StateSelector } from '../../forms/selectors';
-import { callRoute, type FormBody } from '../../service/ApiRoute';
-import { text } from '../../service/decode';
+import type { FormBody } from '../../service/ApiRoute';
 
 /** Eighteen years of 365 days: the date of birth the form sends when none is chosen. */
 export const DEFAULT_AGE_DAYS = 6570;
@@ -125,12 +124,16 @@ export class BecomeMemberForm extends Screen {
   /** The country is stored only once its states are in, so the two always belong together. */
   private async countryChosen(id: string): Promise<void> {
     if (!(await this.state.loadFor(this, id))) return;
-    this.country.value = id;
-    // A state of the country chosen before would reach the service as this country's.
-    if (this.state.value !== undefined && !this.state.items.some((item) => item.value === this.state.value)) {
-      this.state.value = undefined;
-    }
-    this.redraw();
+    this.update(() => {
+      this.country.value = id;
+      // A state of the country chosen before would reach the service as this country's.
+      if (
+        this.state.value !== undefined &&
+        !this.state.items.some((item) => item.value === this.state.value)
+      ) {
+        this.state.value = undefined;
+      }
+    });
   }
 
   /** The request's fields in the service's order; a choice never made goes as "null". */
@@ -155,32 +158,27 @@ export class BecomeMemberForm extends Screen {
 
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([
-        this.name,
-        this.fatherName,
-        this.mobile,
-        this.country,
-        this.address,
-        this.pincode,
-        this.city,
-        this.state,
-      ]);
-      this.redraw();
-      if (!valid) return;
-      const envelope = await callRoute(
-        this.app,
-        'user_mobile_member_become_request',
-        this.fields(),
-        this.signal,
+      const valid = this.update(() =>
+        validateAll([
+          this.name,
+          this.fatherName,
+          this.mobile,
+          this.country,
+          this.address,
+          this.pincode,
+          this.city,
+          this.state,
+        ]),
       );
-      if (this.closed || envelope === undefined) return;
+      if (!valid) return;
+      const envelope = await this.call('user_mobile_member_become_request', this.fields());
+      if (envelope === undefined) return;
       if (envelope.status === 'success') {
         // Held until the membership screen has its new status, so a second tap sends nothing.
         await this.onRequested();
         return;
       }
-      const message = text(envelope.message);
-      if (message) this.app.messages.show(message);
+      this.showReplyMessage(envelope);
     });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loaded } from '../../core/load';
 import { viewTags } from '../../core/views';
 import { configurePipeline } from '../../service/ApiRoute';
 import { TEST_SETTINGS, makeTestApp, settle, type TestApp } from '../../testing/fakes';
@@ -62,7 +63,7 @@ describe('MembershipRequest', () => {
       ' or',
       ' USD 10 for 1 year for international payments.',
     ]);
-    screen.settings = { inrPrice: '1,100.50', usdPrice: '12.5' };
+    screen.membership = loaded({ status: 'np', settings: { inrPrice: '1,100.50', usdPrice: '12.5' } });
     expect(screen.feeText).toContain('Rs. 1,100.50 for');
     expect(screen.feeText).toContain('USD 12.5 for');
   });
@@ -195,7 +196,7 @@ describe('MembershipRequest', () => {
     ['na', [viewTags.BecomeMemberForm]],
     ['np', []],
     ['a', []],
-  ])('fetches the form\'s view only for status %j', async (status, loaded) => {
+  ])("fetches the form's view only for status %j", async (status, loaded) => {
     const asked: string[] = [];
     const { screen } = await open((t) => {
       t.navigator.useViewLoader((tag) => (asked.push(tag), Promise.resolve()));

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/AppContext';
+import { LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { openPaymentPage } from '../../payment/paymentPage';
@@ -16,46 +17,74 @@ export type FeeGateway = 'raz' | 'paypal';
 
 export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
 
+interface Membership {
+  readonly status: MembershipStatus;
+  /** The "data" of the settings reply: "inrPrice" and "usdPrice". */
+  readonly settings: Record<string, unknown> | undefined;
+}
+
 export class MembershipRequest extends Screen {
   readonly viewTag = viewTags.MembershipRequest;
-  status: MembershipStatus = 'loading';
-  /** The "data" of the settings reply: "inrPrice" and "usdPrice". */
-  settings: Record<string, unknown> | undefined;
+  /** A reading that fails leaves what was shown: the indicator at first, the last status later. */
+  membership: Load<Membership> = LOADING;
   /** Made the first time the service says the user has not asked yet, and kept with its values. */
   form: BecomeMemberForm | undefined;
   private readonly api: ApiRoute;
-  private loads = 0;
 
   constructor(app: AppContext) {
     super(app);
     this.api = new ApiRoute(app);
   }
 
-  /** Loads the status and the fee; runs again after a successful request from the form. */
-  override async init(): Promise<void> {
-    const load = ++this.loads;
-    // Neither call needs the other's reply, so both go at once; the screen changes only once both
-    // are in, as it did when the second waited for the first.
-    const statusCall = this.api.postResponseFromRoute('user_mobile_member_checkbecome', undefined, this.signal);
-    const settingsCall = this.api.postResponseFromRoute('user_mobile_member_settings', undefined, this.signal);
-    // A status call that fails ends the load, and the fee's reply is then not wanted.
-    settingsCall.catch(() => undefined);
-    const status = toEnvelope(await statusCall);
-    if (status === undefined || this.closed) return;
-    const value = text(status.data, 'status');
-    // The form's code is on its way while the fee's reply still is.
-    const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
-    formCode?.catch(() => undefined);
-    const settings = toEnvelope(await settingsCall);
-    // Only the newest load may change the screen.
-    if (settings === undefined || this.closed || load !== this.loads) return;
-    if (value === undefined) return;
-    // The form is made before the status changes, so the body never shows "form" without one.
-    if (value === 'na' && !(await this.makeForm(formCode))) return;
-    if (this.closed || load !== this.loads) return;
-    this.status = value;
-    this.settings = isRecord(settings.data) ? settings.data : undefined;
-    this.redraw();
+  protected override init(): Promise<void> {
+    return this.reload();
+  }
+
+  /**
+   * Reads the status and the fee: when the screen opens, and again after the form's request has
+   * been taken, so the screen shows the fee to pay.
+   */
+  reload(): Promise<void> {
+    return this.guard('load', async () => {
+      // Neither call needs the other's reply, so both go at once; the screen changes only once both
+      // are in, as it did when the second waited for the first.
+      const statusCall = this.api.postResponseFromRoute(
+        'user_mobile_member_checkbecome',
+        undefined,
+        this.signal,
+      );
+      const settingsCall = this.api.postResponseFromRoute(
+        'user_mobile_member_settings',
+        undefined,
+        this.signal,
+      );
+      // A status call that fails ends the load, and the fee's reply is then not wanted.
+      settingsCall.catch(() => undefined);
+      const status = toEnvelope(await this.whileOpen(statusCall));
+      if (status === undefined) return;
+      const value = text(status.data, 'status');
+      // The form's code is on its way while the fee's reply still is.
+      const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
+      formCode?.catch(() => undefined);
+      const settings = toEnvelope(await this.whileOpen(settingsCall));
+      if (settings === undefined || value === undefined) return;
+      // The form is made before the status changes, so the body never shows "form" without one.
+      if (value === 'na') await this.makeForm(formCode);
+      this.update(() => {
+        this.membership = loaded({
+          status: value,
+          settings: isRecord(settings.data) ? settings.data : undefined,
+        });
+      });
+    });
+  }
+
+  get status(): MembershipStatus {
+    return this.membership.state === 'loaded' ? this.membership.value.status : 'loading';
+  }
+
+  get settings(): Record<string, unknown> | undefined {
+    return this.membership.state === 'loaded' ? this.membership.value.settings : undefined;
   }
 
   /**
@@ -70,17 +99,16 @@ export class MembershipRequest extends Screen {
     return code;
   }
 
-  private async makeForm(code: ReturnType<MembershipRequest['formCode']> | undefined): Promise<boolean> {
-    if (this.form) return true;
-    const { BecomeMemberForm } = await (code ?? this.formCode());
-    if (this.closed) return false;
-    if (this.form) return true;
-    const form = new BecomeMemberForm(this.app, () => this.init());
+  private async makeForm(code: ReturnType<MembershipRequest['formCode']> | undefined): Promise<void> {
+    if (this.form) return;
+    const { BecomeMemberForm } = await this.whileOpen(code ?? this.formCode());
+    if (this.form) return;
+    const form = new BecomeMemberForm(this.app, () => this.reload());
     this.form = form;
+    // The form draws inside this screen.
     form.subscribe(() => this.redraw());
     this.onDispose(() => form.dispose());
     form.start();
-    return true;
   }
 
   get body(): MembershipBody {
@@ -109,14 +137,8 @@ export class MembershipRequest extends Screen {
   /** One key for both buttons: a fee is paid on one gateway, so a second press starts nothing. */
   pay(gateway: FeeGateway): Promise<void> {
     return this.guard('pay', async () => {
-      const envelope = toEnvelope(
-        await this.api.postResponseFromRoute(
-          'user_mobile_member_payment_init',
-          { paymentMode: gateway },
-          this.signal,
-        ),
-      );
-      if (envelope === undefined || this.closed) return;
+      const envelope = await this.call('user_mobile_member_payment_init', { paymentMode: gateway });
+      if (envelope === undefined) return;
       const uuid = isSuccess(envelope) ? textOrNumber(envelope.data, 'uuid') : undefined;
       // A success without an order to pay would close the screen on nothing.
       if (uuid === undefined || !openPaymentPage(this.app, 'membership', gateway, uuid)) {

@@ -3,7 +3,7 @@ import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { TextField, required, validateAll } from '../../forms/fields';
 import { PincodeSelectField } from '../../forms/PincodeSelectField';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { text, textOrNumber } from '../../service/decode';
 import type { SubscriptionRecord } from './OrvellaShow';
 
@@ -27,11 +27,11 @@ export class AddressChangeRequest extends Screen {
       outlineLabel: 'Pincode',
       hintMessage: 'Please select pincode',
       countryCode: text(record, 'country', 'complete', 'iso'),
-      setCity: (city) => {
-        this.city = city;
-        this.newCity.set(city);
-        this.redraw();
-      },
+      setCity: (city) =>
+        this.update(() => {
+          this.city = city;
+          this.newCity.set(city);
+        }),
     });
   }
 
@@ -40,8 +40,7 @@ export class AddressChangeRequest extends Screen {
     return this.guard('submit', async () => {
       // Without the subscription's country there is no pincode to give.
       if (this.pincodeField.mode === 'pending') return;
-      const valid = validateAll([this.newAddress, this.pincodeField, this.newCity]);
-      this.redraw();
+      const valid = this.update(() => validateAll([this.newAddress, this.pincodeField, this.newCity]));
       if (!valid) return;
       this.address = this.newAddress.value;
       this.city = this.newCity.value;
@@ -50,15 +49,14 @@ export class AddressChangeRequest extends Screen {
         this.app.messages.show('Please Select Pincode');
         return;
       }
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_magazine_addressChangeRequest_api',
-        { id: textOrNumber(this.record, 'id'), address: this.address, city: this.city, pincode },
-        this.signal,
-      );
-      if (this.closed || envelope === undefined) return;
-      const message = text(envelope.message);
-      if (message) this.app.messages.show(message);
+      const envelope = await this.call('mobile_user_magazine_addressChangeRequest_api', {
+        id: textOrNumber(this.record, 'id'),
+        address: this.address,
+        city: this.city,
+        pincode,
+      });
+      if (envelope === undefined) return;
+      this.showReplyMessage(envelope);
       if (isSuccess(envelope)) this.app.navigator.popScreen(this);
     });
   }

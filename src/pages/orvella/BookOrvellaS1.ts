@@ -8,7 +8,7 @@ import {
   SubscriptionTypeSelector,
   YearsSelector,
 } from '../../forms/selectors';
-import { callRoute, type FormBody } from '../../service/ApiRoute';
+import type { FormBody } from '../../service/ApiRoute';
 import { textOrNumber } from '../../service/decode';
 import { BookOrvellaS2, type SubscriptionTerms } from './BookOrvellaS2';
 import { monthText, monthsOn } from './months';
@@ -43,8 +43,9 @@ export class BookOrvellaS1 extends Screen {
 
   protected override async init(): Promise<void> {
     if (await this.country.load(this)) {
-      this.paymentMode.value = 'online';
-      this.redraw();
+      this.update(() => {
+        this.paymentMode.value = 'online';
+      });
     }
   }
 
@@ -55,15 +56,17 @@ export class BookOrvellaS1 extends Screen {
   }
 
   private typeChosen(value: string): void {
-    if (value === 'L') this.setIssues(LIFETIME_YEARS);
-    this.redraw();
+    this.update(() => {
+      if (value === 'L') this.setIssues(LIFETIME_YEARS);
+    });
     void this.priceChange();
   }
 
   private yearsChosen(value: string): void {
     const years = Number(value);
-    if (Number.isInteger(years) && years > 0) this.setIssues(years);
-    this.redraw();
+    this.update(() => {
+      if (Number.isInteger(years) && years > 0) this.setIssues(years);
+    });
     void this.priceChange();
   }
 
@@ -83,17 +86,16 @@ export class BookOrvellaS1 extends Screen {
     }
     const request = ++this.latestAmount;
     try {
-      const envelope = await callRoute(
-        this.app,
+      const envelope = await this.call(
         'mobile_user_magazine_amount_calculator_api',
         fields satisfies FormBody,
-        this.signal,
       );
-      if (this.closed || request !== this.latestAmount) return;
+      if (request !== this.latestAmount) return;
       const amount = textOrNumber(envelope?.data, 'amount');
       if (amount === undefined) return;
-      this.amount.value = amount;
-      this.redraw();
+      this.update(() => {
+        this.amount.value = amount;
+      });
     } catch {
       // The amount keeps what it showed.
     }
@@ -125,14 +127,15 @@ export class BookOrvellaS1 extends Screen {
   /** Held until step 2 closes, so a double tap opens it once. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
-      const valid = validateAll([
-        this.country,
-        this.language,
-        this.paymentMode,
-        this.subscriptionType,
-        this.numberOfYears,
-      ]);
-      this.redraw();
+      const valid = this.update(() =>
+        validateAll([
+          this.country,
+          this.language,
+          this.paymentMode,
+          this.subscriptionType,
+          this.numberOfYears,
+        ]),
+      );
       const terms = this.terms;
       if (!valid || terms === undefined) return;
       await this.app.navigator.push(new BookOrvellaS2(this.app, terms));

@@ -68,7 +68,7 @@ describe('BookOrvellaS2', () => {
     await s2.submit();
     expect(messages.shown).toEqual(['Please Select Pincode']);
     expect(service.sentTo('mobile_user_v3_registerMagazine_api')).toEqual([]);
-    expect(s2.busy).toBe(false);
+    expect(s2.sending).toBe(false);
   });
 
   it('sends every field, the chosen pincode and the edited city; success closes three screens and opens PayPal', async () => {
@@ -141,7 +141,7 @@ describe('BookOrvellaS2', () => {
     s2.pincode.text.set('94538');
     await s2.submit();
     expect(messages.shown).toEqual(['Try later']);
-    expect([navigator.top, s2.name.value, s2.email.value, s2.busy]).toEqual([
+    expect([navigator.top, s2.name.value, s2.email.value, s2.sending]).toEqual([
       s2,
       'Harpreet Kaur',
       'h@k.in',
@@ -157,13 +157,13 @@ describe('BookOrvellaS2', () => {
     s2.pincode.text.set('94538');
     const first = s2.submit();
     await settle();
-    expect(s2.busy).toBe(true);
+    expect(s2.sending).toBe(true);
     await s2.submit();
     reply.resolve(SAVED);
     await first;
     expect(service.sentTo('mobile_user_v3_registerMagazine_api')).toHaveLength(1);
     expect(launcher.opened).toHaveLength(1);
-    expect(s2.busy).toBe(false);
+    expect(s2.sending).toBe(false);
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('BookOrvellaS2', () => {
     s2.pincode.text.set('94538');
     await s2.submit();
     expect(launcher.opened).toEqual([]);
-    expect(s2.busy).toBe(false);
+    expect(s2.sending).toBe(false);
   });
 
   it('before the country record has arrived there is no pincode field and Submit does nothing', async () => {
@@ -208,7 +208,7 @@ describe('BookOrvellaS2', () => {
         await s2.submit();
       },
       check: (s2, t) => {
-        expect(s2.busy).toBe(false);
+        expect(s2.sending).toBe(false);
         expect(t.service.sentTo('mobile_user_v3_registerMagazine_api').length).toBeLessThanOrEqual(1);
         for (const text of t.messages.shown) expect(typeof text).toBe('string');
       },

@@ -6,7 +6,7 @@ import { englishFormattor } from '../../forms/filters';
 import { PincodeSelectField } from '../../forms/PincodeSelectField';
 import { countryIso, loadCountryRecord } from '../../forms/selectors';
 import { openPaymentPage } from '../../payment/paymentPage';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 
 /** The terms chosen in step 1, all as the texts the service is sent. */
@@ -36,7 +36,6 @@ const SCREENS_TO_CLOSE = 3;
 export class BookOrvellaS2 extends Screen {
   readonly viewTag = viewTags.BookOrvellaS2;
   countryRecord: Record<string, unknown> | undefined;
-  busy = false;
   readonly name = new TextField({
     label: 'Name',
     filter: englishFormattor,
@@ -69,10 +68,7 @@ export class BookOrvellaS2 extends Screen {
   readonly pincode = new PincodeSelectField({
     outlineLabel: 'Pin / Postal Code',
     hintMessage: 'YOU CAN SEARCH WITH CITY / POST OFFICE / PIN CODE',
-    setCity: (city) => {
-      this.city.set(city);
-      this.redraw();
-    },
+    setCity: (city) => this.update(() => this.city.set(city)),
   });
 
   constructor(
@@ -83,28 +79,28 @@ export class BookOrvellaS2 extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    const record = await loadCountryRecord(this, this.terms.country);
-    if (record === undefined || this.closed) return;
-    this.countryRecord = record;
-    this.pincode.countryCode = countryIso(record);
-    this.redraw();
+    const record = await this.whileOpen(loadCountryRecord(this, this.terms.country));
+    if (record === undefined) return;
+    this.update(() => {
+      this.countryRecord = record;
+      this.pincode.countryCode = countryIso(record);
+    });
+  }
+
+  /** Covers the form from a valid press until the service has answered it. */
+  get sending(): boolean {
+    return this.busy('send');
   }
 
   /** One press sends one subscription: further presses wait for the reply and are ignored. */
   submit(): Promise<void> {
     return this.guard('submit', async () => {
       if (this.countryRecord === undefined) return;
-      const valid = validateAll([this.name, this.address1, this.pincode, this.city, this.mobile, this.email]);
-      this.redraw();
+      const valid = this.update(() =>
+        validateAll([this.name, this.address1, this.pincode, this.city, this.mobile, this.email]),
+      );
       if (!valid) return;
-      this.busy = true;
-      this.redraw();
-      try {
-        await this.send();
-      } finally {
-        this.busy = false;
-        this.redraw();
-      }
+      await this.guard('send', () => this.send());
     });
   }
 
@@ -115,35 +111,29 @@ export class BookOrvellaS2 extends Screen {
       return;
     }
     const t = this.terms;
-    const envelope = await callRoute(
-      this.app,
-      'mobile_user_v3_registerMagazine_api',
-      {
-        country: t.country,
-        email: this.email.value,
-        name: this.name.value,
-        address1: this.address1.value,
-        city: this.city.value,
-        numberOfYears: t.numberOfYears,
-        language: t.language,
-        subscriptionType: t.subscriptionType,
-        dispatchMode: t.dispatchMode,
-        mobile: this.mobile.value,
-        paymentType: t.paymentType,
-        phone: this.phone.value,
-        pinCode,
-      },
-      this.signal,
-    );
-    if (this.closed || envelope === undefined) return;
-    const message = text(envelope.message);
+    const envelope = await this.call('mobile_user_v3_registerMagazine_api', {
+      country: t.country,
+      email: this.email.value,
+      name: this.name.value,
+      address1: this.address1.value,
+      city: this.city.value,
+      numberOfYears: t.numberOfYears,
+      language: t.language,
+      subscriptionType: t.subscriptionType,
+      dispatchMode: t.dispatchMode,
+      mobile: this.mobile.value,
+      paymentType: t.paymentType,
+      phone: this.phone.value,
+      pinCode,
+    });
+    if (envelope === undefined) return;
     if (!isSuccess(envelope)) {
-      if (message) this.app.messages.show(message);
+      this.showReplyMessage(envelope);
       return;
     }
     // Without the order there is nothing to pay; the form stays as typed.
     if (!isRecord(envelope.data)) return;
-    if (message) this.app.messages.show(message);
+    this.showReplyMessage(envelope);
     const gateway = text(envelope.data, 'paymentType');
     const uuid = textOrNumber(envelope.data, 'uuid');
     this.app.navigator.popCount(SCREENS_TO_CLOSE);

@@ -18,10 +18,10 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
       <ion-content>
         <div class="busy-host">
           <form
-            class="form-column orvella-form wide-margins ${m.busy ? 'dimmed' : ''}"
+            class="form-column orvella-form wide-margins ${m.sending ? 'dimmed' : ''}"
             novalidate
-            aria-busy=${m.busy ? 'true' : 'false'}
-            ?inert=${m.busy}
+            aria-busy=${m.sending ? 'true' : 'false'}
+            ?inert=${m.sending}
             @submit=${(e: Event) => (e.preventDefault(), void m.submit())}
           >
             ${textFieldView(m.name, m)} ${textFieldView(m.address1, m)} ${pincodeFieldView(m.pincode, m)}
@@ -30,7 +30,7 @@ export class BookOrvellaS2View extends ScreenElement<BookOrvellaS2> {
             <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
           </form>
           ${
-            m.busy
+            m.sending
               ? html`<div class="busy-overlay">
                   <ion-spinner name="circular" aria-label="Sending"></ion-spinner>
                 </div>`

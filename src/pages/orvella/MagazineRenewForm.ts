@@ -2,7 +2,7 @@ import type { Screen } from '../../core/Screen';
 import { CountrySelector } from '../../forms/CountrySelector';
 import { TextField, required, validateAll } from '../../forms/fields';
 import { SubscriptionTypeSelector, YearsSelector } from '../../forms/selectors';
-import { callRoute, isSuccess } from '../../service/ApiRoute';
+import { isSuccess } from '../../service/ApiRoute';
 import { text, textOrNumber } from '../../service/decode';
 import { dateTimeText, firstOfMonth, monthText, monthsOn } from './months';
 
@@ -96,13 +96,13 @@ export class MagazineRenewForm {
   openPicker(kind: PickerKind): void {
     const first = firstOfMonth(this.host.app.clock.now());
     const value = kind === 'start' ? this.subscriptionStart : this.dispatchStart;
-    this.picker = { kind, first, last: monthsOn(first, 12 * PICKER_YEARS), value };
-    this.host.redraw();
+    this.host.update(() => {
+      this.picker = { kind, first, last: monthsOn(first, 12 * PICKER_YEARS), value };
+    });
   }
 
   cancelPicker(): void {
-    this.closePicker();
-    this.host.redraw();
+    this.host.update(() => this.closePicker());
   }
 
   /** Forgets the open picker without a redraw, for a form that is going away. */
@@ -158,22 +158,18 @@ export class MagazineRenewForm {
     if (subscriptionType === undefined) return;
     const request = ++this.latestAmount;
     try {
-      const envelope = await callRoute(
-        this.host.app,
-        'mobile_member_magazine_amount_calculator_api',
-        {
-          country: this.countryId,
-          subscriptionType,
-          language: textOrNumber(this.record, 'language'),
-          numberOfYears: this.numberOfYears.value,
-        },
-        this.host.signal,
-      );
-      if (this.host.closed || request !== this.latestAmount) return;
+      const envelope = await this.host.call('mobile_member_magazine_amount_calculator_api', {
+        country: this.countryId,
+        subscriptionType,
+        language: textOrNumber(this.record, 'language'),
+        numberOfYears: this.numberOfYears.value,
+      });
+      if (request !== this.latestAmount) return;
       const amount = textOrNumber(envelope?.data, 'amount');
       if (amount === undefined) return;
-      this.amount.value = amount;
-      this.host.redraw();
+      this.host.update(() => {
+        this.amount.value = amount;
+      });
     } catch {
       // The amount keeps what it showed.
     }
@@ -193,23 +189,17 @@ export class MagazineRenewForm {
   /** Sends the renewal; true when the service recorded it. */
   async renew(): Promise<boolean> {
     if (!this.validate()) return false;
-    const envelope = await callRoute(
-      this.host.app,
-      'mobile_user_renew_magazine_api',
-      {
-        id: textOrNumber(this.record, 'id'),
-        numberOfYears: this.numberOfYears.value,
-        subscriptionType: this.subscriptionType.value,
-        subscriptionStart: dateTimeText(this.subscriptionStart),
-        dispatchStart: dateTimeText(this.dispatchStart),
-        paymentType: this.paymentType,
-        countryId: this.countryId,
-      },
-      this.host.signal,
-    );
-    if (this.host.closed || envelope === undefined) return false;
-    const message = text(envelope.message);
-    if (message) this.host.app.messages.show(message);
+    const envelope = await this.host.call('mobile_user_renew_magazine_api', {
+      id: textOrNumber(this.record, 'id'),
+      numberOfYears: this.numberOfYears.value,
+      subscriptionType: this.subscriptionType.value,
+      subscriptionStart: dateTimeText(this.subscriptionStart),
+      dispatchStart: dateTimeText(this.dispatchStart),
+      paymentType: this.paymentType,
+      countryId: this.countryId,
+    });
+    if (envelope === undefined) return false;
+    this.host.showReplyMessage(envelope);
     return isSuccess(envelope);
   }
 }

@@ -3,7 +3,6 @@ import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { paymentReturns } from '../../payment/paymentReturn';
-import { callRoute } from '../../service/ApiRoute';
 import { isRecord, member, text, textOrNumber } from '../../service/decode';
 import { AddressChangeRequest } from './AddressChangeRequest';
 import { parseDayMonthYear } from './months';
@@ -67,16 +66,13 @@ export class OrvellaShow extends Screen {
   /** One request at a time: a return while the last reading is out asks nothing more. */
   private load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await callRoute(
-        this.app,
-        'mobile_user_magazineone_api',
-        { id: String(this.id) },
-        this.signal,
-      );
+      const envelope = await this.call('mobile_user_magazineone_api', { id: String(this.id) });
       // The status is not consulted: whatever record the reply carries is shown.
-      if (this.closed || !isRecord(envelope?.data)) return;
-      this.record = envelope.data;
-      this.redraw();
+      const record = envelope?.data;
+      if (!isRecord(record)) return;
+      this.update(() => {
+        this.record = record;
+      });
     });
   }
 
