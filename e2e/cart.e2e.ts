@@ -1,41 +1,15 @@
-import type { Page } from '@playwright/test';
-import { type AppDriver, SECOND, expect, expectAccessible, serviceUrl, test } from './fixtures';
-import records from './records.json' with { type: 'json' };
-
-type Json = Record<string, unknown>;
-
-/** Calls the stand-in as the app does, with the token of whoever is logged in in the browser. */
-async function call(page: Page, path: string, form: Record<string, string>): Promise<Json> {
-  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as Json;
-  const reply = await page.request.post(`${serviceUrl()}/mobile/user/api/${path}`, {
-    headers: { 'X-AUTH-TOKEN': String(user['mAppKey']) },
-    form,
-  });
-  return (await reply.json()) as Json;
-}
-
-/** A student of its own for each test, as the admission form would create one. */
-async function newStudent(page: Page): Promise<Json> {
-  const reply = await call(page, 'create.json', {
-    name: `Simran ${Math.random().toString(36).slice(2, 7)}`,
-    ...records.student,
-  });
-  expect(reply['status']).toBe('success');
-  return (reply['data'] as Json)['student'] as Json;
-}
-
-async function firstQuarterBooks(page: Page, student: Json): Promise<Json> {
-  const reply = await call(page, 'student/progress.json', { studentId: String(student['id']) });
-  const rows = reply['data'] as { plan: { literatureProduct: Json } }[];
-  return rows[0]!.plan.literatureProduct;
-}
-
-/** Writes the cart as the app's web preference store keeps it. */
-async function seedCart(page: Page, entries: unknown[]): Promise<string> {
-  const text = JSON.stringify(entries);
-  await page.evaluate((value) => localStorage.setItem('cart', value), text);
-  return text;
-}
+import {
+  type AppDriver,
+  type Json,
+  SECOND,
+  call,
+  expect,
+  expectAccessible,
+  firstQuarterBooks,
+  newStudent,
+  seedCart,
+  test,
+} from './fixtures';
 
 /** A cart holding books gives way to the address screen by itself, maybe before a check sees it. */
 async function openCart(app: AppDriver, lands = 'Cart'): Promise<void> {

@@ -172,7 +172,9 @@ test('a new reader subscribes, pays on the service page, and reads the issue cov
   const previous = r.getByRole('button', { name: 'Previous' });
   await expect(r.getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
   await expectAccessible(page, undefined, { soft: true });
-  await previous.click();
+  // At either end the button only looks disabled: pressed, it does nothing.
+  await expect(previous).toHaveAttribute('aria-disabled', 'true');
+  await previous.click({ force: true });
   await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
   await next.click();
   await expect(r.getByRole('img', { name: 'Second page' })).toHaveJSProperty('naturalWidth', 900);
@@ -200,7 +202,8 @@ test('a new reader subscribes, pays on the service page, and reads the issue cov
   await expect(topicFrame(page)).toHaveCount(0);
   await next.click();
   await expect(r.getByRole('img', { name: 'Back cover' })).toHaveJSProperty('naturalWidth', 900);
-  await next.click();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await next.click({ force: true });
   await expect(r.getByRole('img', { name: 'Back cover' })).toBeVisible();
   await previous.click();
   await previous.click();
@@ -477,4 +480,140 @@ test('a picture page zooms with the wheel and a double click, and pans only whil
   await reader(app).getByRole('button', { name: 'Next' }).click();
   await expect(reader(app).getByRole('img', { name: 'Second page' })).toBeVisible();
   expect(await scale()).toBe(1);
+});
+
+test('the reader turns with the arrow and page keys, says where it is, and its ends look disabled', async ({
+  page,
+  app,
+  request,
+}) => {
+  const account = await subscriber(request);
+  await app.login(account.email, account.password);
+  await openEMagazine(app);
+  await app.top
+    .getByRole('button', { name: /Orvella/ })
+    .first()
+    .click();
+  const r = reader(app);
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  const position = r.locator('.emag-position');
+  const previous = r.getByRole('button', { name: 'Previous' });
+  const next = r.getByRole('button', { name: 'Next' });
+  await expect(position).toHaveText(/^\s*Page 1 of \d+\s*1 \/ \d+\s*$/);
+  const last = Number((await position.locator('[aria-hidden="true"]').textContent())?.split('/')[1]);
+  await expect(previous).toHaveAttribute('aria-disabled', 'true');
+  await expect(next).toHaveAttribute('aria-disabled', 'false');
+  const grey = await previous.evaluate((b) => getComputedStyle(b).color);
+  expect(grey).toBe('rgb(176, 176, 176)');
+
+  await page.keyboard.press('ArrowRight');
+  await expect(r.getByRole('img', { name: 'Second page' })).toBeVisible();
+  await expect(previous).toHaveAttribute('aria-disabled', 'false');
+  await page.keyboard.press('PageDown');
+  await expect(r.locator('ion-title')).toHaveText('ਤਤਕਰਾ');
+  await expect(position.locator('[aria-hidden="true"]')).toHaveText(`3 / ${last}`);
+  await page.keyboard.press('PageUp');
+  await page.keyboard.press('ArrowLeft');
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  // Past the front cover there is nothing, and a key there changes nothing.
+  await page.keyboard.press('ArrowLeft');
+  await expect(position.locator('[aria-hidden="true"]')).toHaveText(`1 / ${last}`);
+
+  // The back cover: Next looks disabled there, and keeps the keyboard.
+  await next.focus();
+  for (let i = 1; i < last; i++) await page.keyboard.press('ArrowRight');
+  await expect(r.getByRole('img', { name: 'Back cover' })).toBeVisible();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await expect(next).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(position.locator('[aria-hidden="true"]')).toHaveText(`${last} / ${last}`);
+
+  // The font dialog, from the keyboard: Escape closes it, and the arrows are its own while open.
+  await r.getByRole('button', { name: 'Font Size' }).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Font Size' });
+  await expect(dialog).toBeVisible();
+  const size = (name: string) => dialog.getByRole('radio', { name });
+  await expect(size('Small')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(position.locator('[aria-hidden="true"]')).toHaveText(`${last} / ${last}`);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  // The arrows move between the sizes without choosing; Space chooses the one they are on.
+  await page.keyboard.press('Enter');
+  await expect(size('Small')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(size('Large')).toBeFocused();
+  await expect(size('Small')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Space');
+  await expect(dialog).toBeHidden();
+  await expect(r.getByRole('button', { name: 'Font Size' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(size('Large')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expectAccessible(page, 'tavori-emagazine-reader');
+});
+
+test('a swipe turns the page on a touch screen, but pans a zoomed picture', async ({
+  page,
+  app,
+  request,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'a touch screen');
+  const account = await subscriber(request);
+  await app.login(account.email, account.password);
+  await openEMagazine(app);
+  await app.top
+    .getByRole('button', { name: /Orvella/ })
+    .first()
+    .click();
+  const r = reader(app);
+  await expect(r.getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const swipe = async (from: { x: number; y: number }, dx: number, dy = 0) => {
+    await touch('touchStart', from.x, from.y);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', from.x + (dx * i) / 6, from.y + (dy * i) / 6);
+    await touch('touchEnd', from.x + dx, from.y + dy);
+  };
+  const box = await r.locator('.emag-page-card').boundingBox();
+  if (!box) throw new Error('page not laid out');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  await swipe(centre, -150);
+  await expect(r.getByRole('img', { name: 'Second page' })).toBeVisible();
+  await swipe(centre, 150);
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  // Mostly down is no swipe.
+  await swipe(centre, -60, 120);
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  // The contents scroll up and down, and turn on a swipe across.
+  await swipe(centre, -150);
+  await swipe(centre, -150);
+  await expect(r.locator('ion-title')).toHaveText('ਤਤਕਰਾ');
+  if (process.env['SHOTS']) await page.screenshot({ path: '/tmp/i21b/reader-contents-390.png' });
+  await swipe(centre, 150);
+  await swipe(centre, 150);
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  if (process.env['SHOTS']) await page.screenshot({ path: '/tmp/i21b/reader-cover-390.png' });
+
+  // A double tap zooms in; then a swipe moves the picture and stays on the page.
+  const cover = r.locator('.emag-zoom-target');
+  const scale = () => cover.evaluate((target) => new DOMMatrix(getComputedStyle(target).transform).a);
+  for (let i = 0; i < 2; i++) {
+    await touch('touchStart', centre.x, centre.y);
+    await touch('touchEnd', centre.x, centre.y);
+  }
+  await expect.poll(scale).toBeGreaterThan(2);
+  const before = await cover.boundingBox();
+  await swipe(centre, -150);
+  await expect.poll(async () => (await cover.boundingBox())?.x).toBeLessThan((before?.x ?? 0) - 60);
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  await expect(r.locator('.emag-position [aria-hidden="true"]')).toHaveText(/^1 \//);
 });

@@ -165,3 +165,59 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await toast.evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
+
+/** A fresh account through the service's own sign-up calls: every test's membership is its own. */
+export async function newMember(page: Page): Promise<{ email: string; password: string }> {
+  const tag = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const person = {
+    name: 'Simran Kaur',
+    email: `member-${tag}@example.test`,
+    password: `pw ${tag}`,
+    mobile: '9812345678',
+    address: 'House 5, Gurdev Nagar',
+    city: 'Ludhiana',
+    country: '356',
+  };
+  const post = async (path: string, form: Record<string, string>) =>
+    (await (await page.request.post(`${serviceUrl()}${path}`, { form })).json()) as { status: string };
+  expect((await post('/mobile/user/publicapi/newregistrationotp.json', { email: person.email })).status).toBe(
+    'success',
+  );
+  expect((await post('/mobile/user/publicapi/newregistration.json', person)).status).toBe('success');
+  return person;
+}
+
+export type Json = Record<string, unknown>;
+
+/** Calls the stand-in as the app does, with the token of whoever is logged in in the browser. */
+export async function call(page: Page, path: string, form: Record<string, string>): Promise<Json> {
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as Json;
+  const reply = await page.request.post(`${serviceUrl()}/mobile/user/api/${path}`, {
+    headers: { 'X-AUTH-TOKEN': String(user['mAppKey']) },
+    form,
+  });
+  return (await reply.json()) as Json;
+}
+
+/** A student of its own for each test, as the admission form would create one. */
+export async function newStudent(page: Page): Promise<Json> {
+  const reply = await call(page, 'create.json', {
+    name: `Simran ${Math.random().toString(36).slice(2, 7)}`,
+    ...records.student,
+  });
+  expect(reply['status']).toBe('success');
+  return (reply['data'] as Json)['student'] as Json;
+}
+
+export async function firstQuarterBooks(page: Page, student: Json): Promise<Json> {
+  const reply = await call(page, 'student/progress.json', { studentId: String(student['id']) });
+  const rows = reply['data'] as { plan: { literatureProduct: Json } }[];
+  return rows[0]!.plan.literatureProduct;
+}
+
+/** Writes the cart as the app's web preference store keeps it. */
+export async function seedCart(page: Page, entries: unknown[]): Promise<string> {
+  const text = JSON.stringify(entries);
+  await page.evaluate((value) => localStorage.setItem('cart', value), text);
+  return text;
+}

@@ -1,28 +1,6 @@
-import type { Page } from '@playwright/test';
-import { type AppDriver, SECOND, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
+import { type AppDriver, SECOND, expect, expectAccessible, expectToast, newMember, serviceUrl, test } from './fixtures';
 
 const TILE = 'Join Tavori as Volunteer Member';
-
-/** A fresh account through the service's own sign-up calls: every test's membership is its own. */
-async function newMember(page: Page): Promise<{ email: string; password: string }> {
-  const tag = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const person = {
-    name: 'Simran Kaur',
-    email: `member-${tag}@example.test`,
-    password: `pw ${tag}`,
-    mobile: '9812345678',
-    address: 'House 5, Gurdev Nagar',
-    city: 'Ludhiana',
-    country: '356',
-  };
-  const post = async (path: string, form: Record<string, string>) =>
-    (await (await page.request.post(`${serviceUrl()}${path}`, { form })).json()) as { status: string };
-  expect((await post('/mobile/user/publicapi/newregistrationotp.json', { email: person.email })).status).toBe(
-    'success',
-  );
-  expect((await post('/mobile/user/publicapi/newregistration.json', person)).status).toBe('success');
-  return person;
-}
 
 async function openMembership(app: AppDriver) {
   await app.page.locator('tavori-home').getByRole('button', { name: TILE }).click();

@@ -2,6 +2,15 @@ import type { Navigator, StackChange } from '../core/Navigator';
 import type { Screen } from '../core/Screen';
 import type { ViewLoader } from '../core/views';
 import { reloadIntoDeployedBuild } from './deployedBuild';
+import {
+  deepActiveElement,
+  escapeGoesBack,
+  focusQuietly,
+  focusSelectorLists,
+  followDrawers,
+  lightHost,
+  screenTitle,
+} from './focus';
 
 type ViewElement = HTMLElement & { model: Screen };
 
@@ -29,6 +38,10 @@ export class StackView {
   private ignorePops = 0;
   private historyScheduled = false;
   private readonly warmed = new WeakSet<Screen>();
+  /** The control that had the keyboard in a screen when another was opened over it. */
+  private readonly openers = new WeakMap<Screen, HTMLElement>();
+  /** The top screen the keyboard was last placed on. */
+  private focusedTop: Screen | undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -59,7 +72,48 @@ export class StackView {
         if (!this.navigator.pop()) next();
       });
     });
+    escapeGoesBack(() => {
+      const top = this.navigator.top;
+      return top && this.elements.get(top)?.querySelector<HTMLElement>('ion-header .screen-back');
+    });
+    followDrawers();
+    focusSelectorLists();
     void this.sync('push');
+  }
+
+  /** Notes the control a covered screen had the keyboard on, so closing what covers it returns there. */
+  private rememberOpener(): void {
+    const active = deepActiveElement();
+    if (!active) return;
+    const host = lightHost(active);
+    for (const [screen, element] of this.elements) {
+      if (screen !== this.navigator.top && element.contains(host)) this.openers.set(screen, active);
+    }
+  }
+
+  /**
+   * A screen that opens takes the keyboard on its title; one uncovered again gives it back to the
+   * control that opened what covered it. The first screen of a start leaves it where it is.
+   */
+  private async placeFocus(revealed: boolean): Promise<void> {
+    const screen = this.navigator.top;
+    if (!screen || screen === this.focusedTop) return;
+    const first = this.focusedTop === undefined;
+    this.focusedTop = screen;
+    if (first) return;
+    const element = this.elements.get(screen);
+    if (!element) return;
+    await (element as Partial<{ updateComplete: Promise<unknown> }>).updateComplete;
+    if (this.navigator.top !== screen) return;
+    const opener = revealed ? this.openers.get(screen) : undefined;
+    this.openers.delete(screen);
+    if (opener?.isConnected && element.contains(lightHost(opener)) && focusQuietly(opener)) return;
+    // Ionic keeps its bars invisible, and so unfocusable, until they are drawn: a frame or two.
+    for (let frame = 0; frame < 30 && this.navigator.top === screen; frame++) {
+      const title = screenTitle(element);
+      if (title && focusQuietly(title)) return;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }
 
   private syncHistory(): void {
@@ -90,6 +144,7 @@ export class StackView {
 
   private async sync(change: StackChange): Promise<void> {
     this.scheduleHistory();
+    if (change !== 'pop') this.rememberOpener();
     // The top screen is shown from the moment it is on top, so its work starts before its view has
     // loaded. A screen that gives way at once (home without a stored user) then never loads a view.
     this.navigator.top?.start();
@@ -127,6 +182,7 @@ export class StackView {
     }
     const current = this.navigator.top;
     if (current && this.elements.has(current)) this.warmAfterFirstFrame(current);
+    const revealed = current !== undefined && this.elements.get(current)?.hasAttribute('inert') === true;
     for (const [screen, element] of this.elements) {
       const hidden = screen !== current;
       element.toggleAttribute('inert', hidden);
@@ -147,6 +203,7 @@ export class StackView {
         element.classList.toggle('ion-page-hidden', hidden);
       }
     }
+    void this.placeFocus(revealed);
   }
 
   /** Once the top screen's first frame is on screen, the screens one tap away are warmed. */

@@ -18,7 +18,7 @@ export function bar(
   return html`<ion-header class="ion-no-border">
     <ion-toolbar color="primary">
       ${start}
-      <ion-title class="centred-title">${title}</ion-title>
+      <ion-title class="centred-title" role="heading" aria-level="1" tabindex="-1">${title}</ion-title>
       ${end}
     </ion-toolbar>
   </ion-header>`;

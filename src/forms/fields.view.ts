@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -66,6 +67,15 @@ function onTextInput(field: TextField, screen: Screen) {
 
 export function textFieldView(field: TextField, screen: Screen): TemplateResult {
   const tap = field.readOnly ? () => field.tap() : undefined;
+  // A read-only field that opens a picker opens it from the keyboard too, as a tap would.
+  const opens = field.readOnly && field.onTap !== undefined;
+  const key = opens
+    ? (e: KeyboardEvent) => {
+        if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'ArrowDown') return;
+        e.preventDefault();
+        field.tap();
+      }
+    : undefined;
   if (field.keyboard === 'multiline') {
     defineWhenDrawn('textarea', () => import('./textarea.view'));
     return html`<ion-textarea
@@ -92,11 +102,27 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
       .type=${field.hidden ? 'password' : kind.type}
       inputmode=${kind.mode}
       .readonly=${field.readOnly}
+      aria-haspopup=${ifDefined(opens ? 'dialog' : undefined)}
       .value=${live(field.value)}
       @click=${tap}
+      @keydown=${key}
       @ionInput=${onTextInput(field, screen)}
     ></ion-input>
     ${fieldError(field.error)}`;
+}
+
+/**
+ * A selector's list is a dialog named by the selector's label (Ionic marks it modal without
+ * saying what it is).
+ */
+const listOptionsByLabel = new Map<string, object>();
+function listOptions(label: string): object {
+  let options = listOptionsByLabel.get(label);
+  if (!options) {
+    options = { htmlAttributes: { role: 'dialog', 'aria-label': label } };
+    listOptionsByLabel.set(label, options);
+  }
+  return options;
 }
 
 export function selectFieldView(
@@ -121,6 +147,7 @@ export function selectFieldView(
       label-placement="stacked"
       placeholder=${field.hint}
       interface=${shownAs}
+      .interfaceOptions=${listOptions(field.label)}
       .value=${live(field.value)}
       @ionChange=${choose}
     >

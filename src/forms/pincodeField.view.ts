@@ -88,6 +88,7 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
       <ion-modal
         ${ref(this.modal)}
         class="pincode-search"
+        aria-label="Select Pincode"
         .isOpen=${f.dialogOpen}
         @didPresent=${() => void this.searchbar.value?.setFocus()}
         @didDismiss=${() => {
@@ -100,7 +101,7 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
             <ion-title>Select Pincode</ion-title>
             <ion-buttons slot="end">
               <ion-button aria-label="Close" @click=${() => void this.modal.value?.dismiss()}>
-                <ion-icon slot="icon-only" .icon=${close}></ion-icon>
+                <ion-icon slot="icon-only" aria-hidden="true" .icon=${close}></ion-icon>
               </ion-button>
             </ion-buttons>
           </ion-toolbar>

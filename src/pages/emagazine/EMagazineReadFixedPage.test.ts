@@ -4,7 +4,7 @@ import { makeTestApp, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
-import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
+import { EMagazineReadFixedPage, swipeTurn } from './EMagazineReadFixedPage';
 import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScriptFonts } from './topicPage';
 import { TOPIC_FONTS } from './topicFonts';
 
@@ -129,6 +129,63 @@ describe('EMagazineReadFixedPage stages', () => {
     expect(reader.stage).toBe(5);
     const page = decodePage(reader.frameUrl, FIRST_PREFIX);
     expect(page).toContain("<h1 style='text-align: center;'>सेवा का अर्थ</h1><hr/><p>दूसरा</p>");
+  });
+
+  it('says where the reader is and which end it is at, counting the topics once they arrive', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    t.service.success('user_mobile_emagazine_topic_list', TOPICS);
+    const reader = new EMagazineReadFixedPage(t.app, 'g-42', ISSUE);
+    void t.navigator.push(reader);
+    reader.start();
+    // Before the topics: covers, fixed pages and the contents.
+    expect([reader.position, reader.atFirst, reader.atLast]).toEqual(['1 / 5', true, false]);
+    await settle();
+    const seen = [];
+    for (let i = 0; i < 8; i++, reader.next()) seen.push([reader.position, reader.atFirst, reader.atLast]);
+    expect(seen).toEqual([
+      ['1 / 8', true, false],
+      ['2 / 8', false, false],
+      ['3 / 8', false, false],
+      ['4 / 8', false, false],
+      ['5 / 8', false, false],
+      ['6 / 8', false, false],
+      ['7 / 8', false, false],
+      ['8 / 8', false, true],
+    ]);
+  });
+
+  it.each([
+    ['ArrowRight', 3, true],
+    ['PageDown', 3, true],
+    ['ArrowLeft', 1, true],
+    ['PageUp', 1, true],
+    ['ArrowUp', 2, false],
+    ['Enter', 2, false],
+    [' ', 2, false],
+  ])('the key %s takes stage 2 to stage %i', async (key, stage, handled) => {
+    const { reader } = await openReader();
+    reader.next();
+    expect(reader.turnByKey(key)).toBe(handled);
+    expect(reader.stage).toBe(stage);
+  });
+
+  it('keys turn no further than the covers', async () => {
+    const { reader } = await openReader();
+    reader.turnByKey('PageUp');
+    expect(reader.stage).toBe(1);
+    for (let i = 0; i < 12; i++) reader.turnByKey('ArrowRight');
+    expect(reader.stage).toBe(reader.lastStage);
+  });
+
+  it.each([
+    [-80, 10, 'next'],
+    [80, -10, 'previous'],
+    [-49, 0, undefined],
+    [-80, 50, undefined],
+    [0, -200, undefined],
+    [-100, 50, 'next'],
+  ] as const)('a move of %i across and %i down turns %s', (dx, dy, turn) => {
+    expect(swipeTurn(dx, dy)).toBe(turn);
   });
 
   it('an issue entry without cover paths shows nothing for them instead of a broken address', async () => {

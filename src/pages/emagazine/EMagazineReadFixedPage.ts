@@ -34,6 +34,26 @@ export const FONT_SIZE_CHOICES = [
 
 export const CONTENTS_TITLE = 'ਤਤਕਰਾ';
 
+/** Keys that turn the page, as a desktop reader expects: the arrows and Page Up / Page Down. */
+const TURN_KEYS: Readonly<Record<string, 'previous' | 'next'>> = {
+  ArrowLeft: 'previous',
+  PageUp: 'previous',
+  ArrowRight: 'next',
+  PageDown: 'next',
+};
+
+/** A horizontal move at least this long, and clearly more across than up or down, is a swipe. */
+export const SWIPE_DISTANCE = 50;
+
+/**
+ * Which way a finger's move from its first touch turns the page: a swipe to the left turns
+ * forwards, to the right back; a short or mostly vertical move (a scroll) turns nothing.
+ */
+export function swipeTurn(dx: number, dy: number): 'previous' | 'next' | undefined {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return undefined;
+  return dx < 0 ? 'next' : 'previous';
+}
+
 /** Topics as the service lists them; an entry with neither a text title nor content is left out. */
 function topicsFrom(entries: readonly unknown[]): Topic[] {
   const topics: Topic[] = [];
@@ -95,6 +115,33 @@ export class EMagazineReadFixedPage extends Screen {
   /** The stage that shows the back cover. */
   get lastStage(): number {
     return this.topics.length + 5;
+  }
+
+  /** Where the reader is, as "n / N". */
+  get position(): string {
+    return `${this.stage} / ${this.lastStage}`;
+  }
+
+  /** "Previous" has nowhere to go from the front cover, nor "Next" from the back cover. */
+  get atFirst(): boolean {
+    return this.stage <= 1;
+  }
+
+  get atLast(): boolean {
+    return this.stage >= this.lastStage;
+  }
+
+  /** Turns the page for a key that turns pages; says whether the key was one. */
+  turnByKey(key: string): boolean {
+    const turn = TURN_KEYS[key];
+    if (turn === undefined) return false;
+    this.turn(turn);
+    return true;
+  }
+
+  turn(direction: 'previous' | 'next'): void {
+    if (direction === 'next') this.next();
+    else this.previous();
   }
 
   isTopicStage(stage = this.stage): boolean {

@@ -12,7 +12,7 @@ export class NoInternetConnectionView extends ScreenElement<NoInternetConnection
     return html`<ion-content>
       <div class="gate">
         <img src="./assets/nointernetlaptop.png" alt="A laptop with no connection" height="200" />
-        <h1>No Internet...</h1>
+        <h1 tabindex="-1">No Internet...</h1>
         <p>Turn on wifi or mobile data</p>
       </div>
     </ion-content>`;

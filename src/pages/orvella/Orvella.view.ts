@@ -15,11 +15,11 @@ export class OrvellaView extends ScreenElement<Orvella> {
     return html`<ion-header class="ion-no-border">
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
+            <ion-button class="screen-back" aria-label="Back" @click=${() => m.app.navigator.popScreen(m)}>
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
             </ion-button>
           </ion-buttons>
-          <ion-title class="centred-title">Orvella</ion-title>
+          <ion-title class="centred-title" role="heading" aria-level="1" tabindex="-1">Orvella</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="New subscription" @click=${() => void m.openBooking()}>
               <ion-icon slot="icon-only" aria-hidden="true" .icon=${add}></ion-icon>
