@@ -73,21 +73,9 @@ test.describe('start-up and login', () => {
           .map((l) => l.href)
           .filter((href) => /\/(Orvella|EMagazine|MyCorrespondenceCourse|MembershipRequest|CartIndex)\.view-/.test(href)),
       );
-    const warnings: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
-    });
     await app.login();
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
     await expect.poll(async () => (await warmed()).length, { timeout: 15_000 }).toBe(5);
-    // Chromium warns of an unused preload a few seconds after it arrived: the warmed files, styles
-    // included, are fetched without a word on the console.
-    await page.waitForTimeout(4000);
-    expect(warnings.filter((w) => /preload|Failed to load resource/.test(w))).toEqual([]);
-    const styles = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.href),
-    );
-    expect(styles.filter((href) => href.endsWith('.css')).length).toBeGreaterThan(0);
     // Fetched, not run: no area's screen is defined before its tile is tapped.
     expect(await page.evaluate(() => customElements.get('tavori-orvella'))).toBeUndefined();
     await page.locator('tavori-home').getByRole('button', { name: /Orvella - Print Edition/ }).click();

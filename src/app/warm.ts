@@ -84,9 +84,11 @@ export class CodeWarmer {
     if (this.linked.has(href)) return;
     this.linked.add(href);
     const link = document.createElement('link');
-    // A style preloaded and not applied within seconds draws a console warning on every visit;
-    // a prefetch lands in the same cache (the files are immutable) without one.
-    link.rel = kind === 'modulepreload' ? 'modulepreload' : 'prefetch';
+    if (kind === 'modulepreload') link.rel = 'modulepreload';
+    else {
+      link.rel = 'preload';
+      link.as = 'style';
+    }
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
