@@ -108,11 +108,15 @@ export class StackView {
     const opener = revealed ? this.openers.get(screen) : undefined;
     this.openers.delete(screen);
     if (opener?.isConnected && element.contains(lightHost(opener)) && focusQuietly(opener)) return;
-    // Ionic keeps its bars invisible, and so unfocusable, until they are drawn: a frame or two.
-    for (let frame = 0; frame < 30 && this.navigator.top === screen; frame++) {
+    // Ionic keeps its bars invisible, and so unfocusable, until they are drawn: a frame or two,
+    // longer on a busy phone. Once the keyboard has gone somewhere else, it is left there.
+    const until = performance.now() + 3000;
+    while (this.navigator.top === screen && performance.now() < until) {
       const title = screenTitle(element);
       if (title && focusQuietly(title)) return;
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      const active = deepActiveElement();
+      if (active && element.contains(lightHost(active))) return;
     }
   }
 
