@@ -111,7 +111,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [firstScreenChunks(FIRST_VIEWS, import.meta.dirname)],
+          groups: [
+            firstScreenChunks(FIRST_VIEWS, import.meta.dirname),
+            // The date helpers come in pieces of a few hundred bytes, each one more round trip
+            // before a form can run; together they are a few kilobytes.
+            { name: 'dates', test: /[\\/]node_modules[\\/]date-fns[\\/]/ },
+          ],
         },
       },
       treeshake: {

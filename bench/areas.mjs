@@ -25,6 +25,9 @@ const SLOW = { offline: false, latency: 100, downloadThroughput: 10e6 / 8, uploa
 // A user looks at a screen for a moment before tapping; the page is given that moment, and its
 // idle time, before each timed tap.
 const LOOK_MS = Number(process.env.BENCH_LOOK_MS ?? 1000);
+// Prints, for every first visit, the files and replies around the tap: name, start and end in ms
+// from the tap (negative: before it), and what asked for it.
+const TRACE = process.env.BENCH_TRACE === '1';
 
 // --- the app and the service --------------------------------------------------------------------
 
@@ -144,7 +147,7 @@ const formReady = (tag, loaded) =>
  * answer is on screen; resolves with the milliseconds from the tap to the frame that shows it, and
  * the compressed bytes of the files and replies that arrived in between.
  */
-const TAP = `async ({ tap, ready, done }) => {
+const TAP = `async ({ tap, ready, done, trace }) => {
   const visible = (el) => {
     if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
     if (el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"], [inert]')) return false;
@@ -166,7 +169,8 @@ const TAP = `async ({ tap, ready, done }) => {
       requestAnimationFrame(() => {
         const ms = performance.now() - t0;
         const arrived = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t0 + ms);
-        resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length });
+        const timeline = trace ? performance.getEntriesByType('resource').filter((e) => e.responseEnd > t0 - 3000).map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime - t0), Math.round(e.responseEnd - t0), e.initiatorType]) : undefined;
+        resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length, timeline });
       });
     };
     const observer = new MutationObserver(look);
@@ -205,7 +209,7 @@ async function visit(page, row) {
   const tap = row.tap.tile ? { selector: 'tavori-home .big-blue-card', text: row.tap.tile, within: true } : row.tap;
   const ready = row.kind === 'form' ? [] : row.ready;
   const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
-  return page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done })})`);
+  return page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done, trace: TRACE })})`);
 }
 
 async function measure(name, network) {
@@ -240,6 +244,12 @@ async function measure(name, network) {
       throw new Error(`${name} (${network}): ${e.message}`);
     });
     const second = await visit(page, row);
+    if (TRACE) {
+      console.log(`\n${name} (${network}) first visit: ${Math.round(first.ms)} ms`);
+      for (const [url, start, end, by] of first.timeline) console.log(`  ${String(start).padStart(6)} ${String(end).padStart(6)}  ${by.padEnd(8)} ${url}`);
+      delete first.timeline;
+      delete second.timeline;
+    }
     return { first, second };
   } finally {
     await context.close();
@@ -248,7 +258,7 @@ async function measure(name, network) {
 
 // --- rounds -------------------------------------------------------------------------------------
 
-const NETWORKS = ['plain', 'slow'];
+const NETWORKS = process.env.BENCH_NETWORKS?.split(',') ?? ['plain', 'slow'];
 const results = Object.fromEntries(NETWORKS.map((n) => [n, Object.fromEntries(chosen.map((r) => [r, []]))]));
 for (const network of NETWORKS) for (const name of chosen) await measure(name, network); // warm-up, not counted
 try {

@@ -17,6 +17,10 @@ const MODELS = new RegExp(String.raw`viewTag\s*=\s*` + TAG, 'g');
 function tagOf([, written, key]: RegExpMatchArray): string | undefined {
   return written ?? (key === undefined ? undefined : (viewTags as Record<string, string>)[key]);
 }
+const REEXPORTS_ONLY = /^(export\s*(\*|\{[^}]*\})\s*from\s*["'][^"']+["'];?\s*)+$/;
+
+const pureCss = (chunk: Rollup.OutputChunk): boolean =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /\.css($|\?)/.test(id));
 
 /**
  * A map from every view's tag to the files its screen needs (the view's chunk, its model's chunk,
@@ -39,7 +43,9 @@ export function codeMap(): Plugin {
         const closure = (start: Rollup.OutputChunk, seen: Set<string>, files = { js: [] as string[], css: [] as string[] }) => {
           if (seen.has(start.fileName)) return files;
           seen.add(start.fileName);
-          files.js.push(start.fileName);
+          // A chunk of nothing but styles is dropped from the build after this step; its file
+          // would be a request that fails.
+          if (!pureCss(start)) files.js.push(start.fileName);
           files.css.push(...(start.viteMetadata?.importedCss ?? []));
           for (const name of start.imports) {
             const next = bundle[name];
@@ -68,11 +74,16 @@ export function codeMap(): Plugin {
         const unfound = Object.values(viewTags).filter((tag) => !byTag.has(tag));
         if (unfound.length > 0 && unfound.length < Object.keys(viewTags).length)
           throw new Error(`nothing in the build names the view of ${unfound.join(', ')}`);
+        // A module that only passes on another's exports (an area's index) becomes a chunk of its
+        // own when it is imported on a tap: one more round trip before the model runs, for nothing.
+        const facades = chunks.filter((c) => c.isDynamicEntry && c.imports.length > 0 && REEXPORTS_ONLY.test(c.code.trim()));
         const map: CodeMap = {};
         for (const [tag, holders] of [...byTag].sort(([a], [b]) => a.localeCompare(b))) {
           const seen = new Set(loaded);
           const files = { js: [] as string[], css: [] as string[] };
           for (const chunk of holders) closure(chunk, seen, files);
+          for (const facade of facades)
+            if (facade.imports.some((name) => holders.has(bundle[name] as Rollup.OutputChunk))) closure(facade, seen, files);
           const css = [...new Set(files.css)].filter((f) => !entryFiles.css.includes(f));
           map[tag] = { js: files.js, css };
         }

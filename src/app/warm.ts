@@ -16,9 +16,16 @@ export function warmingWelcome(connection: Connection | undefined): boolean {
   return !/(^|-)2g$/.test(connection.effectiveType ?? '');
 }
 
+/**
+ * A busy page (a first screen's pictures decoding, the worker starting) can go a second without
+ * an idle moment; a tap that soon would then find nothing warmed. The fetches themselves take the
+ * page's thread only to start.
+ */
+const IDLE_WAIT_MS = 100;
+
 function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 500);
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  else setTimeout(task, IDLE_WAIT_MS);
 }
 
 let shared: CodeWarmer | undefined;
@@ -51,16 +58,17 @@ export class CodeWarmer {
 
   /** Called once the asking screen's first frame is drawn. */
   warm(tags: readonly string[]): void {
-    if (tags.length === 0 || !this.mapUrl) return;
-    whenIdle(() => void this.link(tags).catch(() => undefined));
-  }
-
-  private async link(tags: readonly string[]): Promise<void> {
-    if (!warmingWelcome(this.connection())) return;
-    this.map ??= fetch(this.mapUrl as string)
+    if (tags.length === 0 || !this.mapUrl || !warmingWelcome(this.connection())) return;
+    // The map is on its way while the page waits for its idle moment: one round trip less.
+    this.map ??= fetch(this.mapUrl)
       .then((r) => (r.ok ? (r.json() as Promise<CodeMap>) : undefined))
       .catch(() => undefined);
-    const map = await this.map;
+    const map = this.map;
+    whenIdle(() => void this.link(tags, map).catch(() => undefined));
+  }
+
+  private async link(tags: readonly string[], pending: Promise<CodeMap | undefined>): Promise<void> {
+    const map = await pending;
     if (!map) return;
     // The map names files from the page's folder.
     const base = document.baseURI;

@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -14,11 +13,28 @@ import './forms.css';
 
 defineInput();
 defineButton();
-defineDatetime();
 defineModal();
 defineIcon();
 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
+
+let calendar: Promise<void> | undefined;
+
+/**
+ * The calendar is the largest part of a date field and shows only in its dialog: it is fetched once
+ * a date field is drawn, so a form is usable before it has arrived.
+ */
+function loadCalendar(): Promise<void> {
+  calendar ??= import('@ionic/core/components/ion-datetime.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      // Offline or replaced by a newer deployment: the next press tries again.
+      calendar = undefined;
+      throw error;
+    },
+  );
+  return calendar;
+}
 
 export function dateFieldView(field: DateField, screen: Screen): TemplateResult {
   return html`<tavori-date-field .field=${field} .screen=${screen}></tavori-date-field>`;
@@ -39,10 +55,21 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
     this.field.closePicker();
   }
 
+  protected override firstUpdated(): void {
+    void loadCalendar().catch(() => undefined);
+  }
+
   private open(): void {
     if (this.field.pickerOpen) return;
-    this.field.openPicker();
-    this.screen.redraw();
+    // A press that comes before the calendar opens the dialog once it can draw one.
+    void loadCalendar().then(
+      () => {
+        if (this.field.pickerOpen || !this.isConnected) return;
+        this.field.openPicker();
+        this.screen.redraw();
+      },
+      () => undefined,
+    );
   }
 
   private onKey(e: KeyboardEvent): void {

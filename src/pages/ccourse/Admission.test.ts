@@ -55,6 +55,26 @@ describe('admission, first page', () => {
     ]);
   });
 
+  it('asks for the courses without waiting for the countries, and fills the courses only after the countries', async () => {
+    const t = loggedIn();
+    scriptLookups(t);
+    const countries = deferred<{ json: unknown }>();
+    t.service.reply('mobile_user_countries_api', () => countries.promise);
+    const page = new CCourseStudentNew(t.app);
+    stackOf(t, new MyCorrespondenceCourse(t.app), page);
+    await settle();
+    const sent = () => t.service.sent.map((r) => r.key).filter((k) => k !== 'mobile_user_ccourse_api');
+    expect(sent()).toEqual(['mobile_user_countries_api', 'mobile_user_cources_api']);
+    // The courses have answered, but their effects wait for the country list.
+    expect(page.course.items).toEqual([]);
+    expect(page.course.value).toBeUndefined();
+    countries.resolve({ json: { status: 'success', data: COUNTRIES } });
+    await settle();
+    expect(page.country.items.map((i) => i.label)).toEqual(['India', 'United States']);
+    expect(page.course.value).toBe('1');
+    expect(sent()).toEqual(['mobile_user_countries_api', 'mobile_user_cources_api', 'mobile_user_languages_api']);
+  });
+
   it('still loads the courses when the countries fail, and then refuses "Next" for the country', async () => {
     const { page } = await openStep1((t) => {
       scriptLookups(t);

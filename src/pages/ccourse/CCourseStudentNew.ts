@@ -64,9 +64,13 @@ export class CCourseStudentNew extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    // The courses are asked for whatever became of the country list.
-    await this.whileOpen(this.country.load(this).catch(() => false));
-    const envelope = await this.call('mobile_user_cources_api');
+    // The courses are asked for whatever becomes of the country list, so neither call waits for
+    // the other's reply; the course list still takes effect after the country list has.
+    const countries = this.country.load(this).catch(() => false);
+    const courses = this.call('mobile_user_cources_api');
+    courses.catch(() => undefined);
+    await this.whileOpen(countries);
+    const envelope = await courses;
     if (!isSuccess(envelope)) return;
     const entries = list(envelope.data);
     if (entries === undefined) return;

@@ -206,6 +206,21 @@ describe('MembershipRequest', () => {
     expect(asked.filter((tag) => tag !== viewTags.MembershipRequest)).toEqual(loaded);
   });
 
+  it('sends the form\'s country lookup while the form\'s view is still loading, and shows the form once it is in', async () => {
+    const view = deferred<void>();
+    const { screen, service } = await open((t) => {
+      t.navigator.useViewLoader((tag) => (tag === 'tavori-become-member-form' ? view.promise : Promise.resolve()));
+      script(t, 'na');
+      t.service.success('mobile_user_countries_api', { countries: [{ id: 356, name: 'India' }] });
+    });
+    expect(service.sentTo('mobile_user_countries_api')).toHaveLength(1);
+    expect(screen.body).toBe('loading');
+    view.resolve();
+    await settle();
+    expect(screen.body).toBe('form');
+    expect(screen.form?.country.items.map((i) => i.label)).toEqual(['India']);
+  });
+
   it('drops replies that arrive after the screen was closed', async () => {
     const status = deferred<ScriptedReply>();
     const { screen, navigator, home, service } = await open((t) => {

@@ -6,6 +6,7 @@ import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
+import type * as BecomeMemberFormModule from './BecomeMemberForm';
 import type { BecomeMemberForm } from './BecomeMemberForm';
 
 /** "na": not asked yet; "np": asked, fee not paid; "a": approved. The service may send others. */
@@ -14,6 +15,11 @@ export type MembershipStatus = 'loading' | 'na' | 'np' | 'a' | (string & {});
 export type MembershipBody = 'loading' | 'form' | 'fee' | 'approved' | 'none';
 
 export type FeeGateway = 'raz' | 'paypal';
+
+interface FormCode {
+  readonly model: Promise<typeof BecomeMemberFormModule>;
+  readonly view: Promise<unknown>;
+}
 
 export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
 
@@ -65,7 +71,6 @@ export class MembershipRequest extends Screen {
       const value = text(status.data, 'status');
       // The form's code is on its way while the fee's reply still is.
       const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
-      formCode?.catch(() => undefined);
       const settings = toEnvelope(await this.whileOpen(settingsCall));
       if (settings === undefined || value === undefined) return;
       // The form is made before the status changes, so the body never shows "form" without one.
@@ -91,24 +96,31 @@ export class MembershipRequest extends Screen {
    * The form's model and view come with the first "na": the home screen carries this screen's
    * model, and most visitors are members already or owe only the fee.
    */
-  private async formCode() {
-    const [code] = await Promise.all([
-      import('./BecomeMemberForm'),
-      this.app.navigator.loadView(viewTags.BecomeMemberForm),
-    ]);
+  private formCode(): FormCode {
+    const code = {
+      model: import('./BecomeMemberForm'),
+      view: this.app.navigator.loadView(viewTags.BecomeMemberForm),
+    };
+    code.model.catch(() => undefined);
+    code.view.catch(() => undefined);
     return code;
   }
 
-  private async makeForm(code: ReturnType<MembershipRequest['formCode']> | undefined): Promise<void> {
+  private async makeForm(code: FormCode | undefined): Promise<void> {
     if (this.form) return;
-    const { BecomeMemberForm } = await this.whileOpen(code ?? this.formCode());
-    if (this.form) return;
-    const form = new BecomeMemberForm(this.app, () => this.reload());
-    this.form = form;
-    // The form draws inside this screen.
-    form.subscribe(() => this.redraw());
-    this.onDispose(() => form.dispose());
-    form.start();
+    const { model, view } = code ?? this.formCode();
+    const { BecomeMemberForm } = await this.whileOpen(model);
+    if (!this.form) {
+      const form = new BecomeMemberForm(this.app, () => this.reload());
+      this.form = form;
+      // The form draws inside this screen.
+      form.subscribe(() => this.redraw());
+      this.onDispose(() => form.dispose());
+      // The model is far smaller than the view: its lookups are on their way while the view's
+      // code still arrives.
+      form.start();
+    }
+    await this.whileOpen(view);
   }
 
   get body(): MembershipBody {
