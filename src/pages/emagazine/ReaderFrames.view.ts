@@ -1,0 +1,192 @@
+import { html, nothing } from 'lit';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { repeat } from 'lit/directives/repeat.js';
+import type { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
+import { frameAhead, headingAfter, isCurrentFrame, planFrames, type Frame, type Heading } from './framePlan';
+
+/**
+ * Topic pages size their text for the width of a phone's web view, which lays a page without a
+ * viewport out this wide and shrinks it to the screen; the frame does the same on narrow screens.
+ */
+const PAGE_WIDTH = 980;
+
+/**
+ * An empty sandbox: the frame's document runs no script or handler, submits no form, follows no
+ * refresh, opens no window, cannot navigate the app and has an origin of its own. Applied with the
+ * element's first render, before the frame is in the document and loads anything.
+ */
+class NoPermissions extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('noPermissions() goes on an element');
+  }
+  override update(part: ElementPart): unknown {
+    part.element.setAttribute('sandbox', '');
+    return this.render();
+  }
+  render(): unknown {
+    return undefined;
+  }
+}
+const noPermissions = directive(NoPermissions);
+
+interface FrameSlot extends Frame {
+  readonly id: number;
+  readonly url: string;
+  loaded: boolean;
+}
+
+/**
+ * Runs `task` once the page just turned to has been on screen a moment and the browser is idle,
+ * so that drawing ahead never holds up the page being turned to; returns a cancel.
+ */
+const SETTLE_MS = 200;
+function whenSettled(task: () => void): () => void {
+  let idle: number | undefined;
+  const settle = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 1000 });
+    else task();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(settle);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** What the frames need of the reader's element. */
+interface FramesHost extends HTMLElement {
+  readonly model: EMagazineReadFixedPage;
+  requestUpdate(): void;
+}
+
+/**
+ * The reader's topic frames: the one on screen and those drawn ahead, as `framePlan` decides,
+ * each loading its page from an address of its own.
+ */
+export class TopicFrames {
+  private slots: FrameSlot[] = [];
+  private slotIds = 0;
+  private ahead: (() => void) | undefined;
+  private heading: Heading = 1;
+  private seenStage: number | undefined;
+  private fittedLayer: Element | undefined;
+  private readonly resize = new ResizeObserver(() => this.fit(true));
+
+  constructor(private readonly host: FramesHost) {}
+
+  private get model(): EMagazineReadFixedPage {
+    return this.host.model;
+  }
+
+  private make(frame: Frame): FrameSlot {
+    const blob = new Blob([frame.page], { type: 'text/html;charset=utf-8' });
+    const slot: FrameSlot = { ...frame, id: ++this.slotIds, url: URL.createObjectURL(blob), loaded: false };
+    this.slots = [...this.slots, slot];
+    return slot;
+  }
+
+  /** Before each render: lets the frames no longer wanted go and makes the one on screen. */
+  willUpdate(): void {
+    const plan = planFrames(this.model, this.slots);
+    if (plan.kept.length < this.slots.length) {
+      for (const slot of this.slots) if (!plan.kept.includes(slot)) URL.revokeObjectURL(slot.url);
+      this.slots = [...plan.kept];
+    }
+    if (plan.make) this.make(plan.make);
+  }
+
+  /** After each render: fits the frames, and a turn sets the heading and restarts drawing ahead. */
+  updated(): void {
+    const content = this.host.querySelector('ion-content');
+    if (content) this.resize.observe(content);
+    this.fit();
+    const m = this.model;
+    if (this.slots.find((slot) => isCurrentFrame(slot, m))?.loaded) m.webViewLoaded();
+    if (m.stage !== this.seenStage) {
+      this.heading = headingAfter(this.heading, this.seenStage, m.stage);
+      this.seenStage = m.stage;
+      this.cancelAhead();
+    }
+    this.planAhead();
+  }
+
+  disconnect(): void {
+    this.resize.disconnect();
+    this.cancelAhead();
+    for (const slot of this.slots) URL.revokeObjectURL(slot.url);
+    this.slots = [];
+  }
+
+  private loaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
+    slot.loaded = true;
+    frame.toggleAttribute('data-loaded', true);
+    if (isCurrentFrame(slot, this.model)) this.model.webViewLoaded();
+    this.planAhead();
+  }
+
+  /** Once the page on screen is drawn, and while nothing else is loading, a missing neighbour is made when the browser is idle. */
+  private planAhead(): void {
+    if (this.ahead || !this.host.isConnected || this.slots.some((slot) => !slot.loaded)) return;
+    if (frameAhead(this.model, this.slots, this.heading) === undefined) return;
+    this.ahead = whenSettled(() => {
+      this.ahead = undefined;
+      const frame = frameAhead(this.model, this.slots, this.heading);
+      if (frame === undefined || !this.host.isConnected) return;
+      this.make(frame);
+      this.host.requestUpdate();
+    });
+  }
+
+  private cancelAhead(): void {
+    this.ahead?.();
+    this.ahead = undefined;
+  }
+
+  /**
+   * All frames take the size of the stage inside the reader's content area; measured again only
+   * when that area resizes or the frames' layer is new, since measuring right after a render
+   * forces a layout.
+   */
+  private fit(resized = false): void {
+    const layer = this.host.querySelector<HTMLElement>('.emag-frames');
+    const content = this.host.querySelector('ion-content');
+    if (!layer || !content) return;
+    if (!resized && this.fittedLayer === layer) return;
+    // The layer spans the stage's column; the stage fills the content area's height on a page,
+    // but follows the list on the contents, where frames wait unseen.
+    const width = layer.clientWidth;
+    const height = content.clientHeight - 20;
+    if (width <= 0 || height <= 0) return;
+    this.fittedLayer = layer;
+    const scale = Math.min(1, width / PAGE_WIDTH);
+    layer.style.setProperty('--frame-width', `${scale < 1 ? PAGE_WIDTH : Math.min(PAGE_WIDTH, width)}px`);
+    layer.style.setProperty('--frame-height', `${height / scale}px`);
+    layer.style.setProperty('--frame-scale', String(scale));
+  }
+
+  render() {
+    const m = this.model;
+    if (this.slots.length === 0) return nothing;
+    return html`<div class="emag-frames">
+      ${repeat(
+        this.slots,
+        (slot) => slot.id,
+        (slot) => {
+          const current = isCurrentFrame(slot, m);
+          // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread.
+          return html`<iframe
+            class=${current ? 'emag-topic-frame' : 'emag-topic-frame-ahead'}
+            ${noPermissions()}
+            referrerpolicy="no-referrer"
+            title=${m.topics[slot.stage - 4]?.title || 'Topic'}
+            tabindex=${current ? 0 : -1}
+            aria-hidden=${current ? 'false' : 'true'}
+            ?inert=${!current}
+            src=${slot.url}
+            @load=${(e: Event) => this.loaded(slot, e.target as HTMLIFrameElement)}
+          ></iframe>`;
+        },
+      )}
+    </div>`;
+  }
+}
