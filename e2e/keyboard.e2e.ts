@@ -129,6 +129,23 @@ test('a screen opened by keyboard takes it on its title, and Escape closes it ba
   await expect(menu).toBeFocused();
 });
 
+test('a screen whose data comes later keeps the keyboard on its title when it draws it', async ({ page }) => {
+  await logInByKeys(page, DEMO.email, DEMO.password);
+  await press(page, page.getByRole('button', { name: /Orvella - Print Edition/ }));
+  const hub = page.locator('tavori-orvella');
+  const card = hub.locator('.magazine-tile').first();
+  await expect(card).toBeVisible();
+  // The detail shows its spinner under its bar first, then its rows under a bar drawn anew.
+  await page.route('**/mobile/user/api/magazineone.json', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await press(page, card);
+  const detail = page.locator('tavori-orvella-show');
+  await expect(detail.locator('.show-row').first()).toBeVisible();
+  await expectTitleFocused(page, 'Orvella');
+});
+
 test('a print subscription by keyboard, from the home tile to its payment page', async ({ page }) => {
   await logInByKeys(page, DEMO.email, DEMO.password);
   await press(page, page.getByRole('button', { name: /Orvella - Print Edition/ }));

@@ -108,10 +108,22 @@ export class StackView {
     const opener = revealed ? this.openers.get(screen) : undefined;
     this.openers.delete(screen);
     if (opener?.isConnected && element.contains(lightHost(opener)) && focusQuietly(opener)) return;
-    // Ionic keeps its bars invisible, and so unfocusable, until they are drawn: a frame or two.
-    for (let frame = 0; frame < 30 && this.navigator.top === screen; frame++) {
-      const title = screenTitle(element);
-      if (title && focusQuietly(title)) return;
+    // Ionic keeps its bars invisible, and so unfocusable, until they are drawn: a frame or two,
+    // longer on a busy phone. A screen whose data arrives draws its bar anew, and the title that
+    // had the keyboard goes with the old one, so the new title takes it. Once the keyboard has
+    // gone anywhere else, it is left there.
+    const until = performance.now() + 3000;
+    let placed: HTMLElement | undefined;
+    while (this.navigator.top === screen && performance.now() < until) {
+      const active = deepActiveElement();
+      const movedOn = placed
+        ? active !== undefined && active !== placed
+        : active !== undefined && element.contains(lightHost(active));
+      if (movedOn) return;
+      if (!placed?.isConnected) {
+        const title = screenTitle(element);
+        placed = title && focusQuietly(title) ? title : undefined;
+      }
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   }
