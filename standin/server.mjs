@@ -155,6 +155,9 @@ export async function startStandin({
   });
 
   app.get('/', async (request, reply) => reply.redirect('/app/'));
+  // Browsers ask for it by themselves on every page of ours that names no icon (payments, the
+  // member panel, the mailbox), which left a 404 on each one's console.
+  app.get('/favicon.ico', async (request, reply) => reply.redirect('/app/icons/favicon.ico'));
   await registerApp(app, appDir);
 
   try {

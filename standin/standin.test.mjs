@@ -744,6 +744,12 @@ describe('other pages', () => {
       'Run <code>npm run build</code> first',
     );
   });
+
+  it("gives the browser's icon request on its own pages (payments, member panel, mailbox) the app's icon", async () => {
+    const icon = await fetch(`${service.url}/favicon.ico`, { redirect: 'manual' });
+    expect(icon.status).toBeGreaterThanOrEqual(300);
+    expect(icon.headers.get('location')).toBe('/app/icons/favicon.ico');
+  });
 });
 
 describe('bad input', () => {
