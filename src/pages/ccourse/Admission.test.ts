@@ -252,6 +252,29 @@ describe('admission, second page', () => {
     expect(after.cartScreen?.entries).toEqual(after.cart);
   });
 
+  it('a hub that had no students lists the new one beneath the cart', async () => {
+    const t = loggedIn();
+    t.service.success('mobile_user_create_api', { student: STUDENT });
+    const listed = (rows: unknown[]) => ({
+      json: { status: 'success', data: { rowData: rows, stats: { rowCount: rows.length } } },
+    });
+    t.service.reply('mobile_user_ccourse_api', listed([]), listed([STUDENT]));
+    const hub = new MyCorrespondenceCourse(t.app);
+    stackOf(t, hub);
+    await settle();
+    expect(hub.students.isEmpty).toBe(true);
+    void hub.openAdmission();
+    const page = new StudentStep2(t.app, STEP1);
+    void t.navigator.push(page);
+    page.start();
+    fill(page);
+    await page.submit();
+    const after = await afterAction(t);
+    expect(after.stack).toEqual(['TestFormScreen', 'MyCorrespondenceCourse', 'CartIndex']);
+    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(2);
+    expect([hub.students.rows, hub.students.isEmpty]).toEqual([[STUDENT], false]);
+  });
+
   it('the second button adds the admission and then the first quarter’s books', async () => {
     const { t, page } = openStep2();
     fill(page);

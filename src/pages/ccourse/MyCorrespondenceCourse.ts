@@ -7,7 +7,7 @@ import { AllCCStudent, type StudentRow } from './AllCCStudent';
 import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
-import { ADMITTED_OUTSIDE_CART } from './StudentStep2';
+import { ADMITTED, ADMITTED_OUTSIDE_CART } from './StudentStep2';
 
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
@@ -46,8 +46,9 @@ export class MyCorrespondenceCourse extends Screen {
     // Held until the form closes, so a double tap opens one form.
     return this.guard('open', async () => {
       const outcome = await this.whileOpen(this.app.navigator.push(new CCourseStudentNew(this.app)));
-      // The student exists but is not in the cart: this list is where it can be paid for.
-      if (outcome === ADMITTED_OUTSIDE_CART) void this.students.reload();
+      // A student was made: the list beneath the cart shows it, with its "Pay now" when it is not
+      // in the cart, and no longer says there are none.
+      if (outcome === ADMITTED || outcome === ADMITTED_OUTSIDE_CART) void this.students.reload();
     });
   }
 

@@ -28,6 +28,8 @@ const FALLBACK_MESSAGE = 'Something went wrong';
 export const SCREENS_CLOSED_BY_ADMISSION = 2;
 
 /** What the form closes with when the service made the student but sent no record of it. */
+/** What the admission's pages close with once the service has made the student. */
+export const ADMITTED = 'admitted';
 export const ADMITTED_OUTSIDE_CART = 'admitted-outside-cart';
 export const ADMITTED_OUTSIDE_CART_MESSAGE =
   'The admission was made, but it could not be put into the cart. Open the student to pay for it.';
@@ -132,7 +134,7 @@ export class StudentStep2 extends Screen {
       if (books === 'no-reply') return;
       if (books) void cart.addLiteratureProductToCart(books).catch(() => undefined);
     }
-    this.app.navigator.popCount(SCREENS_CLOSED_BY_ADMISSION);
+    this.app.navigator.popCount(SCREENS_CLOSED_BY_ADMISSION, ADMITTED);
     void this.app.navigator.push(new CartIndex(this.app));
   }
 
