@@ -119,10 +119,10 @@ test('admission with the first quarter’s books, through the delivery address a
   await expect(payment.getByRole('heading', { name: 'Payment received' })).toBeVisible();
   await payment.close();
 
-  // The cart closes onto the hub it was opened over, which does not reload; the next visit lists
-  // the new student, now paid.
+  // The cart closes onto the hub it was opened over, which read its list again once the admission
+  // made the student; the next visit shows the student paid.
   await expect(title(app)).toHaveText('Correspondence Course');
-  await expect(app.top.locator('.student-card', { hasText: name })).toHaveCount(0);
+  await expect(app.top.locator('.student-card', { hasText: name })).toHaveCount(1);
   await app.top.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('tavori-home')).not.toHaveClass(/ion-page-hidden/);
   await page.getByRole('button', { name: /2 Year Correspondence Course/ }).click();
