@@ -4,7 +4,10 @@ import lit from 'eslint-plugin-lit';
 
 const modelRestrictions = {
   patterns: [
-    { group: ['lit', 'lit/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'Models do not import view code.' },
+    {
+      group: ['lit', 'lit/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+      message: 'Models do not import view code.',
+    },
     { group: ['@capacitor/*', '@capawesome/*'], message: 'Only the platform adapters import Capacitor.' },
     { group: ['*.view', '*.view.ts', '*/ScreenElement', '*/ui'], message: 'Models do not import views.' },
     { group: ['**/standin/**'], message: 'The app does not import the stand-in service.' },
@@ -17,7 +20,18 @@ const crossArea = (area) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,13 +47,47 @@ export default tseslint.config(
   {
     files: ['standin/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs', '.ci/**/*.mjs'],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', AbortController: 'readonly', structuredClone: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URLSearchParams: 'readonly', performance: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        Buffer: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        fetch: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
+        AbortController: 'readonly',
+        structuredClone: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URLSearchParams: 'readonly',
+        performance: 'readonly',
+      },
     },
   },
-  { files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts', 'src/app/**/*.ts'], ...lit.configs['flat/recommended'] },
+  {
+    files: [
+      'src/**/*.view.ts',
+      'src/core/ScreenElement.ts',
+      'src/core/ui.ts',
+      'src/core/bar.ts',
+      'src/app/**/*.ts',
+    ],
+    ...lit.configs['flat/recommended'],
+  },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts', 'src/app/**', 'src/platform/adapters/**', 'src/main.ts', 'src/forms/**/*.view.ts'],
+    ignores: [
+      'src/**/*.view.ts',
+      'src/core/ScreenElement.ts',
+      'src/core/ui.ts',
+      'src/core/bar.ts',
+      'src/app/**',
+      'src/platform/adapters/**',
+      'src/main.ts',
+      'src/forms/**/*.view.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', modelRestrictions] },
   },
   {
@@ -51,7 +99,10 @@ export default tseslint.config(
         {
           patterns: [
             ...modelRestrictions.patterns,
-            { group: ['**/pages/**', '**/forms/**', '**/cart/**', '**/app/**', '**/utils', '**/payment/**'], message: 'The service layer imports no screens, forms, cart, app code or Utils.' },
+            {
+              group: ['**/pages/**', '**/forms/**', '**/cart/**', '**/app/**', '**/utils', '**/payment/**'],
+              message: 'The service layer imports no screens, forms, cart, app code or Utils.',
+            },
           ],
         },
       ],
@@ -60,15 +111,28 @@ export default tseslint.config(
   ...['home', 'gate', 'about', 'account', 'orvella', 'emagazine', 'membership', 'ccourse'].map((area) => ({
     files: [`src/pages/${area}/**/*.ts`],
     ignores: [`src/pages/${area}/**/*.view.ts`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...modelRestrictions.patterns, crossArea(area)] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...modelRestrictions.patterns, crossArea(area)] }],
+    },
   })),
   {
     // Views, the shell and start-up may use Lit and Ionic, but not Capacitor or the stand-in.
-    files: ['src/**/*.view.ts', 'src/core/ScreenElement.ts', 'src/core/ui.ts', 'src/core/bar.ts', 'src/app/**/*.ts', 'src/main.ts'],
+    files: [
+      'src/**/*.view.ts',
+      'src/core/ScreenElement.ts',
+      'src/core/ui.ts',
+      'src/core/bar.ts',
+      'src/app/**/*.ts',
+      'src/main.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: modelRestrictions.patterns.filter((p) => !p.group.includes('lit') && !p.group.includes('*.view')) },
+        {
+          patterns: modelRestrictions.patterns.filter(
+            (p) => !p.group.includes('lit') && !p.group.includes('*.view'),
+          ),
+        },
       ],
     },
   },

@@ -42,7 +42,11 @@ const standin = await startStandin({ port: standinPort, dataDir, appDir, publicU
 // pictures from the stand-in behind it, as they are.
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
-  if (req.method === 'GET' && url.pathname.startsWith('/app/') && sendFile(req, res, appDir, url.pathname.slice(4)))
+  if (
+    req.method === 'GET' &&
+    url.pathname.startsWith('/app/') &&
+    sendFile(req, res, appDir, url.pathname.slice(4))
+  )
     return;
   const upstream = request(
     { host: '127.0.0.1', port: standinPort, path: req.url, method: req.method, headers: req.headers },
@@ -74,7 +78,9 @@ await post('/mobile/user/publicapi/newregistration.json', {
 });
 const fresh = await logIn(newcomer, 'bench-newcomer');
 // A cart of three admissions, each priced by the student's country when the cart opens.
-const students = (await post('/mobile/user/api/ccourse.json', { page: '1' }, demo.mAppKey)).data.rowData.slice(0, 3);
+const students = (
+  await post('/mobile/user/api/ccourse.json', { page: '1' }, demo.mAppKey)
+).data.rowData.slice(0, 3);
 const cart = students.map((student) => ({ type: 'ccstudent', student }));
 
 // --- what is timed ------------------------------------------------------------------------------
@@ -96,7 +102,11 @@ const ROWS = {
     tap: { tile: 'Join Tavori as Volunteer Member' },
     ready: ['tavori-membership-request .member-panel ion-button'],
   },
-  course: { kind: 'area', tap: { tile: '2 Year Correspondence Course' }, ready: ['tavori-ccourse-hub .student-card'] },
+  course: {
+    kind: 'area',
+    tap: { tile: '2 Year Correspondence Course' },
+    ready: ['tavori-ccourse-hub .student-card'],
+  },
   cart: {
     kind: 'area',
     before: [{ button: 'Menu' }, { wait: 'tavori-home ion-menu ion-item' }],
@@ -206,7 +216,9 @@ async function visit(page, row) {
   for (const s of row.before ?? []) await step(page, s);
   if (row.before) await look(page);
   // A tile is found by its English line.
-  const tap = row.tap.tile ? { selector: 'tavori-home .big-blue-card', text: row.tap.tile, within: true } : row.tap;
+  const tap = row.tap.tile
+    ? { selector: 'tavori-home .big-blue-card', text: row.tap.tile, within: true }
+    : row.tap;
   const ready = row.kind === 'form' ? [] : row.ready;
   const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
   return page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done, trace: TRACE })})`);
@@ -246,7 +258,8 @@ async function measure(name, network) {
     const second = await visit(page, row);
     if (TRACE) {
       console.log(`\n${name} (${network}) first visit: ${Math.round(first.ms)} ms`);
-      for (const [url, start, end, by] of first.timeline) console.log(`  ${String(start).padStart(6)} ${String(end).padStart(6)}  ${by.padEnd(8)} ${url}`);
+      for (const [url, start, end, by] of first.timeline)
+        console.log(`  ${String(start).padStart(6)} ${String(end).padStart(6)}  ${by.padEnd(8)} ${url}`);
       delete first.timeline;
       delete second.timeline;
     }
@@ -306,7 +319,10 @@ for (const name of chosen) {
       ),
       firstBytes: spread(first.map((r) => r.bytes)),
       secondWireBytes: spread(second.map((r) => r.wire)),
-      firstRequests: quantile(first.map((r) => r.requests), 0.5),
+      firstRequests: quantile(
+        first.map((r) => r.requests),
+        0.5,
+      ),
     };
   }
 }
@@ -316,7 +332,14 @@ writeFileSync(resolve(root, 'bench/results/areas.json'), JSON.stringify({ summar
 const pad = (s, n) => String(s).padEnd(n);
 const fmt = (x) => `${x.median} [${x.p25}-${x.p75}]`;
 console.log(`\nareas, ${RUNS} interleaved rounds, ${CPU_SLOWDOWN}x CPU, gzip; ms as median [p25-p75]`);
-console.log(pad('tap', 30) + pad('goal', 7) + pad('first visit', 20) + pad('code cached', 20) + pad('first/cached', 20) + 'KB first (cached)');
+console.log(
+  pad('tap', 30) +
+    pad('goal', 7) +
+    pad('first visit', 20) +
+    pad('code cached', 20) +
+    pad('first/cached', 20) +
+    'KB first (cached)',
+);
 for (const [name, s] of Object.entries(summary.rows)) {
   console.log(
     pad(name, 30) +

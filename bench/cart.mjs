@@ -151,7 +151,10 @@ async function toAddressSaved(page) {
   for (const [label, value] of Object.entries(records.deliveryAddress.fields))
     await form.getByLabel(label, { exact: true }).fill(value);
   await form.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: records.deliveryAddress.country, exact: true }).click();
+  await page
+    .locator('ion-popover')
+    .getByRole('radio', { name: records.deliveryAddress.country, exact: true })
+    .click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 

@@ -136,7 +136,10 @@ async function coldStart(name, network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW);
   }
-  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:drawn', timeout: 30_000 });
+  const drawn = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench:drawn',
+    timeout: 30_000,
+  });
   await page.goto(origin + target.path, { waitUntil: 'commit' });
   await drawn;
   const measured = await page.evaluate(() => {
@@ -185,7 +188,11 @@ server.close();
 
 // --- report -------------------------------------------------------------------------------------
 
-const median = (rs) => quantile(rs.map((r) => r.ms), 0.5);
+const median = (rs) =>
+  quantile(
+    rs.map((r) => r.ms),
+    0.5,
+  );
 const summary = {
   runs: RUNS,
   cpuSlowdown: CPU_SLOWDOWN,
@@ -208,13 +215,28 @@ for (const network of NETWORKS) {
         3,
       ),
       // On a busy machine the fastest loads are the least disturbed: the ratio of the tenth percentiles.
-      ratioP10: +(quantile(app.map((r) => r.ms), 0.1) / quantile(control.map((r) => r.ms), 0.1)).toFixed(3),
+      ratioP10: +(
+        quantile(
+          app.map((r) => r.ms),
+          0.1,
+        ) /
+        quantile(
+          control.map((r) => r.ms),
+          0.1,
+        )
+      ).toFixed(3),
       appBytes: spread(app.map((r) => r.bytes)),
       controlBytes: spread(control.map((r) => r.bytes)),
       appCodeBytes: spread(app.map((r) => r.codeBytes)),
       controlCodeBytes: spread(control.map((r) => r.codeBytes)),
-      appRequests: quantile(app.map((r) => r.requests), 0.5),
-      controlRequests: quantile(control.map((r) => r.requests), 0.5),
+      appRequests: quantile(
+        app.map((r) => r.requests),
+        0.5,
+      ),
+      controlRequests: quantile(
+        control.map((r) => r.requests),
+        0.5,
+      ),
     };
   }
 }

@@ -25,7 +25,10 @@ const gzipCache = new Map();
  * for an hour, so a second visit in the same context finds the code in the browser's cache.
  */
 export function send(req, res, type, body, compress) {
-  const headers = { 'content-type': type, 'cache-control': type.startsWith('text/html') ? 'no-cache' : 'max-age=3600' };
+  const headers = {
+    'content-type': type,
+    'cache-control': type.startsWith('text/html') ? 'no-cache' : 'max-age=3600',
+  };
   if (compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
     headers['content-encoding'] = 'gzip';
     headers.vary = 'accept-encoding';

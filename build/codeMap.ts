@@ -40,7 +40,11 @@ export function codeMap(): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) return;
-        const closure = (start: Rollup.OutputChunk, seen: Set<string>, files = { js: [] as string[], css: [] as string[] }) => {
+        const closure = (
+          start: Rollup.OutputChunk,
+          seen: Set<string>,
+          files = { js: [] as string[], css: [] as string[] },
+        ) => {
           if (seen.has(start.fileName)) return files;
           seen.add(start.fileName);
           // A chunk of nothing but styles is dropped from the build after this step; its file
@@ -62,7 +66,8 @@ export function codeMap(): Plugin {
             for (const pattern of [DEFINES, MODELS]) {
               for (const match of code.matchAll(pattern)) {
                 const tag = tagOf(match);
-                if (tag === undefined) throw new Error(`${id} names a view that is not in the table: ${match[0]}`);
+                if (tag === undefined)
+                  throw new Error(`${id} names a view that is not in the table: ${match[0]}`);
                 if (!byTag.has(tag)) byTag.set(tag, new Set());
                 byTag.get(tag)?.add(chunk);
               }
@@ -76,14 +81,17 @@ export function codeMap(): Plugin {
           throw new Error(`nothing in the build names the view of ${unfound.join(', ')}`);
         // A module that only passes on another's exports (an area's index) becomes a chunk of its
         // own when it is imported on a tap: one more round trip before the model runs, for nothing.
-        const facades = chunks.filter((c) => c.isDynamicEntry && c.imports.length > 0 && REEXPORTS_ONLY.test(c.code.trim()));
+        const facades = chunks.filter(
+          (c) => c.isDynamicEntry && c.imports.length > 0 && REEXPORTS_ONLY.test(c.code.trim()),
+        );
         const map: CodeMap = {};
         for (const [tag, holders] of [...byTag].sort(([a], [b]) => a.localeCompare(b))) {
           const seen = new Set(loaded);
           const files = { js: [] as string[], css: [] as string[] };
           for (const chunk of holders) closure(chunk, seen, files);
           for (const facade of facades)
-            if (facade.imports.some((name) => holders.has(bundle[name] as Rollup.OutputChunk))) closure(facade, seen, files);
+            if (facade.imports.some((name) => holders.has(bundle[name] as Rollup.OutputChunk)))
+              closure(facade, seen, files);
           const css = [...new Set(files.css)].filter((f) => !entryFiles.css.includes(f));
           map[tag] = { js: files.js, css };
         }
@@ -94,7 +102,9 @@ export function codeMap(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return fileName ? html.replace(/<html([^>]*)>/, `<html$1 ${CODE_MAP_ATTRIBUTE}="./${fileName}">`) : html;
+        return fileName
+          ? html.replace(/<html([^>]*)>/, `<html$1 ${CODE_MAP_ATTRIBUTE}="./${fileName}">`)
+          : html;
       },
     },
   };

@@ -94,7 +94,6 @@ async function register(app: AppDriver, user: NewUser): Promise<void> {
   await expect(app.top.locator('ion-title')).toHaveText('Tavori Online');
 }
 
-
 test.describe('registration', () => {
   test('through the mailed code to a login with the new account', async ({ app, page }) => {
     const user = newUser();

@@ -70,8 +70,9 @@ export async function startCopyOfBuild(): Promise<Site> {
       const assets = join(dir, 'assets');
       const renamed = new Map<string, string>();
       for (const name of readdirSync(assets)) {
-        const next = name.replace(/-([\w-])([\w-]{7})(\.\w+)$/, (_, first: string, rest: string, ext: string) =>
-          `-${first === 'Z' ? 'Y' : 'Z'}${rest}${ext}`,
+        const next = name.replace(
+          /-([\w-])([\w-]{7})(\.\w+)$/,
+          (_, first: string, rest: string, ext: string) => `-${first === 'Z' ? 'Y' : 'Z'}${rest}${ext}`,
         );
         if (next === name) continue;
         renameSync(join(assets, name), join(assets, next));

@@ -98,7 +98,8 @@ export class AppDriver {
   /** Fills in the cart's delivery address screen and saves it, which opens the cart. */
   async fillDeliveryAddress(): Promise<void> {
     await expect(this.top.locator('ion-title')).toHaveText('Add Delivery Address');
-    for (const [label, value] of Object.entries(records.deliveryAddress.fields)) await this.fill(label, value);
+    for (const [label, value] of Object.entries(records.deliveryAddress.fields))
+      await this.fill(label, value);
     await this.choose('Country', records.deliveryAddress.country);
     await this.top.getByRole('button', { name: 'Save' }).click();
     await expect(this.top.locator('ion-title')).toHaveText('Cart');

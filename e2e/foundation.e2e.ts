@@ -25,15 +25,21 @@ test.describe('start-up and login', () => {
           preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
             .filter((l) => entry && l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
             .map((l) => l.href),
-          sheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
-          scripts: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src),
+          sheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+            (l) => l.href,
+          ),
+          scripts: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map(
+            (s) => s.src,
+          ),
         };
       });
       expect(preloaded.some((href) => view.test(href))).toBe(true);
       expect(preloaded.some((href) => other.test(href))).toBe(false);
       expect(scripts.some((src) => view.test(src))).toBe(true);
       expect(scripts.some((src) => other.test(src))).toBe(false);
-      expect(sheets.findIndex((h) => styles.test(h))).toBeGreaterThan(sheets.findIndex((h) => /\/index-/.test(h)));
+      expect(sheets.findIndex((h) => styles.test(h))).toBeGreaterThan(
+        sheets.findIndex((h) => /\/index-/.test(h)),
+      );
       expect(sheets.findIndex((h) => /\/index-/.test(h))).toBeGreaterThanOrEqual(0);
     };
     await app.open();
@@ -71,14 +77,19 @@ test.describe('start-up and login', () => {
       on.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
           .map((l) => l.href)
-          .filter((href) => /\/(Orvella|EMagazine|MyCorrespondenceCourse|MembershipRequest|CartIndex)\.view-/.test(href)),
+          .filter((href) =>
+            /\/(Orvella|EMagazine|MyCorrespondenceCourse|MembershipRequest|CartIndex)\.view-/.test(href),
+          ),
       );
     await app.login();
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
     await expect.poll(async () => (await warmed()).length, { timeout: 15_000 }).toBe(5);
     // Fetched, not run: no area's screen is defined before its tile is tapped.
     expect(await page.evaluate(() => customElements.get('tavori-orvella'))).toBeUndefined();
-    await page.locator('tavori-home').getByRole('button', { name: /Orvella - Print Edition/ }).click();
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /Orvella - Print Edition/ })
+      .click();
     await expect(page.locator('tavori-orvella ion-title')).toHaveText('Orvella');
 
     const saving = await context.newPage();
@@ -333,10 +344,14 @@ test.describe('a screen whose code cannot be fetched', () => {
   }) => {
     await app.login();
     let offline = true;
-    await context.route(/AboutPage\.view-[\w-]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await context.route(/AboutPage\.view-[\w-]+\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
     await app.drawerEntry('About');
     const failed = page.locator('.load-failed');
-    await expect(failed).toContainText('This screen could not be loaded. Check your connection and try again.');
+    await expect(failed).toContainText(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
     offline = false;
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');

@@ -10,7 +10,9 @@ function freePort(): Promise<number> {
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
     });
   });
 }
@@ -28,12 +30,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { appLinks } = (await import(resolve(root, 'standin/address.mjs'))) as {
     appLinks(origin: string): Record<string, string>;
   };
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    // On a port of its own, as `npm start` builds with another PORT: every link follows it.
-    env: { ...process.env, ...appLinks(origin), OUT_DIR: outDir },
-  });
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      // On a port of its own, as `npm start` builds with another PORT: every link follows it.
+      env: { ...process.env, ...appLinks(origin), OUT_DIR: outDir },
+    },
+  );
   const { startStandin } = (await import(resolve(root, 'standin/server.mjs'))) as {
     startStandin(o: object): Promise<{ url: string; close(): Promise<void> }>;
   };

@@ -168,7 +168,7 @@ test.describe('a tab opened before a new deployment', () => {
   // beyond it, and what home does not warm, has gone with the old build.
   const journeys = [
     {
-      what: "a screen beyond a tile, whose code has gone,",
+      what: 'a screen beyond a tile, whose code has gone,',
       open: async (app: AppDriver) => {
         await app.page.getByRole('button', { name: /2 Year Correspondence Course/ }).click();
         await expect(app.page.locator('tavori-ccourse-hub ion-title')).toHaveText('Correspondence Course');

@@ -1,4 +1,13 @@
-import { type AppDriver, SECOND, expect, expectAccessible, expectToast, newMember, serviceUrl, test } from './fixtures';
+import {
+  type AppDriver,
+  SECOND,
+  expect,
+  expectAccessible,
+  expectToast,
+  newMember,
+  serviceUrl,
+  test,
+} from './fixtures';
 
 const TILE = 'Join Tavori as Volunteer Member';
 

@@ -169,7 +169,9 @@ test.describe('print magazine', () => {
     await app.login();
     // A subscription of its own, so no other test's order is paid here.
     const name = `Returning ${Date.now()} ${Math.random().toString(36).slice(2, 7)}`;
-    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { mAppKey: string }).mAppKey);
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('user') ?? '{}') as { mAppKey: string }).mAppKey,
+    );
     const created = await page.request.post(`${serviceUrl()}/mobile/user/api/v3/registerMagazine.json`, {
       headers: { 'X-AUTH-TOKEN': token },
       form: {

@@ -1,7 +1,16 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import { type AppDriver, DEMO, SECOND, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
+import {
+  type AppDriver,
+  DEMO,
+  SECOND,
+  expect,
+  expectAccessible,
+  expectToast,
+  serviceUrl,
+  test,
+} from './fixtures';
 
 async function openFromDrawer(app: AppDriver, entry: string, tag: string): Promise<void> {
   await app.drawerEntry(entry);
@@ -67,10 +76,7 @@ test.describe('share', () => {
 });
 
 test.describe('about', () => {
-  test('logo, welcome and the developer credit that opens the developer site', async ({
-    app,
-    page,
-  }) => {
+  test('logo, welcome and the developer credit that opens the developer site', async ({ app, page }) => {
     await app.login();
     await openFromDrawer(app, 'About', 'tavori-about-page');
     const about = page.locator('tavori-about-page');
@@ -108,7 +114,9 @@ test.describe('share without a share sheet', () => {
     await expect.poll(() => decodeQr(page)).toBe(`${serviceUrl()}/r/HK2041`);
     await share.getByRole('button', { name: 'Share' }).click();
     await expectToast(page, 'The invitation and the link are copied: paste them to share');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${INVITATION} ${serviceUrl()}/r/HK2041`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${INVITATION} ${serviceUrl()}/r/HK2041`,
+    );
   });
 
   test('shows the link as selectable text when the clipboard is refused', async ({ app, page }) => {

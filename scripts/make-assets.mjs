@@ -57,6 +57,10 @@ const page = await browser.newPage();
 for (const [name, { w, h, html }] of Object.entries(pictures)) {
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<body style="margin:0;background:transparent">${html}</body>`);
-  await page.screenshot({ path: `public/assets/${name}`, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+  await page.screenshot({
+    path: `public/assets/${name}`,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: w, height: h },
+  });
 }
 await browser.close();

@@ -15,7 +15,14 @@ export const FIRST_SCREENS = {
 };
 
 /** Elements that no first screen draws: their code must come later, when they are needed. */
-export const NOT_ON_FIRST_SCREENS = ['ion-spinner', 'ion-menu', 'ion-split-pane', 'ion-alert', 'ion-list', 'ion-toast'];
+export const NOT_ON_FIRST_SCREENS = [
+  'ion-spinner',
+  'ion-menu',
+  'ion-split-pane',
+  'ion-alert',
+  'ion-list',
+  'ion-toast',
+];
 
 /**
  * Beyond those, per screen. Home draws its one icon inline; the login's fields bring the icon
@@ -40,7 +47,10 @@ function closure(manifest, key, files = new Set(), seen = new Set()) {
 /** The entry's files and, per first screen, its view's files beyond the entry's, from Vite's manifest. */
 export function firstScreens(distDir) {
   const manifest = readManifest(distDir);
-  const entry = closure(manifest, Object.keys(manifest).find((k) => manifest[k].isEntry));
+  const entry = closure(
+    manifest,
+    Object.keys(manifest).find((k) => manifest[k].isEntry),
+  );
   const screens = {};
   for (const [name, pattern] of Object.entries(FIRST_SCREENS)) {
     const key = Object.keys(manifest).find((k) => pattern.test(k));
@@ -74,7 +84,8 @@ function filesUnder(dir, ext) {
 export function unusedIonicElements(distDir, srcDir = 'src') {
   const imported = new Set();
   for (const file of filesUnder(srcDir, '.ts')) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/@ionic\/core\/components\/(ion-[a-z-]+)\.js/g)) imported.add(m[1]);
+    for (const m of readFileSync(file, 'utf8').matchAll(/@ionic\/core\/components\/(ion-[a-z-]+)\.js/g))
+      imported.add(m[1]);
   }
   const allowed = new Set(imported);
   for (const tag of imported) {
@@ -92,10 +103,14 @@ export function unusedIonicElements(distDir, srcDir = 'src') {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = resolve('dist-size');
   if (process.argv.includes('--build')) {
-    execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, OUT_DIR: dist },
-    });
+    execFileSync(
+      process.execPath,
+      [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, OUT_DIR: dist },
+      },
+    );
   }
   const { entry, screens } = firstScreens(dist);
   const page = readFileSync(resolve(dist, 'index.html'), 'utf8');
@@ -103,24 +118,32 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const [name, own] of Object.entries(screens)) {
     const files = [...entry, ...own];
     const bytes = gzipBytes(dist, files);
-    console.log(`${name}: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_BYTES / 1024} KB)`);
+    console.log(
+      `${name}: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_BYTES / 1024} KB)`,
+    );
     if (bytes > BUDGET_BYTES) {
       console.error(`The ${name} screen is over its byte budget.`);
       failed = true;
     }
     // The boot step names each file as a string literal, in whichever quotes its minifier chose.
-    const late = own.filter((f) => ![`"`, `'`, "`"].some((q) => page.includes(`${q}./${f}${q}`)));
+    const late = own.filter((f) => ![`"`, `'`, '`'].some((q) => page.includes(`${q}./${f}${q}`)));
     if (late.length > 0) {
       console.error(`The page does not fetch the ${name} view's code with the entry: ${late.join(', ')}`);
       failed = true;
     }
-    const defined = files.filter((f) => f.endsWith('.js')).flatMap((f) => {
-      const source = readFileSync(resolve(dist, f), 'utf8');
-      // Ionic's define step names the tag it defines: `case"ion-x"` among several, `==="ion-x"` alone.
-      return [...NOT_ON_FIRST_SCREENS, ...NOT_ON_SCREEN[name]].filter((tag) => new RegExp(`(?:case|===)[\`"]${tag}[\`"]`).test(source));
-    });
+    const defined = files
+      .filter((f) => f.endsWith('.js'))
+      .flatMap((f) => {
+        const source = readFileSync(resolve(dist, f), 'utf8');
+        // Ionic's define step names the tag it defines: `case"ion-x"` among several, `==="ion-x"` alone.
+        return [...NOT_ON_FIRST_SCREENS, ...NOT_ON_SCREEN[name]].filter((tag) =>
+          new RegExp(`(?:case|===)[\`"]${tag}[\`"]`).test(source),
+        );
+      });
     if (defined.length > 0) {
-      console.error(`The ${name} screen loads components it does not draw: ${[...new Set(defined)].join(', ')}`);
+      console.error(
+        `The ${name} screen loads components it does not draw: ${[...new Set(defined)].join(', ')}`,
+      );
       failed = true;
     }
   }

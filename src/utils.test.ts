@@ -90,7 +90,7 @@ describe('countTotalPages', () => {
 describe('englishFormattor', () => {
   it.each([
     ['letters, digits, white space and . , & @ - / stay', 'Ab 12.,&@-/\tz\n', 'Ab 12.,&@-/\tz\n'],
-    ['# \' : and Gurmukhi go', "a#b'c:dਸ", 'abcd'],
+    ["# ' : and Gurmukhi go", "a#b'c:dਸ", 'abcd'],
     ['a diaeresis and an en dash go, two spaces stay', 'Zoë – a  b', 'Zo  a  b'],
     ['the hyphen is not a range: characters between @ and the space class go', 'A[\\]^_`B', 'AB'],
   ])('%s', (_n, input, output) => {

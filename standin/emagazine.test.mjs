@@ -8,7 +8,9 @@ let login;
 let clockOffsetMs = 0;
 
 beforeAll(async () => {
-  ({ service, send, pay, login } = await startTestStandin({ now: () => new Date(Date.now() + clockOffsetMs) }));
+  ({ service, send, pay, login } = await startTestStandin({
+    now: () => new Date(Date.now() + clockOffsetMs),
+  }));
 });
 afterAll(() => service?.close());
 

@@ -18,7 +18,18 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 
 initialize({ mode: 'md' });
-[defineApp, defineButton, defineContent, defineHeader, defineInput, defineSelect, defineSelectOption, defineTitle, defineToast, defineToolbar].forEach((d) => d());
+[
+  defineApp,
+  defineButton,
+  defineContent,
+  defineHeader,
+  defineInput,
+  defineSelect,
+  defineSelectOption,
+  defineTitle,
+  defineToast,
+  defineToolbar,
+].forEach((d) => d());
 
 class ControlScreen extends LitElement {
   protected override createRenderRoot(): HTMLElement {
@@ -32,11 +43,15 @@ class ControlScreen extends LitElement {
     void toast.present();
   }
   override render() {
-    return html`<ion-header><ion-toolbar color="primary"><ion-title>Control</ion-title></ion-toolbar></ion-header>
+    return html`<ion-header
+        ><ion-toolbar color="primary"><ion-title>Control</ion-title></ion-toolbar></ion-header
+      >
       <ion-content class="ion-padding">
         <ion-input fill="outline" label="Email" label-placement="floating"></ion-input>
         <ion-input fill="outline" type="password" label="Password" label-placement="floating"></ion-input>
-        <ion-select label="Country" placeholder="Select Country"><ion-select-option value="IN">India</ion-select-option></ion-select>
+        <ion-select label="Country" placeholder="Select Country"
+          ><ion-select-option value="IN">India</ion-select-option></ion-select
+        >
         <ion-button expand="block" @click=${() => this.say()}>Submit</ion-button>
       </ion-content>`;
   }

@@ -188,7 +188,12 @@ export class StackView {
       if (this.elements.has(screen) || !this.navigator.screens.includes(screen)) continue;
       this.elements.set(screen, element);
       this.host.append(element);
-      if (screen === this.navigator.top && this.navigator.length > 1 && change !== 'pop' && !reducedMotion()) {
+      if (
+        screen === this.navigator.top &&
+        this.navigator.length > 1 &&
+        change !== 'pop' &&
+        !reducedMotion()
+      ) {
         entering = element.animate(ENTER, { duration: 280, easing: 'cubic-bezier(0.36,0.66,0.04,1)' });
       }
     }

@@ -57,7 +57,10 @@ export class Navigator {
     const index = this.entries.findIndex((e) => e.screen === screen);
     if (index < 0 || index === this.entries.length - 1) return this.replace<T>(next);
     return new Promise<T | undefined>((resolve) => {
-      const [old] = this.entries.splice(index, 1, { screen: next, complete: resolve as (value: unknown) => void });
+      const [old] = this.entries.splice(index, 1, {
+        screen: next,
+        complete: resolve as (value: unknown) => void,
+      });
       if (old) this.finish(old, undefined);
       this.emit('replace');
     });

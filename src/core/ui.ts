@@ -28,7 +28,11 @@ export function titleBar(
     title,
     back
       ? html`<ion-buttons slot="start">
-          <ion-button class="screen-back" aria-label="Back" @click=${() => screen.app.navigator.popScreen(screen)}>
+          <ion-button
+            class="screen-back"
+            aria-label="Back"
+            @click=${() => screen.app.navigator.popScreen(screen)}
+          >
             <ion-icon slot="icon-only" aria-hidden="true" .icon=${arrowBack}></ion-icon>
           </ion-button>
         </ion-buttons>`

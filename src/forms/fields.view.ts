@@ -41,10 +41,7 @@ function defineWhenDrawn(part: string, load: () => Promise<{ define: () => void 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
 type Editable = HTMLElement & { value?: string | number | null };
 
-const INPUT_TYPES: Record<
-  Exclude<KeyboardKind, 'multiline'>,
-  { type: 'text' | 'tel'; mode: string }
-> = {
+const INPUT_TYPES: Record<Exclude<KeyboardKind, 'multiline'>, { type: 'text' | 'tel'; mode: string }> = {
   text: { type: 'text', mode: 'text' },
   number: { type: 'text', mode: 'numeric' },
   phone: { type: 'tel', mode: 'tel' },

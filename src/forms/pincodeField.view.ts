@@ -29,7 +29,8 @@ export function define(): void {
   defineButton();
   defineContent();
   defineIcon();
-  if (!customElements.get('tavori-pincode-field')) customElements.define('tavori-pincode-field', PincodeFieldElement);
+  if (!customElements.get('tavori-pincode-field'))
+    customElements.define('tavori-pincode-field', PincodeFieldElement);
 }
 
 /**

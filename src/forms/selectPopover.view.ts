@@ -19,5 +19,6 @@ export function define(): void {
   defineLabel();
   defineRadioGroup();
   defineRadio();
-  if (!customElements.get('ion-select-popover')) customElements.define('ion-select-popover', IonSelectPopover);
+  if (!customElements.get('ion-select-popover'))
+    customElements.define('ion-select-popover', IonSelectPopover);
 }

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../core/Screen';
 import type { AppContext } from '../core/AppContext';
 import { makeTestApp, settle, type TestApp } from '../testing/fakes';
-import { ApiRoute, CALL_TIME_LIMIT_MS, callRoute, configurePipeline, decodeBody, encodeForm, toEnvelope } from './ApiRoute';
+import {
+  ApiRoute,
+  CALL_TIME_LIMIT_MS,
+  callRoute,
+  configurePipeline,
+  decodeBody,
+  encodeForm,
+  toEnvelope,
+} from './ApiRoute';
 import { buildRouteTable, type RouteKey } from './routes';
 
 class Marker extends Screen {
@@ -57,12 +65,37 @@ describe('route table', () => {
 
 describe('failure table', () => {
   it.each([
-    ['no connection', () => (t.connectivity.kind = 'none'), 'app_tavori_online_banners_json', { kind: 'no-reply' }],
+    [
+      'no connection',
+      () => (t.connectivity.kind = 'none'),
+      'app_tavori_online_banners_json',
+      { kind: 'no-reply' },
+    ],
     ['unknown key', () => undefined, 'no_such_route', { kind: 'failure', reason: 'unknown-route' }],
-    ['no stored record', () => t.preferences.store.delete('user'), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'no-token' }],
-    ['token not a text', () => t.preferences.store.set('user', '{"mAppKey":42}'), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'no-token' }],
-    ['stored text not JSON', () => t.preferences.store.set('user', '{oops'), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'no-token' }],
-    ['transport error', () => t.service.reply('app_tavori_online_banners_json', { fail: true }), 'app_tavori_online_banners_json', { kind: 'failure', reason: 'transport' }],
+    [
+      'no stored record',
+      () => t.preferences.store.delete('user'),
+      'app_tavori_online_banners_json',
+      { kind: 'failure', reason: 'no-token' },
+    ],
+    [
+      'token not a text',
+      () => t.preferences.store.set('user', '{"mAppKey":42}'),
+      'app_tavori_online_banners_json',
+      { kind: 'failure', reason: 'no-token' },
+    ],
+    [
+      'stored text not JSON',
+      () => t.preferences.store.set('user', '{oops'),
+      'app_tavori_online_banners_json',
+      { kind: 'failure', reason: 'no-token' },
+    ],
+    [
+      'transport error',
+      () => t.service.reply('app_tavori_online_banners_json', { fail: true }),
+      'app_tavori_online_banners_json',
+      { kind: 'failure', reason: 'transport' },
+    ],
   ])('%s', async (_name, arrange, key, expected) => {
     arrange();
     expect(await call(key)).toEqual(expected);
@@ -82,11 +115,14 @@ describe('failure table', () => {
     expect(names()).toEqual(['root', 'gate']);
   });
 
-  it.each(['ethernet', 'vpn', 'bluetooth', 'other', 'mobile', 'wifi'] as const)('a %s link goes ahead', async (kind) => {
-    t.connectivity.kind = kind;
-    await call('mobile_user_countries_api');
-    expect(t.service.sent).toHaveLength(1);
-  });
+  it.each(['ethernet', 'vpn', 'bluetooth', 'other', 'mobile', 'wifi'] as const)(
+    'a %s link goes ahead',
+    async (kind) => {
+      t.connectivity.kind = kind;
+      await call('mobile_user_countries_api');
+      expect(t.service.sent).toHaveLength(1);
+    },
+  );
 
   it('a failing connectivity query counts as no connection', async () => {
     t.connectivity.failQuery = true;
@@ -177,7 +213,11 @@ describe('time limit', () => {
   it('closing the screen ends its call at once, even where the client ignores the signal', async () => {
     t.service.reply('mobile_user_countries_api', never);
     const closing = new AbortController();
-    const pending = new ApiRoute(t.app).postResponseFromRoute('mobile_user_countries_api', {}, closing.signal);
+    const pending = new ApiRoute(t.app).postResponseFromRoute(
+      'mobile_user_countries_api',
+      {},
+      closing.signal,
+    );
     await settle();
     closing.abort();
     expect(await pending).toEqual({ kind: 'failure', reason: 'transport' });

@@ -8,13 +8,7 @@ import { isRecord } from './decode';
 import { buildRouteTable, type RouteEntry, type RouteKey } from './routes';
 
 export type FailureReason =
-  | 'unknown-route'
-  | 'bad-address'
-  | 'no-token'
-  | 'missing-field'
-  | 'transport'
-  | 'redirect'
-  | 'timeout';
+  'unknown-route' | 'bad-address' | 'no-token' | 'missing-field' | 'transport' | 'redirect' | 'timeout';
 
 /**
  * How long a call may take before it ends as failed: long enough for a phone on a poor link, short

@@ -36,6 +36,7 @@ export function list(value: unknown, ...path: string[]): unknown[] | undefined {
 export function num(value: unknown, ...path: string[]): number | undefined {
   const found = member(value, ...path);
   if (typeof found === 'number' && Number.isFinite(found)) return found;
-  if (typeof found === 'string' && found.trim() !== '' && Number.isFinite(Number(found))) return Number(found);
+  if (typeof found === 'string' && found.trim() !== '' && Number.isFinite(Number(found)))
+    return Number(found);
   return undefined;
 }

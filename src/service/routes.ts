@@ -16,12 +16,18 @@ const ROUTES = [
   ['mobile_user_listMagazines_api', route('/mobile/user/api/listMagazines.json', true)],
   ['mobile_user_countries_api', route('/mobile/user/publicapi/countries.json', false)],
   ['mobile_user_satesbycountries_public', route('/mobile/user/publicapi/statesbycountry.json', false)],
-  ['mobile_user_magazine_amount_calculator_api', route('/mobile/user/api/magazineAmountCalculator.json', true)],
+  [
+    'mobile_user_magazine_amount_calculator_api',
+    route('/mobile/user/api/magazineAmountCalculator.json', true),
+  ],
   ['mobile_user_v2_registerMagazine_api', route('/mobile/user/api/v2/registerMagazine.json', true)],
   ['mobile_user_v3_registerMagazine_api', route('/mobile/user/api/v3/registerMagazine.json', true)],
   ['mobile_user_country_one_api', route('/mobile/user/api/countryone.json', true)],
   ['mobile_user_magazineone_api', route('/mobile/user/api/magazineone.json', true)],
-  ['mobile_user_magazine_addressChangeRequest_api', route('/mobile/user/api/magazineaddresschangerequest.json', true)],
+  [
+    'mobile_user_magazine_addressChangeRequest_api',
+    route('/mobile/user/api/magazineaddresschangerequest.json', true),
+  ],
   ['mobile_user_renew_magazine_api', route('/mobile/user/api/renewmagazine.json', true)],
   ['mobile_user_cources_api', route('/mobile/user/api/cources.json', true)],
   ['mobile_user_ccourse_api', route('/mobile/user/api/ccourse.json', true)],
@@ -34,7 +40,10 @@ const ROUTES = [
   ['mobile_user_newregistrationotpjson', route('/mobile/user/publicapi/newregistrationotp.json', false)],
   ['mobile_user_newregistrationjson', route('/mobile/user/publicapi/newregistration.json', false)],
   ['mobile_user_student_progess_json', route('/mobile/user/api/student/progress.json', true)],
-  ['mobile_user_getInternationalProductPack_api', route('/mobile/user/api/getInternationalProductPack.json', true)],
+  [
+    'mobile_user_getInternationalProductPack_api',
+    route('/mobile/user/api/getInternationalProductPack.json', true),
+  ],
   ['user_mobile_emagazine_check_subscription', route('/mobile/user/emagazine/checksubscription.json', true)],
   ['user_mobile_emagazinev2_subscribe', route('/mobile/user/emagazinev2/subscribe.json', true)],
   ['mobile_user_emagazine_thismonth', route('/mobile/user/emagazine/thismonth.json', true)],
@@ -48,7 +57,10 @@ const ROUTES = [
   ['user_mobile_member_payment_init', route('/mobile/user/member/payment/init.json', true)],
   // The renewal form's two lookups; the paths are ours, the replies match the ones they stand beside.
   ['mobile_member_countries', route('/mobile/member/countries.json', true)],
-  ['mobile_member_magazine_amount_calculator_api', route('/mobile/member/magazineAmountCalculator.json', true)],
+  [
+    'mobile_member_magazine_amount_calculator_api',
+    route('/mobile/member/magazineAmountCalculator.json', true),
+  ],
 ] as const;
 
 /** A route's name: a name the table does not hold does not compile. */

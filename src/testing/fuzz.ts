@@ -13,9 +13,12 @@ const anyMember = fc.oneof(
   fc.string(),
   fc.integer(),
   fc.array(json, { maxLength: 4 }),
-  fc.array(fc.dictionary(fc.constantFrom('id', 'name', 'value', 'label', 'image', 'district', 'iso', 'uuid'), json), {
-    maxLength: 4,
-  }),
+  fc.array(
+    fc.dictionary(fc.constantFrom('id', 'name', 'value', 'label', 'image', 'district', 'iso', 'uuid'), json),
+    {
+      maxLength: 4,
+    },
+  ),
 );
 
 const envelope = fc.record(
@@ -54,30 +57,37 @@ const routeKeys = [...buildRouteTable().keys()];
  * rejection may escape, and the screen must end in a state its behaviour allows.
  */
 export async function fuzzScreen<S extends Screen>(options: FuzzOptions<S>): Promise<void> {
-  const seed = process.env['FUZZ_SEED'] ? Number(process.env['FUZZ_SEED']) : process.env['CI'] ? 20261222 : undefined;
+  const seed = process.env['FUZZ_SEED']
+    ? Number(process.env['FUZZ_SEED'])
+    : process.env['CI']
+      ? 20261222
+      : undefined;
   await fc.assert(
-    fc.asyncProperty(fc.dictionary(fc.constantFrom(...routeKeys), fc.array(arbitraryReply, { minLength: 1, maxLength: 3 })), async (script) => {
-      const escaped: unknown[] = [];
-      const onRejection = (reason: unknown): void => void escaped.push(reason);
-      process.on('unhandledRejection', onRejection);
-      process.on('uncaughtException', onRejection);
-      try {
-        const t = makeTestApp({ loggedIn: options.loggedIn ?? true });
-        for (const [key, replies] of Object.entries(script)) t.service.reply(key, ...replies);
-        const screen = options.make(t);
-        void t.navigator.push(screen);
-        screen.start();
-        await settle();
-        await options.act?.(screen, t);
-        await settle();
-        options.check(screen, t);
-      } finally {
-        await settle(2);
-        process.off('unhandledRejection', onRejection);
-        process.off('uncaughtException', onRejection);
-      }
-      if (escaped.length > 0) throw new Error(`escaped: ${String(escaped[0])}`);
-    }),
+    fc.asyncProperty(
+      fc.dictionary(fc.constantFrom(...routeKeys), fc.array(arbitraryReply, { minLength: 1, maxLength: 3 })),
+      async (script) => {
+        const escaped: unknown[] = [];
+        const onRejection = (reason: unknown): void => void escaped.push(reason);
+        process.on('unhandledRejection', onRejection);
+        process.on('uncaughtException', onRejection);
+        try {
+          const t = makeTestApp({ loggedIn: options.loggedIn ?? true });
+          for (const [key, replies] of Object.entries(script)) t.service.reply(key, ...replies);
+          const screen = options.make(t);
+          void t.navigator.push(screen);
+          screen.start();
+          await settle();
+          await options.act?.(screen, t);
+          await settle();
+          options.check(screen, t);
+        } finally {
+          await settle(2);
+          process.off('unhandledRejection', onRejection);
+          process.off('uncaughtException', onRejection);
+        }
+        if (escaped.length > 0) throw new Error(`escaped: ${String(escaped[0])}`);
+      },
+    ),
     { numRuns: options.runs ?? 60, ...(seed === undefined ? {} : { seed }) },
   );
 }

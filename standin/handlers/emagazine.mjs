@@ -218,11 +218,13 @@ export function registerEmagazineFiles(app) {
   for (const [path, file] of PICTURES) {
     app.get(path, async (request, reply) => {
       if (!cache.has(file)) cache.set(file, readFileSync(new URL(file, FILES)));
-      return reply
-        .type(TYPES[file.split('.').pop()])
-        // Fixed pictures of the stand-in's own issues: a reader turning pages never needs them twice.
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(cache.get(file));
+      return (
+        reply
+          .type(TYPES[file.split('.').pop()])
+          // Fixed pictures of the stand-in's own issues: a reader turning pages never needs them twice.
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(cache.get(file))
+      );
     });
   }
 }

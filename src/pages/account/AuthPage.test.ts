@@ -55,7 +55,9 @@ describe('AuthPage', () => {
 
   it('a refused login says so and keeps the fields', async () => {
     const { t, page } = openLogin();
-    t.service.reply('mobile_user_auth_api', { json: { status: 'error', message: 'Invalid email or password' } });
+    t.service.reply('mobile_user_auth_api', {
+      json: { status: 'error', message: 'Invalid email or password' },
+    });
     page.setEmail('a@b.c');
     page.setPassword('wrong');
     await page.submit();

@@ -20,7 +20,11 @@ export class AuthPageView extends ScreenElement<AuthPage> {
     const m = this.model;
     return html`${bar('Tavori Online')}
       <ion-content>
-        <form class="form-column auth" novalidate @submit=${(e: Event) => (e.preventDefault(), void m.submit())}>
+        <form
+          class="form-column auth"
+          novalidate
+          @submit=${(e: Event) => (e.preventDefault(), void m.submit())}
+        >
           <div class="logo-panel">
             <!-- The screen's largest picture: a few KB as AVIF or WebP, asked for first; PNG elsewhere. -->
             <picture>
@@ -68,7 +72,9 @@ export class AuthPageView extends ScreenElement<AuthPage> {
           ></ion-input>
           ${fieldError(m.errors.password)}
           <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
-          <ion-button class="raised full" expand="block" @click=${() => m.register()}>Register new user</ion-button>
+          <ion-button class="raised full" expand="block" @click=${() => m.register()}
+            >Register new user</ion-button
+          >
           <button type="button" class="text-link" @click=${() => m.forgotPassword()}>Forget Password?</button>
         </form>
       </ion-content>`;

@@ -72,7 +72,11 @@ describe('admission, first page', () => {
     await settle();
     expect(page.country.items.map((i) => i.label)).toEqual(['India', 'United States']);
     expect(page.course.value).toBe('1');
-    expect(sent()).toEqual(['mobile_user_countries_api', 'mobile_user_cources_api', 'mobile_user_languages_api']);
+    expect(sent()).toEqual([
+      'mobile_user_countries_api',
+      'mobile_user_cources_api',
+      'mobile_user_languages_api',
+    ]);
   });
 
   it('still loads the courses when the countries fail, and then refuses "Next" for the country', async () => {

@@ -205,7 +205,10 @@ describe('coming back from the checkout page', () => {
     const other = { ...STUDENT, id: 42, name: 'Other' };
     t.service.success('mobile_user_ccourse_api', { rowData: [STUDENT, other], stats: { rowCount: 2 } });
     t.service.success('mobile_user_getoneccstudent_api', STUDENT);
-    t.service.success('mobile_user_getccstudentpricingjson', { admissionFee: '1500', internationalAdmissionFee: '40' });
+    t.service.success('mobile_user_getccstudentpricingjson', {
+      admissionFee: '1500',
+      internationalAdmissionFee: '40',
+    });
     const hub = new MyCorrespondenceCourse(t.app);
     stackOf(t, hub);
     await settle();
@@ -220,7 +223,11 @@ describe('coming back from the checkout page', () => {
     await cartScreen?.checkout();
     expect(t.navigator.top).toBe(hub);
 
-    t.service.success('mobile_user_getoneccstudent_api', { ...STUDENT, isPaid: true, subscriptionNumber: 'CC000041' });
+    t.service.success('mobile_user_getoneccstudent_api', {
+      ...STUDENT,
+      isPaid: true,
+      subscriptionNumber: 'CC000041',
+    });
     const before = t.service.sent.length;
     t.visibility.show();
     await settle();
@@ -239,7 +246,10 @@ describe('coming back from the checkout page', () => {
   it('a student detail left beneath the cart reads the student again', async () => {
     const t = loggedIn();
     t.service.success('mobile_user_getoneccstudent_api', STUDENT);
-    t.service.success('mobile_user_getccstudentpricingjson', { admissionFee: '1500', internationalAdmissionFee: '40' });
+    t.service.success('mobile_user_getccstudentpricingjson', {
+      admissionFee: '1500',
+      internationalAdmissionFee: '40',
+    });
     await new CartService(t.preferences).addCCStudentToCart(STUDENT);
     const show = new CCStudentShow(t.app, '41');
     const cart = new CartIndex(t.app);

@@ -12,7 +12,11 @@ import { ADMITTED, ADMITTED_OUTSIDE_CART } from './StudentStep2';
 /** The course hub: the two buttons, the user's students and "Join now". */
 export class MyCorrespondenceCourse extends Screen {
   readonly viewTag = viewTags.MyCorrespondenceCourse;
-  override readonly nearby = [viewTags.CCourseStudentNew, viewTags.CCStudentShow, viewTags.DownloadProspectus];
+  override readonly nearby = [
+    viewTags.CCourseStudentNew,
+    viewTags.CCStudentShow,
+    viewTags.DownloadProspectus,
+  ];
   readonly students = new AllCCStudent(this);
 
   constructor(app: AppContext) {

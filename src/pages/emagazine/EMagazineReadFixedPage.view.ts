@@ -67,7 +67,15 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   /** The arrow keys and Page Up / Page Down turn the page while the reader is on top. */
   private readonly onKey = (e: KeyboardEvent): void => {
     const m = this.model;
-    if (!m.onTop || m.fontDialogOpen || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey)
+    if (
+      !m.onTop ||
+      m.fontDialogOpen ||
+      e.defaultPrevented ||
+      e.altKey ||
+      e.ctrlKey ||
+      e.metaKey ||
+      e.shiftKey
+    )
       return;
     if (m.turnByKey(e.key)) e.preventDefault();
   };
@@ -78,7 +86,8 @@ export class EMagazineReadFixedPageView extends ScreenElement<EMagazineReadFixed
   private touchStart(e: PointerEvent): void {
     if (e.pointerType !== 'touch') return;
     // A second finger is a pinch, and a magnified picture pans: neither turns the page.
-    this.touch = e.isPrimary && !this.zoom.zoomed() ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
+    this.touch =
+      e.isPrimary && !this.zoom.zoomed() ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
   }
 
   private touchEnd(e: PointerEvent): void {

@@ -9,7 +9,12 @@ defineFooter();
 export function bottomBar(m: EMagazineReadFixedPage) {
   return html`<ion-footer>
     <nav class="emag-bottom-bar" aria-label="Pages">
-      <button type="button" class="selected" aria-disabled=${m.atFirst ? 'true' : 'false'} @click=${() => m.previous()}>
+      <button
+        type="button"
+        class="selected"
+        aria-disabled=${m.atFirst ? 'true' : 'false'}
+        @click=${() => m.previous()}
+      >
         <ion-icon aria-hidden="true" .icon=${chevronBack}></ion-icon><span>Previous</span>
       </button>
       <button type="button" @click=${() => m.contents()}>

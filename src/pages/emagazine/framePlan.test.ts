@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
-import { frameAhead, headingAfter, planFrames, type Frame, type FrameSource, type Heading } from './framePlan';
+import {
+  frameAhead,
+  headingAfter,
+  planFrames,
+  type Frame,
+  type FrameSource,
+  type Heading,
+} from './framePlan';
 
 /** An issue with topics on stages 4 to 6; `size` stands for the font size the pages were made at. */
 function source(stage: number, size = 'S'): FrameSource {
@@ -15,19 +22,67 @@ describe('planFrames', () => {
   // stage, frames held (in the order made), heading → kept, made for the page on screen, drawn ahead
   const cases: [string, FrameSource, Frame[], Heading, string, string | undefined, string | undefined][] = [
     ['first topic, nothing drawn yet', source(4), [], 1, '', 'p4S', 'p5S'],
-    ['first topic drawn, heading back where there is no topic', source(4), [f(4)], -1, 'p4S', undefined, 'p5S'],
+    [
+      'first topic drawn, heading back where there is no topic',
+      source(4),
+      [f(4)],
+      -1,
+      'p4S',
+      undefined,
+      'p5S',
+    ],
     ['heading forwards draws the next first', source(5), [f(5)], 1, 'p5S', undefined, 'p6S'],
     ['heading back draws the previous first', source(5), [f(5)], -1, 'p5S', undefined, 'p4S'],
-    ['heading back with the previous drawn draws the next', source(5), [f(5), f(4)], -1, 'p5S p4S', undefined, 'p6S'],
-    ['both neighbours drawn: nothing more', source(5), [f(4), f(5), f(6)], 1, 'p4S p5S p6S', undefined, undefined],
+    [
+      'heading back with the previous drawn draws the next',
+      source(5),
+      [f(5), f(4)],
+      -1,
+      'p5S p4S',
+      undefined,
+      'p6S',
+    ],
+    [
+      'both neighbours drawn: nothing more',
+      source(5),
+      [f(4), f(5), f(6)],
+      1,
+      'p4S p5S p6S',
+      undefined,
+      undefined,
+    ],
     ['kept in the order made', source(5), [f(6), f(4), f(5)], 1, 'p6S p4S p5S', undefined, undefined],
     ['a frame two stages away goes', source(6), [f(4), f(5), f(6)], 1, 'p5S p6S', undefined, undefined],
-    ['the contents keep the first topic drawn ahead', source(3), [f(4), f(5)], -1, 'p4S', undefined, undefined],
+    [
+      'the contents keep the first topic drawn ahead',
+      source(3),
+      [f(4), f(5)],
+      -1,
+      'p4S',
+      undefined,
+      undefined,
+    ],
     ['the contents draw the first topic ahead', source(3), [], -1, '', undefined, 'p4S'],
     ['a cover keeps no frame and draws none', source(1), [f(4)], 1, '', undefined, undefined],
     ['the page after the last topic keeps it', source(7), [f(5), f(6)], 1, 'p6S', undefined, undefined],
-    ['a new font size drops every page made at the old one', source(5, 'L'), [f(4), f(5), f(6)], 1, '', 'p5L', 'p6L'],
-    ['a frame at the stage with another page goes', source(5, 'L'), [f(5), f(5, 'L')], -1, 'p5L', undefined, 'p4L'],
+    [
+      'a new font size drops every page made at the old one',
+      source(5, 'L'),
+      [f(4), f(5), f(6)],
+      1,
+      '',
+      'p5L',
+      'p6L',
+    ],
+    [
+      'a frame at the stage with another page goes',
+      source(5, 'L'),
+      [f(5), f(5, 'L')],
+      -1,
+      'p5L',
+      undefined,
+      'p4L',
+    ],
   ];
   it.each(cases)('%s', (_, state, frames, heading, kept, make, ahead) => {
     const plan = planFrames(state, frames);

@@ -50,7 +50,11 @@ const holds = (frames: readonly Frame[], stage: number, page: string) =>
  * a page but no frame yet. The view asks only once every frame it has is drawn, since a
  * neighbour's page is composed when first asked for and a turn must not wait for that.
  */
-export function frameAhead(source: FrameSource, frames: readonly Frame[], heading: Heading): Frame | undefined {
+export function frameAhead(
+  source: FrameSource,
+  frames: readonly Frame[],
+  heading: Heading,
+): Frame | undefined {
   for (const stage of [source.stage + heading, source.stage - heading]) {
     const page = source.framePageAt(stage);
     if (page !== undefined && !holds(frames, stage, page)) return { stage, page };
@@ -62,7 +66,8 @@ export function frameAhead(source: FrameSource, frames: readonly Frame[], headin
 export function planFrames<F extends Frame>(source: FrameSource, frames: readonly F[]): FramePlan<F> {
   const kept = frames.filter((frame) => isWanted(frame, source));
   const page = source.framePage;
-  const make = page !== undefined && !holds(kept, source.stage, page) ? { stage: source.stage, page } : undefined;
+  const make =
+    page !== undefined && !holds(kept, source.stage, page) ? { stage: source.stage, page } : undefined;
   return { kept, make };
 }
 

@@ -91,9 +91,11 @@ export class HomeView extends ScreenElement<Home> {
         )}
         <ion-content>
           <div class="home-body">
-            ${model.banner.banners.length > 0
-              ? html`<tavori-home-banner .banners=${model.banner.banners}></tavori-home-banner>`
-              : nothing}
+            ${
+              model.banner.banners.length > 0
+                ? html`<tavori-home-banner .banners=${model.banner.banners}></tavori-home-banner>`
+                : nothing
+            }
             <div class="tile-row">${model.tiles.slice(0, 2).map((t) => this.tile(t))}</div>
             ${model.tiles.slice(2).map((t) => html`<div class="tile-single">${this.tile(t)}</div>`)}
           </div>
@@ -141,7 +143,11 @@ export class HomeView extends ScreenElement<Home> {
   }
 
   private tile(tile: BigBlueHomeCard) {
-    return html`<button class="big-blue-card ion-activatable" style="--tile-share:${tile.widthPercent / 100}" @click=${tile.open}>
+    return html`<button
+      class="big-blue-card ion-activatable"
+      style="--tile-share:${tile.widthPercent / 100}"
+      @click=${tile.open}
+    >
       ${keyed(this.fontGeneration, html`<span class="fit indic" lang="pa">${tile.gurmukhi}</span>`)}
       <span class="divider" aria-hidden="true"></span>
       <span class="fit english">${tile.english}</span>
@@ -181,7 +187,8 @@ export class HomeView extends ScreenElement<Home> {
   protected override updated(): void {
     // Titles are fitted when they or their tiles are laid out anew: the first time, on a resize,
     // and when a title is drawn again once its face has loaded.
-    for (const el of this.querySelectorAll('.big-blue-card, .big-blue-card .fit')) this.fitObserver?.observe(el);
+    for (const el of this.querySelectorAll('.big-blue-card, .big-blue-card .fit'))
+      this.fitObserver?.observe(el);
     if (!this.firstFrameDrawn) return;
     if (this.model.banner.banners.length > 0) void import('./HomeBanner.view');
     void this.syncUpdateDialog();

@@ -26,10 +26,21 @@ export class HomeBannerView extends LitElement {
       <div class="swiper-wrapper">
         ${this.slides().map(
           (banner, i) =>
-            html`<div class="swiper-slide banner-slide" aria-hidden=${i >= this.banners.length ? 'true' : 'false'}>
-              ${banner.image
-                ? html`<img src=${banner.image} alt="" loading=${i === 0 ? 'eager' : 'lazy'} decoding="async" @error=${(e: Event) => ((e.target as HTMLElement).style.visibility = 'hidden')} />`
-                : null}
+            html`<div
+              class="swiper-slide banner-slide"
+              aria-hidden=${i >= this.banners.length ? 'true' : 'false'}
+            >
+              ${
+                banner.image
+                  ? html`<img
+                      src=${banner.image}
+                      alt=""
+                      loading=${i === 0 ? 'eager' : 'lazy'}
+                      decoding="async"
+                      @error=${(e: Event) => ((e.target as HTMLElement).style.visibility = 'hidden')}
+                    />`
+                  : null
+              }
             </div>`,
         )}
       </div>

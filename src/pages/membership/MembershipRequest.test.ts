@@ -206,10 +206,12 @@ describe('MembershipRequest', () => {
     expect(asked.filter((tag) => tag !== viewTags.MembershipRequest)).toEqual(loaded);
   });
 
-  it('sends the form\'s country lookup while the form\'s view is still loading, and shows the form once it is in', async () => {
+  it("sends the form's country lookup while the form's view is still loading, and shows the form once it is in", async () => {
     const view = deferred<void>();
     const { screen, service } = await open((t) => {
-      t.navigator.useViewLoader((tag) => (tag === 'tavori-become-member-form' ? view.promise : Promise.resolve()));
+      t.navigator.useViewLoader((tag) =>
+        tag === 'tavori-become-member-form' ? view.promise : Promise.resolve(),
+      );
       script(t, 'na');
       t.service.success('mobile_user_countries_api', { countries: [{ id: 356, name: 'India' }] });
     });

@@ -27,7 +27,9 @@ export class MembershipRequestView extends ScreenElement<MembershipRequest> {
         // The form's element is defined by the time the model shows it (its code comes with the
         // form's model).
         return m.form
-          ? html`<div class="form-column"><tavori-become-member-form .form=${m.form}></tavori-become-member-form></div>`
+          ? html`<div class="form-column">
+              <tavori-become-member-form .form=${m.form}></tavori-become-member-form>
+            </div>`
           : nothing;
       case 'fee':
         return html`<div class="form-column">

@@ -65,8 +65,14 @@ vi.mock('@capawesome/capacitor-app-update', () => ({
   },
 }));
 
-const { NativeAppStore, NativeConnectivity, NativeLauncher, NativePreferences, NativeShare, NativeVisibility } =
-  await import('./capacitor');
+const {
+  NativeAppStore,
+  NativeConnectivity,
+  NativeLauncher,
+  NativePreferences,
+  NativeShare,
+  NativeVisibility,
+} = await import('./capacitor');
 
 beforeEach(() => {
   plugins.store.clear();
