@@ -1,4 +1,6 @@
 import type { Screen } from '../core/Screen';
+import type { PaymentFlow } from '../payment/paymentPage';
+import { paymentReturns, type HandedOrder } from '../payment/paymentReturn';
 import { callRoute, isSuccess, type FormBody } from '../service/ApiRoute';
 import { isRecord, list, member, num } from '../service/decode';
 import type { RouteKey } from '../service/routes';
@@ -120,6 +122,26 @@ export class PagedList<Row, Id> {
     );
     this.rows = this.pages.flat();
     this.host.redraw();
+  }
+
+  /**
+   * Once the app is shown again after a payment page of `flow`, reads again each listed row the
+   * order paid for, one request a row. Returns the function that stops watching.
+   */
+  watchPayments(flow: PaymentFlow): () => void {
+    const listed = (order: HandedOrder): Id[] =>
+      order.flow !== flow
+        ? []
+        : this.rows.flatMap((row) => {
+            const id = this.config.idOf(row);
+            return id !== undefined && order.records.includes(String(id)) ? [id] : [];
+          });
+    return paymentReturns(this.host.app).watch({
+      shows: (order) => listed(order).length > 0,
+      reread: (orders) => {
+        for (const id of new Set(orders.flatMap(listed))) void this.reread(id).catch(() => undefined);
+      },
+    });
   }
 
   private async exclusive(action: (generation: number) => Promise<boolean>): Promise<boolean> {

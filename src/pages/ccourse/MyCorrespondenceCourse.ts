@@ -1,7 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
-import { paymentReturns, type HandedOrder } from '../../payment/paymentReturn';
 import { textOrNumber } from '../../service/decode';
 import { AllCCStudent, type StudentRow } from './AllCCStudent';
 import { CCStudentShow } from './CCStudentShow';
@@ -22,23 +21,7 @@ export class MyCorrespondenceCourse extends Screen {
   constructor(app: AppContext) {
     super(app);
     // An admission paid through the cart is listed here without its number until read again.
-    this.onDispose(
-      paymentReturns(app).watch({
-        shows: (order) => this.listed(order).length > 0,
-        reread: (orders) => {
-          for (const id of new Set(orders.flatMap((order) => this.listed(order))))
-            void this.students.reread(id).catch(() => undefined);
-        },
-      }),
-    );
-  }
-
-  private listed(order: HandedOrder): string[] {
-    if (order.flow !== 'checkout') return [];
-    return this.students.rows.flatMap((row) => {
-      const id = textOrNumber(row, 'id');
-      return id !== undefined && order.records.includes(id) ? [id] : [];
-    });
+    this.onDispose(this.students.watchPayments('checkout'));
   }
 
   protected override async init(): Promise<void> {

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
-import { paymentReturns, type HandedOrder } from '../../payment/paymentReturn';
 import { AllMagazineList } from './AllMagazineList';
 import { BookOrvellaS1 } from './BookOrvellaS1';
 import { OrvellaShow } from './OrvellaShow';
@@ -15,22 +14,7 @@ export class Orvella extends Screen {
   constructor(app: AppContext) {
     super(app);
     // A subscription paid from its detail is listed here unpaid until it is read again.
-    this.onDispose(
-      paymentReturns(app).watch({
-        shows: (order) => this.listed(order).length > 0,
-        reread: (orders) => {
-          for (const id of new Set(orders.flatMap((order) => this.listed(order))))
-            void this.list.reread(id).catch(() => undefined);
-        },
-      }),
-    );
-  }
-
-  private listed(order: HandedOrder): number[] {
-    if (order.flow !== 'magazine') return [];
-    return this.list.rows.flatMap((row) =>
-      row.id !== undefined && order.records.includes(String(row.id)) ? [row.id] : [],
-    );
+    this.onDispose(this.list.watchPayments('magazine'));
   }
 
   protected override async init(): Promise<void> {
