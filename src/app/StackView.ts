@@ -227,12 +227,24 @@ export class StackView {
   private warmAfterFirstFrame(screen: Screen): void {
     if (!this.warm || this.warmed.has(screen) || screen.nearby.length === 0) return;
     this.warmed.add(screen);
-    // The frame after the next one: the screen's own first frame has been presented by then.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (!screen.closed) this.warm?.(screen.nearby);
-      }),
-    );
+    const afterNextFrame = (task: () => void): void => {
+      requestAnimationFrame(() => requestAnimationFrame(task));
+    };
+    // Ionic draws the title a few frames after the view: warming before then would take the
+    // thread from what the person is waiting for. Two frames after it, it is on screen.
+    afterNextFrame(() => {
+      const title = this.elements
+        .get(screen)
+        ?.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('ion-title');
+      const drawn = title?.componentOnReady?.() ?? Promise.resolve();
+      void drawn
+        .catch(() => undefined)
+        .then(() =>
+          afterNextFrame(() => {
+            if (!screen.closed) this.warm?.(screen.nearby);
+          }),
+        );
+    });
   }
 
   private async create(screen: Screen): Promise<ViewElement> {
