@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { codeMap, type CodeMap } from './codeMap';
+import { viewTags } from '../src/core/views';
+import { APP_ENTRY, codeMap, type CodeMap } from './codeMap';
 
 interface FakeChunk {
   fileName: string;
@@ -43,6 +44,23 @@ function mapOf(chunks: FakeChunk[]): CodeMap {
 
 describe('code map', () => {
   const entry: FakeChunk = { fileName: 'assets/index.js', isEntry: true, modules: { '/src/main.ts': '' } };
+
+  it.each([
+    ["the app's page", APP_ENTRY, true],
+    ["a bench page that holds only some of the app's screens", '/bench/paging/main.ts', false],
+  ])('with %s, fails the build when a screen names no view', (_, main, fails) => {
+    const build = () =>
+      mapOf([
+        { fileName: 'assets/index.js', isEntry: true, modules: { [main]: '' } },
+        {
+          fileName: 'assets/Orvella.view.js',
+          isDynamicEntry: true,
+          modules: { '/src/Orvella.view.ts': 'defineView(viewTags.Orvella, OrvellaView)' },
+        },
+      ]);
+    if (fails) expect(build).toThrow(/nothing in the build names the view of .*tavori-home/);
+    else expect(build()[viewTags.Orvella]).toEqual({ js: ['assets/Orvella.view.js'], css: [] });
+  });
 
   it('names no file for a chunk of styles alone, which the build drops, but keeps its styles', () => {
     const map = mapOf([

@@ -1,5 +1,9 @@
+import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { viewTags } from '../src/core/views.ts';
+
+/** The app's own entry; another page built with this config (a bench's) carries only a few screens. */
+export const APP_ENTRY = resolve(import.meta.dirname, '../src/main.ts');
 
 /** The root element's attribute that names the map, for the app to read once it is idle. */
 export const CODE_MAP_ATTRIBUTE = 'data-code-map';
@@ -74,10 +78,9 @@ export function codeMap(): Plugin {
             }
           }
         }
-        // A screen left out of the map would quietly never be warmed. A page without the app's
-        // screens (another page built with this config) has none of them.
+        // A screen left out of the app's map would quietly never be warmed.
         const unfound = Object.values(viewTags).filter((tag) => !byTag.has(tag));
-        if (unfound.length > 0 && unfound.length < Object.keys(viewTags).length)
+        if (entry.moduleIds.includes(APP_ENTRY) && unfound.length > 0)
           throw new Error(`nothing in the build names the view of ${unfound.join(', ')}`);
         // A module that only passes on another's exports (an area's index) becomes a chunk of its
         // own when it is imported on a tap: one more round trip before the model runs, for nothing.
