@@ -8,16 +8,16 @@
 //   npm run bench:areas             (BENCH_RUNS=9 by default)
 //   BENCH_RUNS=15 BENCH_ROWS=print,membership npm run bench:areas
 /* global requestIdleCallback -- the look runs in the page */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
 import { serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
-import { build, root } from './build.mjs';
+import { build } from './build.mjs';
 import { freePort, sendFile } from './serve.mjs';
-import { quantile, spread } from './stats.mjs';
+import { quantile, spread, saveResults } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -326,8 +326,7 @@ for (const name of chosen) {
     };
   }
 }
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(resolve(root, 'bench/results/areas.json'), JSON.stringify({ summary, results }, null, 2));
+saveResults('areas', { summary, results });
 
 const pad = (s, n) => String(s).padEnd(n);
 const fmt = (x) => `${x.median} [${x.p25}-${x.p75}]`;

@@ -5,7 +5,7 @@
 // page's DOM nodes and JS heap after each closing.
 //
 //   BENCH_MEMORY_ONLY=1 npm run bench:cart      the memory rows alone
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
@@ -14,7 +14,7 @@ import { launchChromium } from './browser.mjs';
 import { build, root } from './build.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
 import { freePort } from './serve.mjs';
-import { quantile } from './stats.mjs';
+import { quantile, saveResults } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ENTRIES = 50;
@@ -234,11 +234,7 @@ const summary = {
       }),
   memory: memorySummary,
 };
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(
-  resolve(root, 'bench/results/cart.json'),
-  JSON.stringify({ summary, results, memory: { heapKB: memoryRow.heapKB, nodes: memoryRow.nodes } }, null, 2),
-);
+saveResults('cart', { summary, results, memory: { heapKB: memoryRow.heapKB, nodes: memoryRow.nodes } });
 console.log(JSON.stringify(summary, null, 2));
 if ((!MEMORY_ONLY && !summary.withinGoal) || !memorySummary.nodesWithinGoal || !memorySummary.heapWithinGoal)
   process.exitCode = 1;

@@ -9,12 +9,11 @@
 //   BENCH_RUNS=41 npm run bench
 /* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium } from './browser.mjs';
 import { build, root } from './build.mjs';
 import { send, sendFile } from './serve.mjs';
-import { quantile, spread } from './stats.mjs';
+import { quantile, spread, saveResults } from './stats.mjs';
 
 const out = resolve(root, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
@@ -240,8 +239,7 @@ for (const network of NETWORKS) {
     };
   }
 }
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(resolve(root, 'bench/results/coldstart.json'), JSON.stringify({ summary, results }, null, 2));
+saveResults('coldstart', { summary, results });
 
 const pad = (s, n) => String(s).padEnd(n);
 const kb = (x) => (x.median / 1024).toFixed(1);

@@ -7,7 +7,7 @@
 //
 //   npm run bench:emagazine                              topic frames in the app's process
 //   BENCH_FRAME_PROCESS=own npm run bench:emagazine      in a process of their own
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
@@ -16,7 +16,7 @@ import { launchChromium } from './browser.mjs';
 import { build, root } from './build.mjs';
 import { openCloseCycles, whileOpen } from './memory.mjs';
 import { freePort } from './serve.mjs';
-import { quantile } from './stats.mjs';
+import { quantile, saveResults } from './stats.mjs';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 10);
@@ -218,19 +218,11 @@ const summary = {
   bigTopicGoal: { medianMs: 200, p90Ms: 300 },
   memory: Object.fromEntries(Object.entries(memory).filter(([key]) => key !== 'heapKB' && key !== 'nodes')),
 };
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(
-  resolve(root, 'bench/results/emagazine.json'),
-  JSON.stringify(
-    {
-      summary,
-      turns,
-      flips,
-      bigTopic,
-      memory: { heapKB: memory.heapKB, nodes: memory.nodes },
-    },
-    null,
-    2,
-  ),
-);
+saveResults('emagazine', {
+  summary,
+  turns,
+  flips,
+  bigTopic,
+  memory: { heapKB: memory.heapKB, nodes: memory.nodes },
+});
 console.log(JSON.stringify(summary, null, 2));

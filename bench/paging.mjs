@@ -2,12 +2,11 @@
 // which holds only while a new page leaves the rows already drawn alone. Headless Chromium at 4x
 // CPU throttling, a fresh page per run; exits non-zero when the ratio of medians exceeds 1.5.
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium } from './browser.mjs';
 import { build, root } from './build.mjs';
 import { sendFile } from './serve.mjs';
-import { quantile } from './stats.mjs';
+import { quantile, saveResults } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const PAGES = 50;
@@ -62,8 +61,7 @@ const summary = {
   ratioToPage2: +(median(fiftieth) / median(second)).toFixed(3),
   limit: LIMIT,
 };
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(resolve(root, 'bench/results/paging.json'), JSON.stringify({ summary, runs }, null, 2));
+saveResults('paging', { summary, runs });
 console.log(JSON.stringify(summary, null, 2));
 if (summary.ratio > LIMIT) {
   console.error(`appending page ${PAGES} costs ${summary.ratio}x page 1, more than ${LIMIT}x`);

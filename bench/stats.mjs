@@ -1,4 +1,6 @@
-// Medians and spreads as every bench reports them.
+// Medians and spreads as every bench reports them, and where it keeps them.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /** The q-quantile of `xs`, interpolated between the two nearest values. */
 export const quantile = (xs, q) => {
@@ -19,3 +21,10 @@ export const spread = (xs, digits = 0) => {
     max: r(Math.max(...xs)),
   };
 };
+
+/** Writes a bench's figures to `bench/results/<name>.json`. */
+export function saveResults(name, data) {
+  const folder = resolve(import.meta.dirname, 'results');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(resolve(folder, `${name}.json`), JSON.stringify(data, null, 2));
+}

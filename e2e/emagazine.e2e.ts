@@ -86,13 +86,18 @@ async function openEMagazine(app: AppDriver): Promise<void> {
   await expect(app.top.locator('ion-title')).toHaveText('E Orvella');
 }
 
-/** Opens the first issue and goes to its contents. */
-async function openContents(app: AppDriver): Promise<void> {
+/** Opens the e-magazine and taps its first issue. */
+async function openIssue(app: AppDriver): Promise<void> {
   await openEMagazine(app);
   await app.top
     .getByRole('button', { name: /Orvella/ })
     .first()
     .click();
+}
+
+/** Opens the first issue and goes to its contents. */
+async function openContents(app: AppDriver): Promise<void> {
+  await openIssue(app);
   await expect(reader(app).getByRole('img', { name: 'Front cover' })).toBeVisible();
   await reader(app).getByRole('button', { name: 'ਤਤਕਰਾ' }).click();
   await expect(reader(app).locator('ion-title')).toHaveText('ਤਤਕਰਾ');
@@ -445,11 +450,7 @@ test('a picture page zooms with the wheel and a double click, and pans only whil
 }) => {
   const account = await subscriber(request);
   await app.login(account.email, account.password);
-  await openEMagazine(app);
-  await app.top
-    .getByRole('button', { name: /Orvella/ })
-    .first()
-    .click();
+  await openIssue(app);
   await expect(reader(app).getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
   const cover = reader(app).locator('.emag-zoom-target');
   const scale = () => cover.evaluate((target) => new DOMMatrix(getComputedStyle(target).transform).a);
@@ -489,11 +490,7 @@ test('the reader turns with the arrow and page keys, says where it is, and its e
 }) => {
   const account = await subscriber(request);
   await app.login(account.email, account.password);
-  await openEMagazine(app);
-  await app.top
-    .getByRole('button', { name: /Orvella/ })
-    .first()
-    .click();
+  await openIssue(app);
   const r = reader(app);
   await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
   const position = r.locator('.emag-position');
@@ -564,11 +561,7 @@ test('a swipe turns the page on a touch screen, but pans a zoomed picture', asyn
   test.skip(info.project.name !== 'phone', 'a touch screen');
   const account = await subscriber(request);
   await app.login(account.email, account.password);
-  await openEMagazine(app);
-  await app.top
-    .getByRole('button', { name: /Orvella/ })
-    .first()
-    .click();
+  await openIssue(app);
   const r = reader(app);
   await expect(r.getByRole('img', { name: 'Front cover' })).toHaveJSProperty('complete', true);
   const cdp = await page.context().newCDPSession(page);
