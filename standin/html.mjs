@@ -69,3 +69,9 @@ export function page(title, body) {
 </html>
 `;
 }
+
+/** Answers with a whole page; `code` when it is not a plain 200. */
+export function sendPage(reply, title, body, code) {
+  if (code !== undefined) reply.code(code);
+  return reply.type('text/html; charset=utf-8').send(page(title, body));
+}

@@ -1,4 +1,4 @@
-import { html, page } from '../html.mjs';
+import { html, sendPage } from '../html.mjs';
 import { formatDateTime } from '../money.mjs';
 
 const MAILBOX_SIZE = 50;
@@ -7,8 +7,6 @@ const recentCodes = (db) =>
   db
     .prepare('SELECT email, code, issued_at FROM otp_codes ORDER BY issued_at DESC, id DESC LIMIT ?')
     .all(MAILBOX_SIZE);
-
-const sendHtml = (reply, title, body) => reply.type('text/html; charset=utf-8').send(page(title, body));
 
 /** Pages a developer uses in place of the e-mail a real deployment would send. */
 export function registerDevPages(app, { db }) {
@@ -39,7 +37,7 @@ export function registerDevPages(app, { db }) {
           </tbody>
         </table>`
       : html`<p class="note">No codes sent yet.</p>`;
-    return sendHtml(
+    return sendPage(
       reply,
       'Development mailbox',
       html`<div class="card">
@@ -66,12 +64,12 @@ export function registerDevPages(app, { db }) {
     </div>`;
 
   app.get('/forgot/password/user', async (req, reply) =>
-    sendHtml(reply, 'Reset your password', forgotForm(false)),
+    sendPage(reply, 'Reset your password', forgotForm(false)),
   );
   // The same answer whether or not the address is known, so the page cannot be
   // used to find out who has an account.
   app.post('/forgot/password/user', async (req, reply) =>
-    sendHtml(reply, 'Reset your password', forgotForm(true)),
+    sendPage(reply, 'Reset your password', forgotForm(true)),
   );
 
   app.get('/r/:code', async (req, reply) => {
@@ -79,11 +77,13 @@ export function registerDevPages(app, { db }) {
       .prepare('SELECT name FROM users WHERE ref_code = ? AND deleted_at IS NULL')
       .get(String(req.params.code).slice(0, 32));
     if (!user)
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(page('Invitation not found', html`<div class="card"><h1>Invitation not found</h1></div>`));
-    return sendHtml(
+      return sendPage(
+        reply,
+        'Invitation not found',
+        html`<div class="card"><h1>Invitation not found</h1></div>`,
+        404,
+      );
+    return sendPage(
       reply,
       'Tavori Online',
       html`<div class="card">

@@ -1,6 +1,4 @@
-import { html, page } from '../html.mjs';
-
-const sendHtml = (reply, title, body) => reply.type('text/html; charset=utf-8').send(page(title, body));
+import { html, sendPage } from '../html.mjs';
 
 /**
  * The stand-ins for the two web pages the app links to besides the service: the organisation's
@@ -10,7 +8,7 @@ const sendHtml = (reply, title, body) => reply.type('text/html; charset=utf-8').
  */
 export function registerLinkedPages(app) {
   app.get('/tavori-online', async (request, reply) =>
-    sendHtml(
+    sendPage(
       reply,
       'Tavori Online',
       html`<div class="card">
@@ -25,7 +23,7 @@ export function registerLinkedPages(app) {
     ),
   );
   app.get('/brantell', async (request, reply) =>
-    sendHtml(
+    sendPage(
       reply,
       'Brantell',
       html`<div class="card">

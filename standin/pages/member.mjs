@@ -1,11 +1,8 @@
-import { html, page } from '../html.mjs';
+import { html, sendPage } from '../html.mjs';
 import { formatDateTime, formatMoney } from '../money.mjs';
 import { verifyDigest, sha1Hex } from '../passwords.mjs';
 import { formFields } from '../fields.mjs';
 import { liveRequest, settleMembership } from '../handlers/membership.mjs';
-
-const sendHtml = (reply, title, body, code = 200) =>
-  reply.code(code).type('text/html; charset=utf-8').send(page(title, body));
 
 const signInForm = (failed) =>
   html`<div class="card">
@@ -56,7 +53,7 @@ function panel(db, user, request) {
 /** The member panel the approved screen links to, and the page about the members' app. */
 export function registerMemberPages(app, services) {
   const { db } = services;
-  app.get('/member', async (req, reply) => sendHtml(reply, 'Member panel', signInForm(false)));
+  app.get('/member', async (req, reply) => sendPage(reply, 'Member panel', signInForm(false)));
   app.get('/member/', async (req, reply) => reply.redirect('/member'));
 
   app.post('/member', async (req, reply) => {
@@ -70,12 +67,12 @@ export function registerMemberPages(app, services) {
     const hash = request?.status === 'approved' ? request.panel_password_hash : undefined;
     // Checked against a decoy when there is no member, so the answer takes as long either way.
     const good = (await verifyDigest(sha1Hex(password ?? ''), hash)) && user && hash;
-    if (!good) return sendHtml(reply, 'Member panel', signInForm(true), 401);
-    return sendHtml(reply, 'Member panel', panel(db, user, liveRequest(db, user.id)));
+    if (!good) return sendPage(reply, 'Member panel', signInForm(true), 401);
+    return sendPage(reply, 'Member panel', panel(db, user, liveRequest(db, user.id)));
   });
 
   app.get('/member-app', async (req, reply) =>
-    sendHtml(
+    sendPage(
       reply,
       'Tavori Members',
       html`<div class="card">

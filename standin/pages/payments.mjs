@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { findOrder, markOrderPaid } from '../db.mjs';
-import { html, page } from '../html.mjs';
+import { html, sendPage } from '../html.mjs';
 import { formatDateTime, formatMoney } from '../money.mjs';
 
 const GATEWAY_NAMES = { razorpay: 'RazorPay', paypal: 'PayPal' };
@@ -134,22 +134,15 @@ function orderFor(db, pageDef, req) {
 }
 
 const notFound = (reply) =>
-  reply
-    .code(404)
-    .type('text/html; charset=utf-8')
-    .send(
-      page(
-        'Order not found',
-        html`<div class="card">
-          <h1>Order not found</h1>
-          <p class="note">
-            This payment link does not match any order. Please go back to the app and try again.
-          </p>
-        </div>`,
-      ),
-    );
-
-const sendPage = (reply, title, body) => reply.type('text/html; charset=utf-8').send(page(title, body));
+  sendPage(
+    reply,
+    'Order not found',
+    html`<div class="card">
+      <h1>Order not found</h1>
+      <p class="note">This payment link does not match any order. Please go back to the app and try again.</p>
+    </div>`,
+    404,
+  );
 
 function paymentPage(order, gatewayName, actions, token) {
   return html`<div class="card">
@@ -240,10 +233,7 @@ export function registerPaymentPages(app, { db, now, config }) {
     const fromOwnPage = (req, order) =>
       sentFromHere(req, config.publicUrl) ? tokens.find(req.body?.token, order.uuid) : undefined;
     const refuse = (reply, req, order) =>
-      reply
-        .code(403)
-        .type('text/html; charset=utf-8')
-        .send(page('Payment not made', refusedPage(gatewayName, pageAddress(order, req))));
+      sendPage(reply, 'Payment not made', refusedPage(gatewayName, pageAddress(order, req)), 403);
     // The app writes some of these addresses with a trailing slash and some without.
     app.get(base, show);
     app.get(`${base}/`, show);
