@@ -19,6 +19,15 @@ const crossArea = (area) => ({
   message: "Reach another area's screens through its index.ts.",
 });
 
+/** The views, and the shell code that draws with Lit. */
+const LIT_FILES = [
+  'src/**/*.view.ts',
+  'src/core/ScreenElement.ts',
+  'src/core/ui.ts',
+  'src/core/bar.ts',
+  'src/app/**/*.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -67,13 +76,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/**/*.view.ts',
-      'src/core/ScreenElement.ts',
-      'src/core/ui.ts',
-      'src/core/bar.ts',
-      'src/app/**/*.ts',
-    ],
+    files: LIT_FILES,
     ...lit.configs['flat/recommended'],
   },
   {
@@ -117,14 +120,7 @@ export default tseslint.config(
   })),
   {
     // Views, the shell and start-up may use Lit and Ionic, but not Capacitor or the stand-in.
-    files: [
-      'src/**/*.view.ts',
-      'src/core/ScreenElement.ts',
-      'src/core/ui.ts',
-      'src/core/bar.ts',
-      'src/app/**/*.ts',
-      'src/main.ts',
-    ],
+    files: [...LIT_FILES, 'src/main.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
