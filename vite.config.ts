@@ -95,6 +95,8 @@ export default defineConfig({
       loggedIn: FIRST_VIEWS.home,
       loggedOut: FIRST_VIEWS.login,
       loggedInFont: 'noto-sans-gurmukhi-gurmukhi-700-normal.woff2',
+      // Only the cold-start bench asks for the other way, to compare the two.
+      placement: env.FIRST_VIEW_PLACEMENT === 'write' ? 'write' : 'insert',
     }),
     codeMap(),
   ],

@@ -28,6 +28,9 @@ const LOOK_MS = Number(process.env.BENCH_LOOK_MS ?? 1000);
 // Prints, for every first visit, the files and replies around the tap: name, start and end in ms
 // from the tap (negative: before it), and what asked for it.
 const TRACE = process.env.BENCH_TRACE === '1';
+// Records a trace of every first visit's tap and prints where the main thread spent its time:
+// self time by kind of work, and script time by file.
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 // --- the app and the service --------------------------------------------------------------------
 
@@ -209,7 +212,50 @@ async function step(page, s) {
   if (s.wait) await page.locator(s.wait).first().waitFor({ state: 'visible' });
 }
 
-async function visit(page, row) {
+/**
+ * Self time of the renderer's main thread between the tap and the answer, from a Chromium trace:
+ * by event name, and for script by the file it ran from.
+ */
+function mainThreadTime(trace, ms) {
+  const { traceEvents } = JSON.parse(trace.toString());
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return undefined;
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const tap = traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const from = tap?.ts ?? events[0]?.ts ?? 0;
+  const to = from + ms * 1000;
+  const byKind = new Map();
+  const byFile = new Map();
+  const stack = [];
+  const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
+  for (const e of events) {
+    if (e.ts < from || e.ts > to) continue;
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) parent.self -= e.dur;
+    e.self = e.dur;
+    e.file = e.args?.data?.url || e.args?.data?.scriptName || e.args?.fileName || parent?.file;
+    stack.push(e);
+  }
+  for (const e of events) {
+    if (e.self === undefined || e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+    add(byKind, e.name, e.self);
+    if (
+      /Script|FunctionCall|v8\.|Compile|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks/.test(e.name)
+    )
+      add(byFile, (e.file ?? '?').replace(/^.*\//, '').replace(/\?.*$/, ''), e.self);
+  }
+  const top = (map, n) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
+  return { kinds: top(byKind, 14), files: top(byFile, 14) };
+}
+
+async function visit(page, row, profile) {
   await page.goto(`${origin}/app/`, { waitUntil: 'commit' });
   await page.locator('tavori-home .big-blue-card').first().waitFor({ state: 'visible' });
   await look(page);
@@ -221,7 +267,13 @@ async function visit(page, row) {
     : row.tap;
   const ready = row.kind === 'form' ? [] : row.ready;
   const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
-  return page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done, trace: TRACE })})`);
+  if (profile)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink', 'v8'],
+    });
+  const answer = await page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done, trace: TRACE })})`);
+  if (profile) answer.profile = mainThreadTime(await browser.stopTracing(), answer.ms);
+  return answer;
 }
 
 async function measure(name, network) {
@@ -252,10 +304,20 @@ async function measure(name, network) {
     await cdp.send('Network.emulateNetworkConditions', SLOW);
   }
   try {
-    const first = await visit(page, row).catch((e) => {
+    const first = await visit(page, row, PROFILE).catch((e) => {
       throw new Error(`${name} (${network}): ${e.message}`);
     });
-    const second = await visit(page, row);
+    const second = await visit(page, row, PROFILE);
+    if (PROFILE)
+      for (const [visitName, v] of [
+        ['first visit', first],
+        ['code cached', second],
+      ]) {
+        console.log(`\n${name} (${network}) ${visitName}: ${Math.round(v.ms)} ms; main thread, self time`);
+        if (v.profile)
+          console.log(`${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}`);
+        delete v.profile;
+      }
     if (TRACE) {
       console.log(`\n${name} (${network}) first visit: ${Math.round(first.ms)} ms`);
       for (const [url, start, end, by] of first.timeline)

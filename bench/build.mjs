@@ -7,9 +7,9 @@ export const root = resolve(import.meta.dirname, '..');
 /**
  * Builds the app (or the page whose `main.ts` is in folder `page`, with the app's settings and
  * the page that bench/vite.config.ts writes for it) into `outDir`, talking to the service at
- * `serviceUrl` when one is given.
+ * `serviceUrl` when one is given, with `env` added to the build's settings.
  */
-export function build(outDir, { serviceUrl, page } = {}) {
+export function build(outDir, { serviceUrl, page, env = {} } = {}) {
   execFileSync(
     process.execPath,
     [
@@ -22,7 +22,12 @@ export function build(outDir, { serviceUrl, page } = {}) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, OUT_DIR: outDir, ...(serviceUrl ? { SERVICE_BASE_URL: serviceUrl } : {}) },
+      env: {
+        ...process.env,
+        ...env,
+        OUT_DIR: outDir,
+        ...(serviceUrl ? { SERVICE_BASE_URL: serviceUrl } : {}),
+      },
     },
   );
 }

@@ -7,6 +7,9 @@
 //
 //   npm run bench                 (BENCH_RUNS=21 by default)
 //   BENCH_RUNS=41 npm run bench
+//   BENCH_PLACEMENT=both npm run bench   (adds a build whose first view is handed to the parser
+//                                         with document.write, as "login (written)" and
+//                                         "home (written)", in the same rounds)
 /* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
@@ -55,6 +58,9 @@ origin = `http://127.0.0.1:${server.address().port}`;
 // Both talk to this server, so home's banner call is answered.
 build(resolve(out, 'app'), { serviceUrl: origin });
 build(resolve(out, 'control'), { serviceUrl: origin, page: 'bench/control' });
+const COMPARE_PLACEMENT = process.env.BENCH_PLACEMENT === 'both';
+if (COMPARE_PLACEMENT)
+  build(resolve(out, 'written'), { serviceUrl: origin, env: { FIRST_VIEW_PLACEMENT: 'write' } });
 
 // --- one load -----------------------------------------------------------------------------------
 
@@ -115,6 +121,10 @@ const PAGES = {
   },
   home: { path: '/app/', title: 'Home', control: 'tavori-home .big-blue-card', user: true },
 };
+if (COMPARE_PLACEMENT) {
+  PAGES['login (written)'] = { ...PAGES.login, path: '/written/' };
+  PAGES['home (written)'] = { ...PAGES.home, path: '/written/' };
+}
 
 const browser = await launchChromium();
 
@@ -202,7 +212,7 @@ const summary = {
 };
 for (const network of NETWORKS) {
   const control = results[network].control;
-  for (const name of ['login', 'home']) {
+  for (const name of NAMES.filter((n) => n !== 'control')) {
     const app = results[network][name];
     summary.screens[`${name}${network === 'slow' ? ' (slow network)' : ''}`] = {
       appMs: spread(app.map((r) => r.ms)),
@@ -247,7 +257,7 @@ console.log(
   `\ncold start, ${RUNS} interleaved rounds, ${CPU_SLOWDOWN}x CPU, gzip; ms as median [p25-p75] (min-max)`,
 );
 console.log(
-  pad('first screen', 24) +
+  pad('first screen', 32) +
     pad('app ms', 30) +
     pad('control ms', 30) +
     pad('ratio [per-round p25-p75] p10', 34) +
@@ -256,7 +266,7 @@ console.log(
 for (const [name, s] of Object.entries(summary.screens)) {
   const fmt = (x) => `${x.median} [${x.p25}-${x.p75}] (${x.min}-${x.max})`;
   console.log(
-    pad(name, 24) +
+    pad(name, 32) +
       pad(fmt(s.appMs), 30) +
       pad(fmt(s.controlMs), 30) +
       pad(`${s.ratio} [${s.ratioPerRound.p25}-${s.ratioPerRound.p75}] ${s.ratioP10}`, 34) +

@@ -47,9 +47,13 @@ const storage = (entries: Record<string, string>) => ({
 });
 
 /** Runs the page's two inline scripts, as the build writes them, in a fresh context. */
-function start(window: Record<string, unknown>, renderBlocking = true) {
+function start(
+  window: Record<string, unknown>,
+  renderBlocking = true,
+  placement: 'insert' | 'write' = 'insert',
+) {
   const page = fakePage(window, renderBlocking);
-  const { boot, firstView } = bootScripts(HOME, LOGIN);
+  const { boot, firstView } = bootScripts(HOME, LOGIN, placement);
   runInNewContext(boot, page.globals);
   runInNewContext(firstView, page.globals);
   return page;
@@ -111,8 +115,11 @@ describe('the boot step', () => {
     ]);
   });
 
-  it('hands the parser the same styles and script where a sheet cannot be asked to hold the frame', () => {
-    const page = start({ localStorage: storage({ [USER_KEY]: '{}' }) }, false);
+  it.each([
+    ['where a sheet cannot be asked to hold the frame', false, 'insert'],
+    ['when the build asks for it', true, 'write'],
+  ] as const)('hands the parser the same styles and script %s', (_, renderBlocking, placement) => {
+    const page = start({ localStorage: storage({ [USER_KEY]: '{}' }) }, renderBlocking, placement);
     expect(page.head.map((node) => node.rel)).toEqual([
       ...HOME.js.map(() => 'modulepreload'),
       'preload',

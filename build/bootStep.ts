@@ -64,17 +64,29 @@ export interface PlacedFiles {
 }
 
 /**
+ * How placeFirstView puts the files in: as elements that hold the first frame where the browser
+ * can be asked to (blocking="render"), or always as markup handed to the parser. The build uses
+ * the first; the second is kept for the cold-start bench to compare against.
+ */
+export type Placement = 'insert' | 'write';
+
+/**
  * After the entry's styles: puts the guessed view's styles and script into the page. The styles
  * come after the entry's in the cascade, as they did when the view's import added them, and hold
  * the first frame until they are in; the script is asked for beside the entry's, instead of a few
  * tasks after the entry has asked for it. A sheet a script adds holds the frame only when it asks
  * to (blocking="render"); a browser that cannot be asked is handed the same markup to parse as if
- * the page had said so itself, which is no faster where both work.
+ * the page had said so itself.
  */
-export function placeFirstView(d: Document, home: PlacedFiles, login: PlacedFiles): void {
+export function placeFirstView(
+  d: Document,
+  home: PlacedFiles,
+  login: PlacedFiles,
+  placement: Placement,
+): void {
   const files = d.documentElement.getAttribute('data-first-screen') === 'home' ? home : login;
   const blocking = d.createElement('link').blocking;
-  if (!(blocking && blocking.supports && blocking.supports('render'))) {
+  if (placement === 'write' || !(blocking && blocking.supports && blocking.supports('render'))) {
     const sheets = files.css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
     d.write(`${sheets}<script type="module" crossorigin src="${files.js}"></script>`);
     return;

@@ -1,12 +1,14 @@
 import { minifySync, type Plugin, type Rollup } from 'vite';
 import { USER_KEY, isLoggedIn } from '../src/session/userStore.ts';
-import { boot, placeFirstView, type FirstViewFiles, type PlacedFiles } from './bootStep.ts';
+import { boot, placeFirstView, type FirstViewFiles, type PlacedFiles, type Placement } from './bootStep.ts';
 
 /** The first views' sources and the one font the logged-in view needs before its first layout. */
 export interface FirstViewSources {
   readonly loggedIn: string;
   readonly loggedOut: string;
   readonly loggedInFont: string;
+  /** How the first view's files are put into the page; see placeFirstView. */
+  readonly placement?: Placement;
 }
 
 /**
@@ -29,6 +31,7 @@ function inline(fn: (...args: never[]) => void, args: readonly string[]): string
 export function bootScripts(
   home: FirstViewFiles,
   login: FirstViewFiles,
+  placement: Placement = 'insert',
 ): { boot: string; firstView: string } {
   const literal = (value: unknown) => JSON.stringify(value);
   // The view's own script comes first in js; the rest of its js is only fetched.
@@ -42,7 +45,12 @@ export function bootScripts(
       literal(home),
       literal(login),
     ]),
-    firstView: inline(placeFirstView, ['document', literal(placed(home)), literal(placed(login))]),
+    firstView: inline(placeFirstView, [
+      'document',
+      literal(placed(home)),
+      literal(placed(login)),
+      literal(placement),
+    ]),
   };
 }
 
@@ -100,7 +108,11 @@ export function firstScreenPreload(views: FirstViewSources): Plugin {
           const { js, css } = closure(bundle, chunk, new Set(loaded));
           return { js: rel(js), css: rel(css), fonts: rel(fonts) };
         };
-        const scripts = bootScripts(filesOf(loggedIn, [font.fileName]), filesOf(loggedOut, []));
+        const scripts = bootScripts(
+          filesOf(loggedIn, [font.fileName]),
+          filesOf(loggedOut, []),
+          views.placement,
+        );
         if (!/<\/head>/.test(html)) throw new Error("the page has no head for the first view's styles");
         return html
           .replace(/(\s*)<script type="module"/, `$1<script>${scripts.boot}</script>$1<script type="module"`)
