@@ -45,13 +45,21 @@ async function heapByKind(cdp, path) {
   const text = chunks.join('');
   if (path) writeFileSync(path, text);
   const { snapshot, nodes, edges, strings } = JSON.parse(text);
-  const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields, edge_types: edgeTypes } =
-    snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: nodeTypes,
+    edge_fields: edgeFields,
+    edge_types: edgeTypes,
+  } = snapshot.meta;
   const [width, type, size, edgeCount] = ['type', 'self_size', 'edge_count'].reduce(
     (at, name) => [...at, fields.indexOf(name)],
     [fields.length],
   );
-  const [edgeWidth, edgeType, edgeTo] = [edgeFields.length, edgeFields.indexOf('type'), edgeFields.indexOf('to_node')];
+  const [edgeWidth, edgeType, edgeTo] = [
+    edgeFields.length,
+    edgeFields.indexOf('type'),
+    edgeFields.indexOf('to_node'),
+  ];
   const weak = edgeTypes[0].indexOf('weak');
   const code = nodeTypes[0].indexOf('code');
   const count = nodes.length / width;
@@ -82,7 +90,8 @@ async function heapByKind(cdp, path) {
   const name = fields.indexOf('name');
   const native = nodeTypes[0].indexOf('native');
   const domNode = (i) =>
-    nodes[i * width + type] === native && /^(<|Text$|Comment$|DocumentFragment$)/.test(strings[nodes[i * width + name]]);
+    nodes[i * width + type] === native &&
+    /^(<|Text$|Comment$|DocumentFragment$)/.test(strings[nodes[i * width + name]]);
   const inTemplates = new Uint8Array(count);
   const stack = [];
   for (let i = 0; i < count; i++)
@@ -113,8 +122,7 @@ function slope(ys) {
   const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
   const [mx, my] = [mean(xs), mean(ys)];
   return (
-    xs.reduce((sum, x, i) => sum + (x - mx) * (ys[i] - my), 0) /
-    xs.reduce((sum, x) => sum + (x - mx) ** 2, 0)
+    xs.reduce((sum, x, i) => sum + (x - mx) * (ys[i] - my), 0) / xs.reduce((sum, x) => sum + (x - mx) ** 2, 0)
   );
 }
 
@@ -131,7 +139,8 @@ async function measureCycles(page, cdp, cycle, { cycles, warmup, snapshots }) {
     const seen = await cycle(i);
     open ??= seen;
     after.push(await settled(page, cdp));
-    if (snapshots && i === 0 && process.env.BENCH_HEAP_SNAPSHOT) await heapByKind(cdp, snapshotPath('-first'));
+    if (snapshots && i === 0 && process.env.BENCH_HEAP_SNAPSHOT)
+      await heapByKind(cdp, snapshotPath('-first'));
     // What grows between this snapshot and the last is what each cycle leaves.
     if (snapshots && i === warmup - 1) warm = await heapByKind(cdp, snapshotPath('-warm'));
   }
@@ -223,7 +232,12 @@ export function tapper(page, cdp) {
     const seen = (el) => el.checkVisibility() && el.getBoundingClientRect().width > 0;
     const holds = (el) => !text || (exact ? el.textContent.trim() === text : el.textContent.includes(text));
     const el = [...document.querySelectorAll(find)].find((e) => seen(e) && holds(e));
+    // A screen or dialog still sliding in would move the element from under the tap.
     if (!el) return undefined;
+    const around = new Set();
+    for (let n = el; n; n = n.assignedSlot ?? n.parentNode ?? n.host) around.add(n);
+    const moving = (a) => a.playState === 'running' && around.has(a.effect?.target) && a.effect.getComputedTiming().endTime !== Infinity;
+    if (document.getAnimations().some(moving)) return undefined;
     const box0 = el.getBoundingClientRect();
     if (box0.top < 0 || box0.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
     const box = el.getBoundingClientRect();
@@ -243,7 +257,14 @@ export function tapper(page, cdp) {
     look();
   })`;
   const mouse = (type, { x, y }) =>
-    cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 });
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mousePressed' ? 1 : 0,
+      clickCount: 1,
+    });
   return {
     async tap(find, text, { exact = false } = {}) {
       const look = `(${FIND})(${JSON.stringify({ find, text, exact })})`;

@@ -8,6 +8,8 @@
 //
 //   npm run bench:memory                                   (BENCH_RUNS=2, BENCH_MEMORY_CYCLES=15)
 //   BENCH_SCREENS=print,admission npm run bench:memory
+//   BENCH_MEMORY_CYCLES=40 BENCH_MEMORY_WARMUP=30 npm run bench:memory   the growth once V8 has
+//                                           compiled what it will
 //   BENCH_NO_JIT=1 npm run bench:memory     V8 without its optimising tiers: the heap then holds
 //                                           little but the app's objects and their bytecode
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { saveResults } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
+const WARMUP = Number(process.env.BENCH_MEMORY_WARMUP ?? 5);
 const NO_JIT = process.env.BENCH_NO_JIT === '1';
 
 const port = await freePort();
@@ -42,7 +45,11 @@ const HOME = ['tavori-home .big-blue-card'];
  * there, drawn or not), and its element.
  */
 const SCREENS = {
-  print: { tap: tile('Orvella - Print Edition'), ready: ['tavori-orvella .magazine-card'], tag: 'tavori-orvella' },
+  print: {
+    tap: tile('Orvella - Print Edition'),
+    ready: ['tavori-orvella .magazine-card'],
+    tag: 'tavori-orvella',
+  },
   emagazine: {
     tap: tile('E-Orvella'),
     ready: ['tavori-emagazine .emag-invite ion-button, tavori-emagazine .emag-issue-card'],
@@ -119,6 +126,7 @@ async function measure(name) {
       },
       {
         cycles: CYCLES,
+        warmup: WARMUP,
         // The same calls, tapping the title of the screen beneath, which opens nothing.
         idle: async () => {
           await tap(title);
@@ -171,12 +179,16 @@ for (const name of chosen) {
     nodesAfterLastClose: of('nodesAfterLastClose'),
     nodesAfterVsBefore: of('nodesAfterVsBefore'),
     nodesPerCycleAfterFirst: of('nodesPerCycleAfterFirst'),
+    templateNodesBefore: of('templateNodesBefore'),
+    templateNodesAfter: of('templateNodesAfter'),
+    nodesOutsideTemplatesAfterVsBefore: of('nodesOutsideTemplatesAfterVsBefore'),
     heapGrowthPerCycleKB: of('heapGrowthPerCycleKB'),
     harnessGrowthPerCycleKB: of('harnessGrowthPerCycleKB'),
     heapGrowthNetOfHarnessKB: of('heapGrowthNetOfHarnessKB'),
     objectsGrowthPerCycleKB: of('objectsGrowthPerCycleKB'),
     codeGrowthPerCycleKB: of('codeGrowthPerCycleKB'),
     nodesWithinGoal: rs.every((r) => r.nodesWithinGoal),
+    nodesOutsideTemplatesWithinGoal: rs.every((r) => r.nodesOutsideTemplatesWithinGoal),
     heapWithinGoal: rs.every((r) => r.heapWithinGoal),
     objectsWithinGoal: rs.every((r) => r.objectsWithinGoal),
   };
@@ -187,15 +199,16 @@ const pad = (s, n) => String(s).padEnd(n);
 console.log(
   `\nwhat a closed screen leaves, ${RUNS} runs of ${CYCLES} cycles (growth after ${summary.warmupCycles}), JIT ${summary.jit}`,
 );
-console.log(
-  'KB per cycle: heap = used JS heap; net = heap less the same cycles opening nothing (the bench',
-);
-console.log('driving the page); objects / code = the heap snapshots split into objects and compiled code');
+console.log('nodes: before the first opening and after the last closing; in templates: those Lit keeps');
+console.log('of every template it has drawn; ratio: after against before, all of them and the rest.');
+console.log('KB per cycle: heap = used JS heap; net = heap less the same cycles opening nothing (the');
+console.log("bench's own share); objects / code = the snapshots' objects, and V8's code and feedback");
 console.log(
   pad('screen', 18) +
-    pad('nodes before', 14) +
-    pad('after last close', 18) +
+    pad('nodes', 14) +
+    pad('in templates', 14) +
     pad('ratio', 14) +
+    pad('rest', 14) +
     pad('heap', 14) +
     pad('net', 14) +
     pad('objects', 14) +
@@ -204,9 +217,10 @@ console.log(
 for (const [name, s] of Object.entries(summary.screens))
   console.log(
     pad(name, 18) +
-      pad(s.nodesBefore, 14) +
-      pad(s.nodesAfterLastClose, 18) +
+      pad(`${s.nodesBefore}→${s.nodesAfterLastClose}`, 14) +
+      pad(`${s.templateNodesBefore}→${s.templateNodesAfter}`, 14) +
       pad(s.nodesAfterVsBefore, 14) +
+      pad(s.nodesOutsideTemplatesAfterVsBefore, 14) +
       pad(s.heapGrowthPerCycleKB, 14) +
       pad(s.heapGrowthNetOfHarnessKB, 14) +
       pad(s.objectsGrowthPerCycleKB, 14) +
