@@ -156,9 +156,11 @@ const formReady = (tag, loaded) =>
   })()`;
 
 /**
- * Runs in the page: taps, then looks after every change of the page (and every 50 ms) until the
- * answer is on screen; resolves with the milliseconds from the tap to the frame that shows it, and
- * the compressed bytes of the files and replies that arrived in between.
+ * Runs in the page: taps, then looks at the start of every frame until the answer is on screen;
+ * resolves with the milliseconds from the tap to the frame that shows it, and the compressed bytes
+ * of the files and replies that arrived in between. It looks once a frame, not on every change:
+ * measuring boxes after each change would force the page to lay itself out between its own steps,
+ * and the probe would then time its own work.
  */
 const TAP = `async ({ tap, ready, done, trace }) => {
   const visible = (el) => {
@@ -174,24 +176,21 @@ const TAP = `async ({ tap, ready, done, trace }) => {
   return await new Promise((resolve, reject) => {
     let answered = false;
     const look = () => {
-      if (answered || !settled()) return;
+      if (answered) return;
+      if (!settled()) return void requestAnimationFrame(look);
       answered = true;
-      observer.disconnect();
-      clearInterval(timer);
       clearTimeout(limit);
-      requestAnimationFrame(() => {
+      {
         const ms = performance.now() - t0;
         const arrived = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t0 + ms);
         const timeline = trace ? performance.getEntriesByType('resource').filter((e) => e.responseEnd > t0 - 3000).map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime - t0), Math.round(e.responseEnd - t0), e.initiatorType]) : undefined;
         resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length, timeline });
-      });
+      }
     };
-    const observer = new MutationObserver(look);
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-    const timer = setInterval(look, 50);
-    const limit = setTimeout(() => { observer.disconnect(); clearInterval(timer); reject(new Error('not answered within 20 s')); }, 20000);
+    const limit = setTimeout(() => { answered = true; reject(new Error('not answered within 20 s')); }, 20000);
     const t0 = performance.now();
     target.click();
+    requestAnimationFrame(look);
   });
 }`;
 
@@ -255,6 +254,47 @@ function mainThreadTime(trace, ms) {
   return { kinds: top(byKind, 14), files: top(byFile, 14) };
 }
 
+/**
+ * Self time by function (name, file:line) in a V8 CPU profile, the largest first; for the page's
+ * own functions among them (no file: the browser's), the callers that spent it.
+ */
+function functionTime(profile, n = 20) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node);
+  const name = ({ functionName, url, lineNumber }) =>
+    `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
+  const self = new Map();
+  const callers = new Map();
+  const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const node = byId.get(id);
+    const key = name(node.callFrame);
+    add(self, key, us);
+    if (node.callFrame.url === '' && !key.startsWith('(')) {
+      // The nearest caller with a file, two levels of the page's own code.
+      let up = parentOf.get(node.id);
+      while (up && up.callFrame.url === '' && up.callFrame.functionName !== '(root)')
+        up = parentOf.get(up.id);
+      const up2 = up && parentOf.get(up.id);
+      if (!callers.has(key)) callers.set(key, new Map());
+      add(callers.get(key), up ? `${name(up.callFrame)} < ${up2 ? name(up2.callFrame) : ''}` : '?', us);
+    }
+  });
+  const ms = (us) => `${(us / 1000).toFixed(1).padStart(7)} ms`;
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .flatMap(([k, us]) => [
+      `${ms(us)}  ${k}`,
+      ...[...(callers.get(k) ?? [])]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([c, cus]) => `          ${ms(cus)}  from ${c}`),
+    ]);
+}
+
 async function visit(page, row, profile) {
   await page.goto(`${origin}/app/`, { waitUntil: 'commit' });
   await page.locator('tavori-home .big-blue-card').first().waitFor({ state: 'visible' });
@@ -267,12 +307,22 @@ async function visit(page, row, profile) {
     : row.tap;
   const ready = row.kind === 'form' ? [] : row.ready;
   const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
+  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   if (profile)
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink', 'v8'],
     });
   const answer = await page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done, trace: TRACE })})`);
   if (profile) answer.profile = mainThreadTime(await browser.stopTracing(), answer.ms);
+  if (cdp) {
+    answer.profile.functions = functionTime((await cdp.send('Profiler.stop')).profile);
+    await cdp.detach();
+  }
   return answer;
 }
 
@@ -315,7 +365,9 @@ async function measure(name, network) {
       ]) {
         console.log(`\n${name} (${network}) ${visitName}: ${Math.round(v.ms)} ms; main thread, self time`);
         if (v.profile)
-          console.log(`${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}`);
+          console.log(
+            `${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}\n  by function:\n${v.profile.functions.join('\n')}`,
+          );
         delete v.profile;
       }
     if (TRACE) {
