@@ -28,9 +28,11 @@ const LOOK_MS = Number(process.env.BENCH_LOOK_MS ?? 1000);
 // Prints, for every first visit, the files and replies around the tap: name, start and end in ms
 // from the tap (negative: before it), and what asked for it.
 const TRACE = process.env.BENCH_TRACE === '1';
-// Records a trace of every first visit's tap and prints where the main thread spent its time:
-// self time by kind of work, and script time by file.
-const PROFILE = process.env.BENCH_PROFILE === '1';
+// Records a trace of each visit's tap and prints where the main thread spent its time: self time
+// by kind of work, script time by file, and the tasks in order; with 2, also a sampled profile of
+// the functions (which slows the page down).
+const PROFILE = ['1', '2'].includes(process.env.BENCH_PROFILE ?? '');
+const SAMPLE = process.env.BENCH_PROFILE === '2';
 
 // --- the app and the service --------------------------------------------------------------------
 
@@ -246,12 +248,40 @@ function mainThreadTime(trace, ms) {
     )
       add(byFile, (e.file ?? '?').replace(/^.*\//, '').replace(/\?.*$/, ''), e.self);
   }
+  // The main thread's tasks in order, each with the kinds of work that filled it.
+  const tasks = [];
+  for (const e of events) {
+    if (e.ts < from || e.ts > to || e.name !== 'RunTask' || e.dur < 4000) continue;
+    const inside = new Map();
+    for (const c of events)
+      if (
+        c !== e &&
+        c.ts >= e.ts &&
+        c.ts + c.dur <= e.ts + e.dur &&
+        c.self !== undefined &&
+        c.name !== 'RunTask'
+      )
+        add(
+          inside,
+          c.file && /Script|FunctionCall|Microtasks|v8/.test(c.name)
+            ? `${c.name} ${c.file.replace(/^.*\//, '')}`
+            : c.name,
+          c.self,
+        );
+    const parts = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
+    tasks.push(
+      `${((e.ts - from) / 1000).toFixed(0).padStart(6)} +${(e.dur / 1000).toFixed(1).padStart(5)} ms  ${parts.join(', ')}`,
+    );
+  }
   const top = (map, n) =>
     [...map]
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
       .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
-  return { kinds: top(byKind, 14), files: top(byFile, 14) };
+  return { kinds: top(byKind, 14), files: top(byFile, 14), tasks };
 }
 
 /**
@@ -307,7 +337,7 @@ async function visit(page, row, profile) {
     : row.tap;
   const ready = row.kind === 'form' ? [] : row.ready;
   const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
-  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  const cdp = profile && SAMPLE ? await page.context().newCDPSession(page) : undefined;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -366,7 +396,7 @@ async function measure(name, network) {
         console.log(`\n${name} (${network}) ${visitName}: ${Math.round(v.ms)} ms; main thread, self time`);
         if (v.profile)
           console.log(
-            `${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}\n  by function:\n${v.profile.functions.join('\n')}`,
+            `${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}\n  by function:\n${(v.profile.functions ?? []).join('\n')}\n  tasks from the tap:\n${v.profile.tasks.join('\n')}`,
           );
         delete v.profile;
       }
