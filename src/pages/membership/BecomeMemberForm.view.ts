@@ -26,12 +26,12 @@ export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
     ${textFieldView(form.mobile, form)} ${dateFieldView(form.dateOfBirth, form)}
     <div class="plain-select">${selectFieldView(form.gender, form, plain)}</div>
     ${selectFieldView(form.country, form)} ${textFieldView(form.address, form)}
-    ${textFieldView(form.pincode, form)}
+    ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)}
+    ${selectFieldView(form.state, form)}
     ${later(
-      // Below a phone's first screenful.
+      // Below the first screenful of a phone and of most desktop windows.
       () =>
-        html`${textFieldView(form.city, form)} ${selectFieldView(form.state, form)}
-          <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
+        html`<div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
           <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
           <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
           <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>`,
