@@ -461,13 +461,28 @@ test('a long topic is laid out a few screens at a time, each line where the whol
   await page.route('**/mobile/user/emagazine/topics/list.json', (route) =>
     route.fulfill({
       contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ status: 'success', data: [{ title: 'ਲੰਮਾ ਲੇਖ', content }] }),
+      body: JSON.stringify({
+        status: 'success',
+        data: [
+          { title: 'First', content: '<p>ਪਹਿਲਾ</p>' },
+          { title: 'ਲੰਮਾ ਲੇਖ', content },
+        ],
+      }),
     }),
   );
   await app.login(account.email, account.password);
   await openContents(app);
-  await reader(app).locator('.emag-contents-card').first().click();
+  // The contents draw the first topic ahead, then keep an empty frame ready, which the long
+  // topic, further on, loads into: no new frame, and no entry in the browser's history.
+  const spare = page.locator('tavori-emagazine-reader iframe.emag-topic-frame-spare');
+  await expect(spare).toHaveCount(1);
+  expect(await spare.getAttribute('sandbox')).toBe('');
+  const ready = await spare.elementHandle();
+  const history = await page.evaluate(() => window.history.length);
+  await reader(app).locator('.emag-contents-card').nth(1).click();
   const frame = await frameShowing(page, 'ਲੰਮਾ ਲੇਖ');
+  expect(await ready?.evaluate((f) => f.className)).toBe('emag-topic-frame');
+  expect(await page.evaluate(() => window.history.length)).toBe(history);
   expect(await frame.locator('.tv-block').count()).toBeGreaterThan(3);
   // The end of the page is there to be scrolled to.
   await frame.locator('#last').scrollIntoViewIfNeeded();

@@ -2,7 +2,15 @@ import { html, nothing } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
-import { frameAhead, headingAfter, isCurrentFrame, planFrames, type Frame, type Heading } from './framePlan';
+import {
+  frameAhead,
+  headingAfter,
+  isCurrentFrame,
+  planFrames,
+  wantsSpareFrame,
+  type Frame,
+  type Heading,
+} from './framePlan';
 
 /**
  * Topic pages size their text for the width of a phone's web view, which lays a page without a
@@ -66,6 +74,8 @@ interface FramesHost extends HTMLElement {
 export class TopicFrames {
   private slots: FrameSlot[] = [];
   private slotIds = 0;
+  /** A frame in the document that has shown nothing yet, to be handed the next page made. */
+  private spare: number | undefined;
   private ahead: (() => void) | undefined;
   private heading: Heading = 1;
   private seenStage: number | undefined;
@@ -80,7 +90,10 @@ export class TopicFrames {
 
   private make(frame: Frame): FrameSlot {
     const blob = new Blob([frame.page], { type: 'text/html;charset=utf-8' });
-    const slot: FrameSlot = { ...frame, id: ++this.slotIds, url: URL.createObjectURL(blob), loaded: false };
+    // The spare frame is the last in the layer, where the new one goes: it takes its place unmoved.
+    const id = this.spare ?? ++this.slotIds;
+    this.spare = undefined;
+    const slot: FrameSlot = { ...frame, id, url: URL.createObjectURL(blob), loaded: false };
     this.slots = [...this.slots, slot];
     return slot;
   }
@@ -115,6 +128,7 @@ export class TopicFrames {
     this.cancelAhead();
     for (const slot of this.slots) URL.revokeObjectURL(slot.url);
     this.slots = [];
+    this.spare = undefined;
   }
 
   private loaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
@@ -124,15 +138,25 @@ export class TopicFrames {
     this.planAhead();
   }
 
-  /** Once the page on screen is drawn, and while nothing else is loading, a missing neighbour is made when the browser is idle. */
+  /** Whether a spare frame is wanted and not there yet. */
+  private spareMissing(): boolean {
+    return this.spare === undefined && wantsSpareFrame(this.model);
+  }
+
+  /**
+   * Once the page on screen is drawn, and while nothing else is loading, a missing neighbour is
+   * made when the browser is idle; with both neighbours there, a spare frame.
+   */
   private planAhead(): void {
     if (this.ahead || !this.host.isConnected || this.slots.some((slot) => !slot.loaded)) return;
-    if (frameAhead(this.model, this.slots, this.heading) === undefined) return;
+    if (frameAhead(this.model, this.slots, this.heading) === undefined && !this.spareMissing()) return;
     this.ahead = whenSettled(() => {
       this.ahead = undefined;
+      if (!this.host.isConnected) return;
       const frame = frameAhead(this.model, this.slots, this.heading);
-      if (frame === undefined || !this.host.isConnected) return;
-      this.make(frame);
+      if (frame !== undefined) this.make(frame);
+      else if (this.spareMissing()) this.spare = ++this.slotIds;
+      else return;
       this.host.requestUpdate();
     });
   }
@@ -166,24 +190,33 @@ export class TopicFrames {
 
   render() {
     const m = this.model;
-    if (this.slots.length === 0) return nothing;
+    if (this.slots.length === 0 && this.spare === undefined) return nothing;
+    const items: (FrameSlot | { readonly id: number; readonly url?: undefined })[] = [...this.slots];
+    if (this.spare !== undefined) items.push({ id: this.spare });
     return html`<div class="emag-frames">
       ${repeat(
-        this.slots,
-        (slot) => slot.id,
-        (slot) => {
-          const current = isCurrentFrame(slot, m);
-          // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread.
+        items,
+        (item) => item.id,
+        (item) => {
+          // One template for all, so the spare frame, handed a page, stays the same element.
+          const slot = item.url === undefined ? undefined : (item as FrameSlot);
+          const current = slot !== undefined && isCurrentFrame(slot, m);
+          // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread;
+          // so is the spare, which shows nothing.
+          const role = slot === undefined ? 'spare' : current ? 'current' : 'ahead';
           return html`<iframe
-            class=${current ? 'emag-topic-frame' : 'emag-topic-frame-ahead'}
+            class=${role === 'current' ? 'emag-topic-frame' : `emag-topic-frame-${role}`}
             ${noPermissions()}
             referrerpolicy="no-referrer"
-            title=${m.topics[slot.stage - 4]?.title || 'Topic'}
+            title=${(slot && m.topics[slot.stage - 4]?.title) || 'Topic'}
             tabindex=${current ? 0 : -1}
             aria-hidden=${current ? 'false' : 'true'}
             ?inert=${!current}
-            src=${slot.url}
-            @load=${(e: Event) => this.loaded(slot, e.target as HTMLIFrameElement)}
+            src=${slot?.url ?? nothing}
+            @load=${(e: Event) => {
+              // The spare's own blank page loads too; that is no topic's.
+              if (slot) this.loaded(slot, e.target as HTMLIFrameElement);
+            }}
           ></iframe>`;
         },
       )}
