@@ -441,6 +441,11 @@ test('the neighbouring topics are drawn ahead while a page is read, and a turn s
     await expect(ahead.nth(i)).toHaveAttribute('data-loaded', '');
     await expect(ahead.nth(i).contentFrame().locator('body')).toHaveCSS('font-size', '60px');
   }
+  // The frames at the old size are gone once the browser was idle; beside the three pages, only
+  // an empty frame is kept ready.
+  const frames = reader(app).locator('iframe');
+  await expect(frames).toHaveCount(4);
+  await expect(reader(app).locator('iframe.emag-topic-frame-spare')).toHaveCount(1);
 });
 
 test('a long topic is laid out a few screens at a time, each line where the whole page puts it', async ({

@@ -72,7 +72,13 @@ interface FramesHost extends HTMLElement {
  * each loading its page from an address of its own.
  */
 export class TopicFrames {
+  /** Every frame in the layer, in the layer's order: moving a frame would load it again. */
   private slots: FrameSlot[] = [];
+  /**
+   * Frames no longer wanted, left in the layer unseen until the browser is idle: taking a frame
+   * out tears its document down, which a tap need not wait for.
+   */
+  private readonly leaving = new Set<FrameSlot>();
   private slotIds = 0;
   /** A frame in the document that has shown nothing yet, to be handed the next page made. */
   private spare: number | undefined;
@@ -98,14 +104,26 @@ export class TopicFrames {
     return slot;
   }
 
-  /** Before each render: lets the frames no longer wanted go and makes the one on screen. */
+  /** The frames still wanted or waiting to be. */
+  private get live(): FrameSlot[] {
+    return this.slots.filter((slot) => !this.leaving.has(slot));
+  }
+
+  /** Before each render: marks the frames no longer wanted to go and makes the one on screen. */
   willUpdate(): void {
-    const plan = planFrames(this.model, this.slots);
-    if (plan.kept.length < this.slots.length) {
-      for (const slot of this.slots) if (!plan.kept.includes(slot)) URL.revokeObjectURL(slot.url);
-      this.slots = [...plan.kept];
-    }
+    const live = this.live;
+    const plan = planFrames(this.model, live);
+    for (const slot of live) if (!plan.kept.includes(slot)) this.leaving.add(slot);
     if (plan.make) this.make(plan.make);
+  }
+
+  /** Takes the frames no longer wanted out of the layer; says whether there were any. */
+  private letGo(): boolean {
+    if (this.leaving.size === 0) return false;
+    for (const slot of this.leaving) URL.revokeObjectURL(slot.url);
+    this.slots = this.live;
+    this.leaving.clear();
+    return true;
   }
 
   /** After each render: fits the frames, and a turn sets the heading and restarts drawing ahead. */
@@ -114,7 +132,7 @@ export class TopicFrames {
     if (content) this.resize.observe(content);
     this.fit();
     const m = this.model;
-    if (this.slots.find((slot) => isCurrentFrame(slot, m))?.loaded) m.webViewLoaded();
+    if (this.live.find((slot) => isCurrentFrame(slot, m))?.loaded) m.webViewLoaded();
     if (m.stage !== this.seenStage) {
       this.heading = headingAfter(this.heading, this.seenStage, m.stage);
       this.seenStage = m.stage;
@@ -128,13 +146,14 @@ export class TopicFrames {
     this.cancelAhead();
     for (const slot of this.slots) URL.revokeObjectURL(slot.url);
     this.slots = [];
+    this.leaving.clear();
     this.spare = undefined;
   }
 
   private loaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
     slot.loaded = true;
     frame.toggleAttribute('data-loaded', true);
-    if (isCurrentFrame(slot, this.model)) this.model.webViewLoaded();
+    if (!this.leaving.has(slot) && isCurrentFrame(slot, this.model)) this.model.webViewLoaded();
     this.planAhead();
   }
 
@@ -144,20 +163,24 @@ export class TopicFrames {
   }
 
   /**
-   * Once the page on screen is drawn, and while nothing else is loading, a missing neighbour is
-   * made when the browser is idle; with both neighbours there, a spare frame.
+   * Once the page on screen is drawn, and while nothing else is loading, the frames no longer
+   * wanted go and a missing neighbour is made when the browser is idle; with both neighbours
+   * there, a spare frame.
    */
   private planAhead(): void {
-    if (this.ahead || !this.host.isConnected || this.slots.some((slot) => !slot.loaded)) return;
-    if (frameAhead(this.model, this.slots, this.heading) === undefined && !this.spareMissing()) return;
+    const live = this.live;
+    if (this.ahead || !this.host.isConnected || live.some((slot) => !slot.loaded)) return;
+    const more = frameAhead(this.model, live, this.heading) !== undefined || this.spareMissing();
+    if (!more && this.leaving.size === 0) return;
     this.ahead = whenSettled(() => {
       this.ahead = undefined;
       if (!this.host.isConnected) return;
-      const frame = frameAhead(this.model, this.slots, this.heading);
+      let changed = this.letGo();
+      const frame = frameAhead(this.model, this.live, this.heading);
       if (frame !== undefined) this.make(frame);
       else if (this.spareMissing()) this.spare = ++this.slotIds;
-      else return;
-      this.host.requestUpdate();
+      changed ||= frame !== undefined || this.spare !== undefined;
+      if (changed) this.host.requestUpdate();
     });
   }
 
@@ -200,10 +223,11 @@ export class TopicFrames {
         (item) => {
           // One template for all, so the spare frame, handed a page, stays the same element.
           const slot = item.url === undefined ? undefined : (item as FrameSlot);
-          const current = slot !== undefined && isCurrentFrame(slot, m);
+          const leaving = slot !== undefined && this.leaving.has(slot);
+          const current = slot !== undefined && !leaving && isCurrentFrame(slot, m);
           // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread;
-          // so is the spare, which shows nothing.
-          const role = slot === undefined ? 'spare' : current ? 'current' : 'ahead';
+          // so are the spare, which shows nothing, and the frames about to go.
+          const role = slot === undefined ? 'spare' : leaving ? 'leaving' : current ? 'current' : 'ahead';
           return html`<iframe
             class=${role === 'current' ? 'emag-topic-frame' : `emag-topic-frame-${role}`}
             ${noPermissions()}
