@@ -28,9 +28,11 @@ const LOOK_MS = Number(process.env.BENCH_LOOK_MS ?? 1000);
 // Prints, for every first visit, the files and replies around the tap: name, start and end in ms
 // from the tap (negative: before it), and what asked for it.
 const TRACE = process.env.BENCH_TRACE === '1';
-// Records a trace of every first visit's tap and prints where the main thread spent its time:
-// self time by kind of work, and script time by file.
-const PROFILE = process.env.BENCH_PROFILE === '1';
+// Records a trace of each visit's tap and prints where the main thread spent its time: self time
+// by kind of work, script time by file, and the tasks in order; with 2, also a sampled profile of
+// the functions (which slows the page down).
+const PROFILE = ['1', '2'].includes(process.env.BENCH_PROFILE ?? '');
+const SAMPLE = process.env.BENCH_PROFILE === '2';
 
 // --- the app and the service --------------------------------------------------------------------
 
@@ -156,9 +158,11 @@ const formReady = (tag, loaded) =>
   })()`;
 
 /**
- * Runs in the page: taps, then looks after every change of the page (and every 50 ms) until the
- * answer is on screen; resolves with the milliseconds from the tap to the frame that shows it, and
- * the compressed bytes of the files and replies that arrived in between.
+ * Runs in the page: taps, then looks at the start of every frame until the answer is on screen;
+ * resolves with the milliseconds from the tap to the frame that shows it, and the compressed bytes
+ * of the files and replies that arrived in between. It looks once a frame, not on every change:
+ * measuring boxes after each change would force the page to lay itself out between its own steps,
+ * and the probe would then time its own work.
  */
 const TAP = `async ({ tap, ready, done, trace }) => {
   const visible = (el) => {
@@ -174,24 +178,21 @@ const TAP = `async ({ tap, ready, done, trace }) => {
   return await new Promise((resolve, reject) => {
     let answered = false;
     const look = () => {
-      if (answered || !settled()) return;
+      if (answered) return;
+      if (!settled()) return void requestAnimationFrame(look);
       answered = true;
-      observer.disconnect();
-      clearInterval(timer);
       clearTimeout(limit);
-      requestAnimationFrame(() => {
+      {
         const ms = performance.now() - t0;
         const arrived = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t0 + ms);
         const timeline = trace ? performance.getEntriesByType('resource').filter((e) => e.responseEnd > t0 - 3000).map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime - t0), Math.round(e.responseEnd - t0), e.initiatorType]) : undefined;
         resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length, timeline });
-      });
+      }
     };
-    const observer = new MutationObserver(look);
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-    const timer = setInterval(look, 50);
-    const limit = setTimeout(() => { observer.disconnect(); clearInterval(timer); reject(new Error('not answered within 20 s')); }, 20000);
+    const limit = setTimeout(() => { answered = true; reject(new Error('not answered within 20 s')); }, 20000);
     const t0 = performance.now();
     target.click();
+    requestAnimationFrame(look);
   });
 }`;
 
@@ -247,12 +248,81 @@ function mainThreadTime(trace, ms) {
     )
       add(byFile, (e.file ?? '?').replace(/^.*\//, '').replace(/\?.*$/, ''), e.self);
   }
+  // The main thread's tasks in order, each with the kinds of work that filled it.
+  const tasks = [];
+  for (const e of events) {
+    if (e.ts < from || e.ts > to || e.name !== 'RunTask' || e.dur < 4000) continue;
+    const inside = new Map();
+    for (const c of events)
+      if (
+        c !== e &&
+        c.ts >= e.ts &&
+        c.ts + c.dur <= e.ts + e.dur &&
+        c.self !== undefined &&
+        c.name !== 'RunTask'
+      )
+        add(
+          inside,
+          c.file && /Script|FunctionCall|Microtasks|v8/.test(c.name)
+            ? `${c.name} ${c.file.replace(/^.*\//, '')}`
+            : c.name,
+          c.self,
+        );
+    const parts = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`);
+    tasks.push(
+      `${((e.ts - from) / 1000).toFixed(0).padStart(6)} +${(e.dur / 1000).toFixed(1).padStart(5)} ms  ${parts.join(', ')}`,
+    );
+  }
   const top = (map, n) =>
     [...map]
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
       .map(([k, us]) => `${(us / 1000).toFixed(1).padStart(7)} ms  ${k}`);
-  return { kinds: top(byKind, 14), files: top(byFile, 14) };
+  return { kinds: top(byKind, 14), files: top(byFile, 14), tasks };
+}
+
+/**
+ * Self time by function (name, file:line) in a V8 CPU profile, the largest first; for the page's
+ * own functions among them (no file: the browser's), the callers that spent it.
+ */
+function functionTime(profile, n = 20) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node);
+  const name = ({ functionName, url, lineNumber }) =>
+    `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
+  const self = new Map();
+  const callers = new Map();
+  const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const node = byId.get(id);
+    const key = name(node.callFrame);
+    add(self, key, us);
+    if (node.callFrame.url === '' && !key.startsWith('(')) {
+      // The nearest caller with a file, two levels of the page's own code.
+      let up = parentOf.get(node.id);
+      while (up && up.callFrame.url === '' && up.callFrame.functionName !== '(root)')
+        up = parentOf.get(up.id);
+      const up2 = up && parentOf.get(up.id);
+      if (!callers.has(key)) callers.set(key, new Map());
+      add(callers.get(key), up ? `${name(up.callFrame)} < ${up2 ? name(up2.callFrame) : ''}` : '?', us);
+    }
+  });
+  const ms = (us) => `${(us / 1000).toFixed(1).padStart(7)} ms`;
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .flatMap(([k, us]) => [
+      `${ms(us)}  ${k}`,
+      ...[...(callers.get(k) ?? [])]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([c, cus]) => `          ${ms(cus)}  from ${c}`),
+    ]);
 }
 
 async function visit(page, row, profile) {
@@ -267,12 +337,22 @@ async function visit(page, row, profile) {
     : row.tap;
   const ready = row.kind === 'form' ? [] : row.ready;
   const done = row.kind === 'form' ? formReady(row.form, row.loaded) : row.done;
+  const cdp = profile && SAMPLE ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   if (profile)
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink', 'v8'],
     });
   const answer = await page.evaluate(`(${TAP})(${JSON.stringify({ tap, ready, done, trace: TRACE })})`);
   if (profile) answer.profile = mainThreadTime(await browser.stopTracing(), answer.ms);
+  if (cdp) {
+    answer.profile.functions = functionTime((await cdp.send('Profiler.stop')).profile);
+    await cdp.detach();
+  }
   return answer;
 }
 
@@ -315,7 +395,9 @@ async function measure(name, network) {
       ]) {
         console.log(`\n${name} (${network}) ${visitName}: ${Math.round(v.ms)} ms; main thread, self time`);
         if (v.profile)
-          console.log(`${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}`);
+          console.log(
+            `${v.profile.kinds.join('\n')}\n  by file:\n${v.profile.files.join('\n')}\n  by function:\n${(v.profile.functions ?? []).join('\n')}\n  tasks from the tap:\n${v.profile.tasks.join('\n')}`,
+          );
         delete v.profile;
       }
     if (TRACE) {

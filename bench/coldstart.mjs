@@ -10,6 +10,9 @@
 //   BENCH_PLACEMENT=both npm run bench   (adds a build whose first view is handed to the parser
 //                                         with document.write, as "login (written)" and
 //                                         "home (written)", in the same rounds)
+//   BENCH_COMPARE=../other-checkout npm run bench   (adds that checkout's app, built by its own
+//                                         config, as "login (compared)" and "home (compared)":
+//                                         an earlier commit's first screens in the same rounds)
 /* global window, document, innerHeight, PerformanceObserver, requestAnimationFrame -- the probes run in the page */
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
@@ -61,6 +64,8 @@ build(resolve(out, 'control'), { serviceUrl: origin, page: 'bench/control' });
 const COMPARE_PLACEMENT = process.env.BENCH_PLACEMENT === 'both';
 if (COMPARE_PLACEMENT)
   build(resolve(out, 'written'), { serviceUrl: origin, env: { FIRST_VIEW_PLACEMENT: 'write' } });
+const COMPARED = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
+if (COMPARED) build(resolve(out, 'compared'), { serviceUrl: origin, checkout: COMPARED });
 
 // --- one load -----------------------------------------------------------------------------------
 
@@ -124,6 +129,10 @@ const PAGES = {
 if (COMPARE_PLACEMENT) {
   PAGES['login (written)'] = { ...PAGES.login, path: '/written/' };
   PAGES['home (written)'] = { ...PAGES.home, path: '/written/' };
+}
+if (COMPARED) {
+  PAGES['login (compared)'] = { ...PAGES.login, path: '/compared/' };
+  PAGES['home (compared)'] = { ...PAGES.home, path: '/compared/' };
 }
 
 const browser = await launchChromium();
@@ -257,7 +266,7 @@ console.log(
   `\ncold start, ${RUNS} interleaved rounds, ${CPU_SLOWDOWN}x CPU, gzip; ms as median [p25-p75] (min-max)`,
 );
 console.log(
-  pad('first screen', 32) +
+  pad('first screen', 34) +
     pad('app ms', 30) +
     pad('control ms', 30) +
     pad('ratio [per-round p25-p75] p10', 34) +
@@ -266,7 +275,7 @@ console.log(
 for (const [name, s] of Object.entries(summary.screens)) {
   const fmt = (x) => `${x.median} [${x.p25}-${x.p75}] (${x.min}-${x.max})`;
   console.log(
-    pad(name, 32) +
+    pad(name, 34) +
       pad(fmt(s.appMs), 30) +
       pad(fmt(s.controlMs), 30) +
       pad(`${s.ratio} [${s.ratioPerRound.p25}-${s.ratioPerRound.p75}] ${s.ratioP10}`, 34) +
