@@ -9,8 +9,9 @@
 //   BENCH_FRAME_PROCESS=own npm run bench:emagazine      in a process of their own
 //   BENCH_TRACE=/tmp/traces npm run bench:emagazine      also writes a Chromium trace of the
 //                                                        first BENCH_TRACE_RUNS (3) openings of
-//                                                        the long topic, and a JS profile of each
-//                                                        (.cpuprofile), for finding where its time goes
+//                                                        the long topic, for finding where its time goes;
+//                                                        with BENCH_TRACE_JS=1 also a sampled JS profile
+//                                                        of each (.cpuprofile), which slows them down
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +30,7 @@ const READ_MS = Number(process.env.BENCH_READ_MS ?? 1000);
 const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
 const TRACE_DIR = process.env.BENCH_TRACE;
 const TRACE_RUNS = Number(process.env.BENCH_TRACE_RUNS ?? 3);
+const TRACE_JS = process.env.BENCH_TRACE_JS === '1';
 
 const appDir = resolve(root, 'dist-bench/emagazine');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
@@ -187,14 +189,14 @@ for (let i = 0; i < BIG_RUNS; i++) {
       ],
     });
   }
-  if (traced) {
+  if (traced && TRACE_JS) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
   bigTopic.push(await tap(BIG));
-  if (traced) {
-    await browser.stopTracing();
+  if (traced) await browser.stopTracing();
+  if (traced && TRACE_JS) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(join(TRACE_DIR, `big-topic-${i + 1}.cpuprofile`), JSON.stringify(profile));
   }
