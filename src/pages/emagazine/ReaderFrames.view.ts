@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
 import {
@@ -236,7 +237,7 @@ export class TopicFrames {
             tabindex=${current ? 0 : -1}
             aria-hidden=${current ? 'false' : 'true'}
             ?inert=${!current}
-            src=${slot?.url ?? nothing}
+            src=${ifDefined(slot?.url)}
             @load=${(e: Event) => {
               // The spare's own blank page loads too; that is no topic's.
               if (slot) this.loaded(slot, e.target as HTMLIFrameElement);
