@@ -34,14 +34,13 @@ describe('long topic pages in blocks', () => {
     const blocks = blocksOf(lazy);
     expect(blocks.length).toBeGreaterThan(15);
     expect(unwrapped(lazy)).toBe(long);
-    for (const [, inner = ''] of blocks) {
+    for (const [, inner = ''] of blocks) expect(inner).toMatch(/^<p>[\s\S]*<\/p>\s*$/);
+    for (const [, inner = ''] of blocks.slice(0, -1))
       expect(inner.length).toBeGreaterThanOrEqual(BLOCK_CHARS);
-      expect(inner).toMatch(/^<p>[\s\S]*<\/p>\s*$/);
-    }
     // The top of the page and what follows the last block stay outside any block, so every
-    // block sits between two paragraphs.
+    // block sits between two paragraphs; the last block ends at the last paragraph but one.
     expect(lazy).toMatch(/<body><h1 style='text-align: center;'>ਲੰਮਾ ਲੇਖ<\/h1><hr\/><h2>/);
-    expect(lazy).toMatch(/<\/div><p>[^]*<\/p><\/body><\/html>$/);
+    expect(lazy.endsWith(`</div>${PARAGRAPH}</body></html>`)).toBe(true);
     expect(lazy).toContain(
       '<style>.tv-block{display:block;content-visibility:auto}.tv-block>p:first-child,.tv-block+p{margin-top:0}</style></head>',
     );

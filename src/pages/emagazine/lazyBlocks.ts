@@ -86,6 +86,9 @@ function cutsOf(body: string): Cut[] | undefined {
   let last = 0;
   let markup = 0;
   let paragraphs = 0;
+  // The last place a block could end, taken at the end of the body, so that what follows the
+  // last block, which is always laid out, is short.
+  let latest: Cut | undefined;
   MARKUP.lastIndex = 0;
   for (let match = MARKUP.exec(body); match !== null; match = MARKUP.exec(body)) {
     const [token, closing, rawName] = match;
@@ -113,12 +116,18 @@ function cutsOf(body: string): Cut[] | undefined {
     const next = NEXT_PARAGRAPH.exec(body);
     if (next === null) continue;
     const at = MARKUP.lastIndex + next[0].length - '<p>'.length;
-    if (at - last < BLOCK_CHARS) continue;
-    cuts.push({ at, text: at - last - markup, paragraphs });
+    const cut = { at, text: at - last - markup, paragraphs };
+    if (at - last < BLOCK_CHARS) {
+      latest = cut;
+      continue;
+    }
+    cuts.push(cut);
+    latest = undefined;
     last = at;
     markup = 0;
     paragraphs = 0;
   }
+  if (latest !== undefined && cuts.length > 0) cuts.push(latest);
   return cuts;
 }
 
