@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenChunks } from './build/firstScreenChunks.ts';
+import { firstScreenChunks, sharedAreaChunk } from './build/firstScreenChunks.ts';
 import { firstScreenPreload } from './build/firstScreenPreload.ts';
 import { codeMap } from './build/codeMap.ts';
+import { LOGO } from './src/pages/account/logo.ts';
 
 const env = process.env;
 const version = env.npm_package_version ?? '1.0.0';
@@ -78,6 +79,15 @@ const FIRST_VIEWS = {
   entry: 'src/main.ts',
 };
 
+/** What each of home's tiles, and its menu's Cart, load for their first screen. */
+const HOME_AREAS = [
+  ['src/pages/emagazine/index.ts', 'src/pages/emagazine/EMagazine.view.ts'],
+  ['src/pages/orvella/index.ts', 'src/pages/orvella/Orvella.view.ts'],
+  ['src/pages/ccourse/index.ts', 'src/pages/ccourse/MyCorrespondenceCourse.view.ts'],
+  ['src/pages/membership/index.ts', 'src/pages/membership/MembershipRequest.view.ts'],
+  ['src/cart/index.ts', 'src/cart/CartIndex.view.ts'],
+];
+
 const settings = {
   serviceBaseUrl: env.SERVICE_BASE_URL,
   appPageUrl: env.APP_PAGE_URL,
@@ -95,6 +105,7 @@ export default defineConfig({
       loggedIn: FIRST_VIEWS.home,
       loggedOut: FIRST_VIEWS.login,
       loggedInFont: 'noto-sans-gurmukhi-gurmukhi-700-normal.woff2',
+      loggedOutPicture: { srcset: LOGO.avif, type: 'image/avif' },
       // Only the cold-start bench asks for the other way, to compare the two.
       placement: env.FIRST_VIEW_PLACEMENT === 'write' ? 'write' : 'insert',
     }),
@@ -118,6 +129,7 @@ export default defineConfig({
             // The date helpers come in pieces of a few hundred bytes, each one more round trip
             // before a form can run; together they are a few kilobytes.
             { name: 'dates', test: /[\\/]node_modules[\\/]date-fns[\\/]/ },
+            sharedAreaChunk(HOME_AREAS, FIRST_VIEWS, import.meta.dirname),
           ],
         },
       },

@@ -7,11 +7,14 @@
 //
 //   npm run bench:areas             (BENCH_RUNS=9 by default)
 //   BENCH_RUNS=15 BENCH_ROWS=print,membership npm run bench:areas
+//   BENCH_COMPARE=../other-checkout npm run bench:areas   (adds that checkout's app, built by its
+//                                         own config, as every row again with " [compared]",
+//                                         in the same rounds)
 /* global requestIdleCallback -- the look runs in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
 import { serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
@@ -41,6 +44,9 @@ const origin = `http://127.0.0.1:${port}`;
 const appDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-app-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-db-'));
 build(appDir, { serviceUrl: origin });
+const COMPARED = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
+const comparedDir = COMPARED ? mkdtempSync(join(tmpdir(), 'tavori-bench-areas-compared-')) : undefined;
+if (COMPARED) build(comparedDir, { serviceUrl: origin, checkout: COMPARED });
 const standin = await startStandin({ port: standinPort, dataDir, appDir, publicUrl: origin, log: false });
 
 // The app's files as a real server sends them (gzip, cached for an hour); the service's replies and
@@ -51,6 +57,13 @@ const server = createServer((req, res) => {
     req.method === 'GET' &&
     url.pathname.startsWith('/app/') &&
     sendFile(req, res, appDir, url.pathname.slice(4))
+  )
+    return;
+  if (
+    comparedDir &&
+    req.method === 'GET' &&
+    url.pathname.startsWith('/compared/') &&
+    sendFile(req, res, comparedDir, url.pathname.slice(9))
   )
     return;
   const upstream = request(
@@ -325,8 +338,8 @@ function functionTime(profile, n = 20) {
     ]);
 }
 
-async function visit(page, row, profile) {
-  await page.goto(`${origin}/app/`, { waitUntil: 'commit' });
+async function visit(page, row, profile, app) {
+  await page.goto(`${origin}/${app}/`, { waitUntil: 'commit' });
   await page.locator('tavori-home .big-blue-card').first().waitFor({ state: 'visible' });
   await look(page);
   for (const s of row.before ?? []) await step(page, s);
@@ -356,7 +369,11 @@ async function visit(page, row, profile) {
   return answer;
 }
 
-async function measure(name, network) {
+const COMPARED_SUFFIX = ' [compared]';
+
+async function measure(entry, network) {
+  const name = entry.replace(COMPARED_SUFFIX, '');
+  const app = entry === name ? 'app' : 'compared';
   const row = ROWS[name];
   const user = row.user ?? demo;
   const context = await browser.newContext({
@@ -384,10 +401,10 @@ async function measure(name, network) {
     await cdp.send('Network.emulateNetworkConditions', SLOW);
   }
   try {
-    const first = await visit(page, row, PROFILE).catch((e) => {
+    const first = await visit(page, row, PROFILE, app).catch((e) => {
       throw new Error(`${name} (${network}): ${e.message}`);
     });
-    const second = await visit(page, row, PROFILE);
+    const second = await visit(page, row, PROFILE, app);
     if (PROFILE)
       for (const [visitName, v] of [
         ['first visit', first],
@@ -416,6 +433,7 @@ async function measure(name, network) {
 // --- rounds -------------------------------------------------------------------------------------
 
 const NETWORKS = process.env.BENCH_NETWORKS?.split(',') ?? ['plain', 'slow'];
+if (COMPARED) chosen.splice(0, chosen.length, ...chosen.flatMap((name) => [name, name + COMPARED_SUFFIX]));
 const results = Object.fromEntries(NETWORKS.map((n) => [n, Object.fromEntries(chosen.map((r) => [r, []]))]));
 for (const network of NETWORKS) for (const name of chosen) await measure(name, network); // warm-up, not counted
 try {
@@ -432,6 +450,7 @@ try {
   server.close();
   await standin.close();
   rmSync(appDir, { recursive: true, force: true });
+  if (comparedDir) rmSync(comparedDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -453,7 +472,7 @@ for (const name of chosen) {
     const first = rs.map((r) => r.first);
     const second = rs.map((r) => r.second);
     summary.rows[`${name} (${network})`] = {
-      goalMs: GOALS[ROWS[name].kind][network],
+      goalMs: GOALS[ROWS[name.replace(COMPARED_SUFFIX, '')].kind][network],
       firstMs: spread(first.map((r) => r.ms)),
       secondMs: spread(second.map((r) => r.ms)),
       // First visit against second, within each round: what fetching the code still costs.
@@ -476,7 +495,7 @@ const pad = (s, n) => String(s).padEnd(n);
 const fmt = (x) => `${x.median} [${x.p25}-${x.p75}]`;
 console.log(`\nareas, ${RUNS} interleaved rounds, ${CPU_SLOWDOWN}x CPU, gzip; ms as median [p25-p75]`);
 console.log(
-  pad('tap', 30) +
+  pad('tap', 42) +
     pad('goal', 7) +
     pad('first visit', 20) +
     pad('code cached', 20) +
@@ -485,7 +504,7 @@ console.log(
 );
 for (const [name, s] of Object.entries(summary.rows)) {
   console.log(
-    pad(name, 30) +
+    pad(name, 42) +
       pad(`≤ ${s.goalMs}`, 7) +
       pad(fmt(s.firstMs), 20) +
       pad(fmt(s.secondMs), 20) +

@@ -13,6 +13,7 @@ const LOGIN: FirstViewFiles = {
   js: ['./assets/AuthPage.view-e.js', './assets/first-screens-b.js'],
   css: ['./assets/account-f.css'],
   fonts: [],
+  pictures: [{ srcset: './assets/logo-140.avif 1x, ./assets/logo.avif 2x', type: 'image/avif' }],
 };
 
 /**
@@ -102,6 +103,15 @@ describe('the boot step', () => {
         type: 'font/woff2',
         href,
         crossOrigin: '',
+      })),
+      // The largest picture, asked for as the view's <img> will ask: not in CORS mode.
+      ...(files.pictures ?? []).map(({ srcset, type }) => ({
+        tag: 'link',
+        rel: 'preload',
+        as: 'image',
+        type,
+        imageSrcset: srcset,
+        fetchPriority: 'high',
       })),
       // The second step: the styles, holding the first frame, then the view's own script.
       ...files.css.map((href) => ({

@@ -4,11 +4,21 @@
  * so it may use nothing but its arguments and the page's globals.
  */
 
-/** What one first view needs beyond the entry: its scripts (its own first), styles and fonts. */
+/** A picture as a `<picture>` source gives it: the candidates and their format. */
+export interface Picture {
+  readonly srcset: string;
+  readonly type: string;
+}
+
+/**
+ * What one first view needs beyond the entry: its scripts (its own first), styles and fonts, and
+ * the picture that is its largest paint, if any.
+ */
 export interface FirstViewFiles {
   readonly js: readonly string[];
   readonly css: readonly string[];
   readonly fonts: readonly string[];
+  readonly pictures?: readonly Picture[];
 }
 
 /** The part of the window the boot step reads. */
@@ -49,12 +59,19 @@ export function boot(
     const link = d.createElement('link');
     for (const name in attributes)
       (link as unknown as Record<string, string>)[name] = attributes[name] as string;
-    link.crossOrigin = '';
     d.head.appendChild(link);
   };
-  files.js.forEach((href) => add({ rel: 'modulepreload', href }));
-  files.css.forEach((href) => add({ rel: 'preload', as: 'style', href }));
-  files.fonts.forEach((href) => add({ rel: 'preload', as: 'font', type: 'font/woff2', href }));
+  // Scripts, styles and fonts are fetched in CORS mode; a picture as the view's <img> asks for it,
+  // or the preload would not be the one the view uses. A browser that cannot show the format
+  // skips the preload, as it skips that source.
+  files.js.forEach((href) => add({ rel: 'modulepreload', href, crossOrigin: '' }));
+  files.css.forEach((href) => add({ rel: 'preload', as: 'style', href, crossOrigin: '' }));
+  files.fonts.forEach((href) =>
+    add({ rel: 'preload', as: 'font', type: 'font/woff2', href, crossOrigin: '' }),
+  );
+  (files.pictures ?? []).forEach(({ srcset, type }) =>
+    add({ rel: 'preload', as: 'image', type, imageSrcset: srcset, fetchPriority: 'high' }),
+  );
 }
 
 /** One first view's styles and its own script, for placeFirstView. */

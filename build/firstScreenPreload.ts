@@ -1,12 +1,21 @@
 import { minifySync, type Plugin, type Rollup } from 'vite';
 import { USER_KEY, isLoggedIn } from '../src/session/userStore.ts';
-import { boot, placeFirstView, type FirstViewFiles, type PlacedFiles, type Placement } from './bootStep.ts';
+import {
+  boot,
+  placeFirstView,
+  type FirstViewFiles,
+  type Picture,
+  type PlacedFiles,
+  type Placement,
+} from './bootStep.ts';
 
 /** The first views' sources and the one font the logged-in view needs before its first layout. */
 export interface FirstViewSources {
   readonly loggedIn: string;
   readonly loggedOut: string;
   readonly loggedInFont: string;
+  /** The logged-out view's largest picture, fetched from the start. */
+  readonly loggedOutPicture?: Picture;
   /** How the first view's files are put into the page; see placeFirstView. */
   readonly placement?: Placement;
 }
@@ -104,13 +113,22 @@ export function firstScreenPreload(views: FirstViewSources): Plugin {
         );
         if (!font) throw new Error(`${views.loggedInFont} is missing from the build`);
         const rel = (files: string[]) => files.map((f) => `./${f}`);
-        const filesOf = (chunk: Rollup.OutputChunk, fonts: string[]): FirstViewFiles => {
+        const filesOf = (
+          chunk: Rollup.OutputChunk,
+          fonts: string[],
+          picture: Picture | undefined,
+        ): FirstViewFiles => {
           const { js, css } = closure(bundle, chunk, new Set(loaded));
-          return { js: rel(js), css: rel(css), fonts: rel(fonts) };
+          return {
+            js: rel(js),
+            css: rel(css),
+            fonts: rel(fonts),
+            ...(picture ? { pictures: [picture] } : {}),
+          };
         };
         const scripts = bootScripts(
-          filesOf(loggedIn, [font.fileName]),
-          filesOf(loggedOut, []),
+          filesOf(loggedIn, [font.fileName], undefined),
+          filesOf(loggedOut, [], views.loggedOutPicture),
           views.placement,
         );
         if (!/<\/head>/.test(html)) throw new Error("the page has no head for the first view's styles");

@@ -104,6 +104,12 @@ export class StackView {
     const element = this.elements.get(screen);
     if (!element) return;
     await (element as Partial<{ updateComplete: Promise<unknown> }>).updateComplete;
+    // Asking for the keyboard makes the browser lay the page out there and then; before Ionic
+    // has drawn the bar, that is a layout of a half-made screen, done again once it is made.
+    const bar = element.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+      'ion-title',
+    );
+    await bar?.componentOnReady?.().catch(() => undefined);
     if (this.navigator.top !== screen) return;
     const opener = revealed ? this.openers.get(screen) : undefined;
     this.openers.delete(screen);

@@ -7,6 +7,7 @@ import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { bar, fieldError } from '../../core/bar';
 import { viewTags } from '../../core/views';
 import type { AuthPage } from './AuthPage';
+import { LOGO } from './logo';
 import './account.css';
 
 defineButton();
@@ -28,21 +29,9 @@ export class AuthPageView extends ScreenElement<AuthPage> {
           <div class="logo-panel">
             <!-- The screen's largest picture: a few KB as AVIF or WebP, asked for first; PNG elsewhere. -->
             <picture>
-              <source
-                type="image/avif"
-                srcset="./assets/applogonew-140.avif 1x, ./assets/applogonew.avif 2x"
-              />
-              <source
-                type="image/webp"
-                srcset="./assets/applogonew-140.webp 1x, ./assets/applogonew.webp 2x"
-              />
-              <img
-                src="./assets/applogonew.png"
-                alt="Tavori Online"
-                width="140"
-                height="140"
-                fetchpriority="high"
-              />
+              <source type="image/avif" srcset=${LOGO.avif} />
+              <source type="image/webp" srcset=${LOGO.webp} />
+              <img src=${LOGO.png} alt="Tavori Online" width="140" height="140" fetchpriority="high" />
             </picture>
           </div>
           <ion-input
