@@ -7,7 +7,12 @@
 //
 //   npm run bench:emagazine                              topic frames in the app's process
 //   BENCH_FRAME_PROCESS=own npm run bench:emagazine      in a process of their own
-import { mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_TRACE=/tmp/traces npm run bench:emagazine      also writes a Chromium trace of the
+//                                                        first BENCH_TRACE_RUNS (3) openings of
+//                                                        the long topic, for finding where its time goes;
+//                                                        with BENCH_TRACE_JS=1 also a sampled JS profile
+//                                                        of each (.cpuprofile), which slows them down
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandin } from '../standin/server.mjs';
@@ -23,6 +28,9 @@ const BIG_RUNS = Number(process.env.BENCH_BIG_RUNS ?? 10);
 const BIG_BYTES = 200 * 1024;
 const READ_MS = Number(process.env.BENCH_READ_MS ?? 1000);
 const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_RUNS = Number(process.env.BENCH_TRACE_RUNS ?? 3);
+const TRACE_JS = process.env.BENCH_TRACE_JS === '1';
 
 const appDir = resolve(root, 'dist-bench/emagazine');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavori-bench-'));
@@ -164,7 +172,34 @@ for (let i = 0; i < BIG_RUNS; i++) {
   await tap('.emag-bottom-bar button:nth-child(2)');
   // Choosing from the contents takes a moment too.
   await reading();
+  const traced = TRACE_DIR !== undefined && i < TRACE_RUNS;
+  if (traced) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    await browser.startTracing(page, {
+      path: join(TRACE_DIR, `big-topic-${i + 1}.json`),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        'loading',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.gc',
+        'navigation',
+      ],
+    });
+  }
+  if (traced && TRACE_JS) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   bigTopic.push(await tap(BIG));
+  if (traced) await browser.stopTracing();
+  if (traced && TRACE_JS) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(TRACE_DIR, `big-topic-${i + 1}.cpuprofile`), JSON.stringify(profile));
+  }
 }
 
 // Memory needs no slow CPU: the reader is opened from the e-magazine home, read to the long topic
@@ -209,15 +244,19 @@ rmSync(dataDir, { recursive: true, force: true });
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
 const median = (xs) => quantile(xs, 0.5);
-const spread = (xs) => ({
-  median: +median(xs).toFixed(1),
-  min: +sorted(xs)[0].toFixed(1),
-  q1: +sorted(xs)[Math.floor((xs.length - 1) * 0.25)].toFixed(1),
-  q3: +sorted(xs)[Math.ceil((xs.length - 1) * 0.75)].toFixed(1),
-  p90: +sorted(xs)[Math.floor(xs.length * 0.9)].toFixed(1),
-  max: +sorted(xs).at(-1).toFixed(1),
-  samples: xs.length,
-});
+// With BENCH_RUNS=0 only the long topic is timed.
+const spread = (xs) =>
+  xs.length === 0
+    ? undefined
+    : {
+        median: +median(xs).toFixed(1),
+        min: +sorted(xs)[0].toFixed(1),
+        q1: +sorted(xs)[Math.floor((xs.length - 1) * 0.25)].toFixed(1),
+        q3: +sorted(xs)[Math.ceil((xs.length - 1) * 0.75)].toFixed(1),
+        p90: +sorted(xs)[Math.floor(xs.length * 0.9)].toFixed(1),
+        max: +sorted(xs).at(-1).toFixed(1),
+        samples: xs.length,
+      };
 const summary = {
   cpuThrottling: 4,
   viewport: '390x844',

@@ -441,6 +441,77 @@ test('the neighbouring topics are drawn ahead while a page is read, and a turn s
     await expect(ahead.nth(i)).toHaveAttribute('data-loaded', '');
     await expect(ahead.nth(i).contentFrame().locator('body')).toHaveCSS('font-size', '60px');
   }
+  // The frames at the old size are gone once the browser was idle; beside the three pages, only
+  // an empty frame is kept ready.
+  const frames = reader(app).locator('iframe');
+  await expect(frames).toHaveCount(4);
+  await expect(reader(app).locator('iframe.emag-topic-frame-spare')).toHaveCount(1);
+});
+
+test('a long topic is laid out a few screens at a time, each line where the whole page puts it', async ({
+  page,
+  app,
+  request,
+}) => {
+  const account = await subscriber(request);
+  const paragraphs = [
+    '<p>ਪਿੰਡ ਦੀ ਲਾਇਬ੍ਰੇਰੀ ਹਰ ਰੋਜ਼ ਸ਼ਾਮ ਚਾਰ ਤੋਂ ਅੱਠ ਵਜੇ ਤੱਕ ਖੁੱਲ੍ਹਦੀ ਹੈ। ਐਤਵਾਰ ਨੂੰ ਬੱਚਿਆਂ ਲਈ ਕਹਾਣੀ-ਸਭਾ ਹੁੰਦੀ ਹੈ।</p>',
+    '<p>The library opens at four. <b>Sunday</b> is story hour, and the elders come to read the papers.</p>',
+    '<p>ਸੇਵਾ</p>',
+  ];
+  let content = '';
+  for (let i = 0; content.length < 40_000; i++)
+    content += (i % 8 === 0 ? `<h2>ਭਾਗ ${i}</h2>` : '') + paragraphs[i % 3];
+  content += '<p id="last">ਅੰਤ</p>';
+  await page.route('**/mobile/user/emagazine/topics/list.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        status: 'success',
+        data: [
+          { title: 'First', content: '<p>ਪਹਿਲਾ</p>' },
+          { title: 'ਲੰਮਾ ਲੇਖ', content },
+        ],
+      }),
+    }),
+  );
+  await app.login(account.email, account.password);
+  await openContents(app);
+  // The contents draw the first topic ahead, then keep an empty frame ready, which the long
+  // topic, further on, loads into: no new frame, and no entry in the browser's history.
+  const spare = page.locator('tavori-emagazine-reader iframe.emag-topic-frame-spare');
+  await expect(spare).toHaveCount(1);
+  expect(await spare.getAttribute('sandbox')).toBe('');
+  const ready = await spare.elementHandle();
+  const history = await page.evaluate(() => window.history.length);
+  await reader(app).locator('.emag-contents-card').nth(1).click();
+  const frame = await frameShowing(page, 'ਲੰਮਾ ਲੇਖ');
+  expect(await ready?.evaluate((f) => f.className)).toBe('emag-topic-frame');
+  expect(await page.evaluate(() => window.history.length)).toBe(history);
+  expect(await frame.locator('.tv-block').count()).toBeGreaterThan(3);
+  // The end of the page is there to be scrolled to.
+  await frame.locator('#last').scrollIntoViewIfNeeded();
+  await expect(frame.locator('#last')).toBeInViewport();
+
+  // Every heading and paragraph, once its block is on screen (laid out, contained), stands where
+  // it stands on the same page without blocks, at the frame's own width.
+  const tops = () =>
+    [...document.querySelectorAll('h1, hr, h2, p')].map((e) => e.getBoundingClientRect().top + scrollY);
+  const [whole, width] = await frame.locator('html').evaluate((html) => {
+    const plain = html.outerHTML
+      .replace(/<style>\.tv-block[^<]*<\/style>/, '')
+      .replace(/<div class="tv-block"[^>]*>|<\/div>/g, '');
+    for (const block of html.querySelectorAll<HTMLElement>('.tv-block'))
+      block.style.cssText = 'content-visibility: visible; contain: layout style paint';
+    return [plain, html.clientWidth] as const;
+  });
+  const lazyTops = await frame.locator('html').evaluate(tops);
+  const plain = await page.context().newPage();
+  await plain.setViewportSize({ width, height: 800 });
+  await plain.setContent(whole);
+  await plain.evaluate(() => document.fonts.ready);
+  expect(await plain.evaluate(tops)).toEqual(lazyTops);
+  await plain.close();
 });
 
 test('a picture page zooms with the wheel and a double click, and pans only while zoomed', async ({

@@ -4,6 +4,7 @@ import { viewTags } from '../../core/views';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { serviceAddress } from '../../service/address';
 import { list, text } from '../../service/decode';
+import { withLazyBlocks } from './lazyBlocks';
 import {
   FIRST_PREFIX,
   RELOAD_PREFIX,
@@ -218,7 +219,10 @@ export class EMagazineReadFixedPage extends Screen {
         stage,
         page === undefined
           ? undefined
-          : withScriptFonts(withContentPolicy(page, this.serviceOrigin), this.fonts),
+          : withLazyBlocks(
+              withScriptFonts(withContentPolicy(page, this.serviceOrigin), this.fonts),
+              fontSizeFor(this.fontSizeChoice),
+            ),
       );
     }
     return pages.get(stage);

@@ -1,8 +1,17 @@
 import { html, nothing } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
-import { frameAhead, headingAfter, isCurrentFrame, planFrames, type Frame, type Heading } from './framePlan';
+import {
+  frameAhead,
+  headingAfter,
+  isCurrentFrame,
+  planFrames,
+  wantsSpareFrame,
+  type Frame,
+  type Heading,
+} from './framePlan';
 
 /**
  * Topic pages size their text for the width of a phone's web view, which lays a page without a
@@ -64,8 +73,16 @@ interface FramesHost extends HTMLElement {
  * each loading its page from an address of its own.
  */
 export class TopicFrames {
+  /** Every frame in the layer, in the layer's order: moving a frame would load it again. */
   private slots: FrameSlot[] = [];
+  /**
+   * Frames no longer wanted, left in the layer unseen until the browser is idle: taking a frame
+   * out tears its document down, which a tap need not wait for.
+   */
+  private readonly leaving = new Set<FrameSlot>();
   private slotIds = 0;
+  /** A frame in the document that has shown nothing yet, to be handed the next page made. */
+  private spare: number | undefined;
   private ahead: (() => void) | undefined;
   private heading: Heading = 1;
   private seenStage: number | undefined;
@@ -80,19 +97,34 @@ export class TopicFrames {
 
   private make(frame: Frame): FrameSlot {
     const blob = new Blob([frame.page], { type: 'text/html;charset=utf-8' });
-    const slot: FrameSlot = { ...frame, id: ++this.slotIds, url: URL.createObjectURL(blob), loaded: false };
+    // The spare frame is the last in the layer, where the new one goes: it takes its place unmoved.
+    const id = this.spare ?? ++this.slotIds;
+    this.spare = undefined;
+    const slot: FrameSlot = { ...frame, id, url: URL.createObjectURL(blob), loaded: false };
     this.slots = [...this.slots, slot];
     return slot;
   }
 
-  /** Before each render: lets the frames no longer wanted go and makes the one on screen. */
+  /** The frames still wanted or waiting to be. */
+  private get live(): FrameSlot[] {
+    return this.slots.filter((slot) => !this.leaving.has(slot));
+  }
+
+  /** Before each render: marks the frames no longer wanted to go and makes the one on screen. */
   willUpdate(): void {
-    const plan = planFrames(this.model, this.slots);
-    if (plan.kept.length < this.slots.length) {
-      for (const slot of this.slots) if (!plan.kept.includes(slot)) URL.revokeObjectURL(slot.url);
-      this.slots = [...plan.kept];
-    }
+    const live = this.live;
+    const plan = planFrames(this.model, live);
+    for (const slot of live) if (!plan.kept.includes(slot)) this.leaving.add(slot);
     if (plan.make) this.make(plan.make);
+  }
+
+  /** Takes the frames no longer wanted out of the layer; says whether there were any. */
+  private letGo(): boolean {
+    if (this.leaving.size === 0) return false;
+    for (const slot of this.leaving) URL.revokeObjectURL(slot.url);
+    this.slots = this.live;
+    this.leaving.clear();
+    return true;
   }
 
   /** After each render: fits the frames, and a turn sets the heading and restarts drawing ahead. */
@@ -101,7 +133,7 @@ export class TopicFrames {
     if (content) this.resize.observe(content);
     this.fit();
     const m = this.model;
-    if (this.slots.find((slot) => isCurrentFrame(slot, m))?.loaded) m.webViewLoaded();
+    if (this.live.find((slot) => isCurrentFrame(slot, m))?.loaded) m.webViewLoaded();
     if (m.stage !== this.seenStage) {
       this.heading = headingAfter(this.heading, this.seenStage, m.stage);
       this.seenStage = m.stage;
@@ -115,25 +147,41 @@ export class TopicFrames {
     this.cancelAhead();
     for (const slot of this.slots) URL.revokeObjectURL(slot.url);
     this.slots = [];
+    this.leaving.clear();
+    this.spare = undefined;
   }
 
   private loaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
     slot.loaded = true;
     frame.toggleAttribute('data-loaded', true);
-    if (isCurrentFrame(slot, this.model)) this.model.webViewLoaded();
+    if (!this.leaving.has(slot) && isCurrentFrame(slot, this.model)) this.model.webViewLoaded();
     this.planAhead();
   }
 
-  /** Once the page on screen is drawn, and while nothing else is loading, a missing neighbour is made when the browser is idle. */
+  /** Whether a spare frame is wanted and not there yet. */
+  private spareMissing(): boolean {
+    return this.spare === undefined && wantsSpareFrame(this.model);
+  }
+
+  /**
+   * Once the page on screen is drawn, and while nothing else is loading, the frames no longer
+   * wanted go and a missing neighbour is made when the browser is idle; with both neighbours
+   * there, a spare frame.
+   */
   private planAhead(): void {
-    if (this.ahead || !this.host.isConnected || this.slots.some((slot) => !slot.loaded)) return;
-    if (frameAhead(this.model, this.slots, this.heading) === undefined) return;
+    const live = this.live;
+    if (this.ahead || !this.host.isConnected || live.some((slot) => !slot.loaded)) return;
+    const more = frameAhead(this.model, live, this.heading) !== undefined || this.spareMissing();
+    if (!more && this.leaving.size === 0) return;
     this.ahead = whenSettled(() => {
       this.ahead = undefined;
-      const frame = frameAhead(this.model, this.slots, this.heading);
-      if (frame === undefined || !this.host.isConnected) return;
-      this.make(frame);
-      this.host.requestUpdate();
+      if (!this.host.isConnected) return;
+      let changed = this.letGo();
+      const frame = frameAhead(this.model, this.live, this.heading);
+      if (frame !== undefined) this.make(frame);
+      else if (this.spareMissing()) this.spare = ++this.slotIds;
+      changed ||= frame !== undefined || this.spare !== undefined;
+      if (changed) this.host.requestUpdate();
     });
   }
 
@@ -166,24 +214,34 @@ export class TopicFrames {
 
   render() {
     const m = this.model;
-    if (this.slots.length === 0) return nothing;
+    if (this.slots.length === 0 && this.spare === undefined) return nothing;
+    const items: (FrameSlot | { readonly id: number; readonly url?: undefined })[] = [...this.slots];
+    if (this.spare !== undefined) items.push({ id: this.spare });
     return html`<div class="emag-frames">
       ${repeat(
-        this.slots,
-        (slot) => slot.id,
-        (slot) => {
-          const current = isCurrentFrame(slot, m);
-          // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread.
+        items,
+        (item) => item.id,
+        (item) => {
+          // One template for all, so the spare frame, handed a page, stays the same element.
+          const slot = item.url === undefined ? undefined : (item as FrameSlot);
+          const leaving = slot !== undefined && this.leaving.has(slot);
+          const current = slot !== undefined && !leaving && isCurrentFrame(slot, m);
+          // A frame drawn ahead is laid out and painted, but transparent, out of reach and unread;
+          // so are the spare, which shows nothing, and the frames about to go.
+          const role = slot === undefined ? 'spare' : leaving ? 'leaving' : current ? 'current' : 'ahead';
           return html`<iframe
-            class=${current ? 'emag-topic-frame' : 'emag-topic-frame-ahead'}
+            class=${role === 'current' ? 'emag-topic-frame' : `emag-topic-frame-${role}`}
             ${noPermissions()}
             referrerpolicy="no-referrer"
-            title=${m.topics[slot.stage - 4]?.title || 'Topic'}
+            title=${(slot && m.topics[slot.stage - 4]?.title) || 'Topic'}
             tabindex=${current ? 0 : -1}
             aria-hidden=${current ? 'false' : 'true'}
             ?inert=${!current}
-            src=${slot.url}
-            @load=${(e: Event) => this.loaded(slot, e.target as HTMLIFrameElement)}
+            src=${ifDefined(slot?.url)}
+            @load=${(e: Event) => {
+              // The spare's own blank page loads too; that is no topic's.
+              if (slot) this.loaded(slot, e.target as HTMLIFrameElement);
+            }}
           ></iframe>`;
         },
       )}

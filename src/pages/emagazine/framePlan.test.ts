@@ -8,6 +8,7 @@ import {
   type Frame,
   type FrameSource,
   type Heading,
+  wantsSpareFrame,
 } from './framePlan';
 
 /** An issue with topics on stages 4 to 6; `size` stands for the font size the pages were made at. */
@@ -135,5 +136,18 @@ describe('headingAfter', () => {
   ];
   it.each(cases)('heading %i, from %s to %i → %i', (heading, seen, stage, expected) => {
     expect(headingAfter(heading, seen, stage)).toBe(expected);
+  });
+});
+
+describe('wantsSpareFrame', () => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+    [6, true],
+    [7, false],
+  ])('on stage %i: %s', (stage, wanted) => {
+    expect(wantsSpareFrame(source(stage))).toBe(wanted);
   });
 });

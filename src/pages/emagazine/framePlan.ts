@@ -71,6 +71,19 @@ export function planFrames<F extends Frame>(source: FrameSource, frames: readonl
   return { kept, make };
 }
 
+/** The stage of the contents, from which any topic opens with a tap. */
+export const CONTENTS_STAGE = 3;
+
+/**
+ * Whether the reader keeps an empty frame ready: on the contents and on a topic page, where a tap
+ * (a title, or a font size that makes every page anew) can call for a page not drawn ahead. A frame
+ * made and put in while the browser is idle saves a tap its making; loading into a frame that has
+ * shown nothing yet adds no entry to the browser's history.
+ */
+export function wantsSpareFrame(source: FrameSource): boolean {
+  return source.stage === CONTENTS_STAGE || source.framePage !== undefined;
+}
+
 /** The heading after the reader moved from the stage last drawn, `seen`, to `stage`. */
 export function headingAfter(heading: Heading, seen: number | undefined, stage: number): Heading {
   if (seen === undefined || stage === seen) return heading;

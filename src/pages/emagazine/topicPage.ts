@@ -94,8 +94,7 @@ export function withScriptFonts(page: string, fonts: readonly TopicFont[]): stri
     )
     .join('');
   const families = [...new Set(used.map((font) => `'${font.family}'`))].join(',');
-  // Blocks below the screen are laid out only when scrolled to, so a long page shows at once.
-  const style = `<style>${faces}body{font-family:${families},sans-serif}body>*{content-visibility:auto;contain-intrinsic-size:auto 200px}</style>`;
+  const style = `<style>${faces}body{font-family:${families},sans-serif}</style>`;
   const at = page.indexOf('</head>');
   return at < 0 ? style + page : page.slice(0, at) + style + page.slice(at);
 }
