@@ -16,6 +16,7 @@ export function launchChromium({ args = [] } = {}) {
       '--disable-component-update',
       '--disable-sync',
       ...args,
+      ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
     ],
   });
 }

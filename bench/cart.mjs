@@ -12,7 +12,7 @@ import { startStandin } from '../standin/server.mjs';
 import { serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
 import { build, root } from './build.mjs';
-import { openCloseCycles, whileOpen } from './memory.mjs';
+import { openCloseCycles, tapper, whileOpen } from './memory.mjs';
 import { freePort } from './serve.mjs';
 import { quantile, saveResults } from './stats.mjs';
 
@@ -167,32 +167,65 @@ async function run() {
   return { ms, rowsMs, label: label?.trim() };
 }
 
-/** Opens and closes the cart of 500 entries; unthrottled, since memory does not depend on speed. */
+// Until every row of the cart shows its price, a frame at a time.
+const PRICED = `new Promise((done, fail) => {
+  const limit = setTimeout(() => fail(new Error('not every row was priced within 30 s')), 30000);
+  const look = () => {
+    const prices = document.querySelectorAll('tavori-cart-index .cart-card-price');
+    if (prices.length !== ${MEMORY_ENTRIES} || [...prices].some((p) => p.textContent.trim() === '₹')) return requestAnimationFrame(look);
+    clearTimeout(limit);
+    done();
+  };
+  look();
+})`;
+
+/**
+ * Opens and closes the cart of 500 entries; unthrottled, since memory does not depend on speed.
+ * Driven through DevTools' input events and fixed looks, so the driver leaves nothing of its own.
+ */
 async function memory() {
   const { context, page, cdp } = await openWithCart(cartOf(MEMORY_ENTRIES), false);
+  const { tap, type, until, gone } = tapper(page, cdp);
+  const form = 'tavori-add-address-to-cart';
+  const drawer = ['tavori-home ion-menu ion-item'];
   // Measured from home with its drawer open, as it is again whenever the cart closes.
-  await page.locator('tavori-home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('tavori-home ion-menu ion-item', { hasText: 'Cart' }).waitFor();
+  await until(['tavori-home .big-blue-card']);
+  await tap('tavori-home .menu-buttons ion-button');
+  await until(drawer);
   const row = await openCloseCycles(
     page,
     cdp,
     async () => {
-      await toAddressSaved(page);
-      await page.locator('tavori-add-address-to-cart ion-button', { hasText: 'Save' }).click();
-      await page.waitForFunction(
-        `(() => {
-          const prices = document.querySelectorAll('tavori-cart-index .cart-card-price');
-          return prices.length === ${MEMORY_ENTRIES} && [...prices].every((p) => p.textContent.trim() !== '₹');
-        })()`,
-        undefined,
-        { timeout: 30000 },
-      );
+      await tap('tavori-home ion-menu ion-item', 'Cart');
+      await until([`${form} ion-title`, `${form} form ion-input`]);
+      for (const [label, value] of Object.entries(records.deliveryAddress.fields)) {
+        await tap(`${form} ion-input[label="${label}"] input`);
+        await type(value);
+      }
+      await tap(`${form} ion-select`);
+      await tap('ion-popover ion-radio', records.deliveryAddress.country, { exact: true });
+      await gone(['ion-popover']);
+      await tap(`${form} ion-button[type="submit"]`);
+      await page.evaluate(PRICED);
       const seen = await whileOpen(page, cdp);
-      await page.locator('tavori-cart-index').getByRole('button', { name: 'Back' }).click();
-      await page.locator('tavori-cart-index').waitFor({ state: 'detached' });
+      await tap('tavori-cart-index ion-button.screen-back');
+      await gone(['tavori-cart-index']);
+      await until(drawer);
       return seen;
     },
-    { cycles: MEMORY_CYCLES },
+    {
+      cycles: MEMORY_CYCLES,
+      // As many taps and looks on the drawer's header, which opens nothing.
+      idle: async () => {
+        for (let i = 0; i < 7; i++) await tap('tavori-home ion-menu .drawer-header');
+        await type('');
+        await gone(['ion-popover']);
+        await whileOpen(page, cdp);
+        await tap('tavori-home ion-menu .drawer-header');
+        await gone(['tavori-cart-index']);
+        await until(drawer);
+      },
+    },
   );
   await context.close();
   return { entries: MEMORY_ENTRIES, ...row };

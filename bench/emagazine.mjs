@@ -19,7 +19,7 @@ import { startStandin } from '../standin/server.mjs';
 import { payThroughPage, serviceClient } from '../standin/testing.mjs';
 import { launchChromium } from './browser.mjs';
 import { build, root } from './build.mjs';
-import { openCloseCycles, whileOpen } from './memory.mjs';
+import { openCloseCycles, tapper, whileOpen } from './memory.mjs';
 import { freePort } from './serve.mjs';
 import { quantile, saveResults } from './stats.mjs';
 
@@ -208,21 +208,34 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 const readerScreen = page.locator('tavori-emagazine-reader');
 await readerScreen.getByRole('button', { name: 'Back' }).click();
 await readerScreen.waitFor({ state: 'detached' });
+// Driven through DevTools' input events and fixed looks, so the driver leaves nothing of its own.
+const { tap: press, until, gone } = tapper(page, cdp);
+const TOPICS = `new Promise((done) => { const look = () => (${READER}?.topics.length > 0 ? done() : requestAnimationFrame(look)); look(); })`;
 const memory = await openCloseCycles(
   page,
   cdp,
   async () => {
-    await page.locator('tavori-emagazine .emag-issue-card').first().click();
-    await readerScreen.locator('.emag-page-image').waitFor();
-    await page.waitForFunction(`${READER}.topics.length > 0`);
+    await press('tavori-emagazine .emag-issue-card');
+    await until(['tavori-emagazine-reader .emag-page-image']);
+    await page.evaluate(TOPICS);
     await tap('.emag-bottom-bar button:nth-child(2)');
     await tap(BIG);
     const seen = await whileOpen(page, cdp);
-    await readerScreen.getByRole('button', { name: 'Back' }).click();
-    await readerScreen.waitFor({ state: 'detached' });
+    await press('tavori-emagazine-reader ion-header ion-button.screen-back');
+    await gone(['tavori-emagazine-reader']);
     return seen;
   },
-  { cycles: MEMORY_CYCLES },
+  {
+    cycles: MEMORY_CYCLES,
+    // The same taps and looks on the e-magazine's title, which opens nothing.
+    idle: async () => {
+      await press('tavori-emagazine ion-title');
+      await until(['tavori-emagazine .emag-issue-card']);
+      await whileOpen(page, cdp);
+      await press('tavori-emagazine ion-title');
+      await gone(['tavori-emagazine-reader']);
+    },
+  },
 );
 
 await browser.close();
