@@ -4,7 +4,6 @@ import { defineView } from '../../core/ScreenElement';
 import { viewTags } from '../../core/views';
 import { dateFieldView } from '../../forms/dateField.view';
 import { selectFieldView, textFieldView } from '../../forms/fields.view';
-import { later } from '../../forms/later.view';
 import { REQUEST_INTRO, type BecomeMemberForm } from './BecomeMemberForm';
 import './membership.css';
 
@@ -28,14 +27,10 @@ export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
     ${selectFieldView(form.country, form)} ${textFieldView(form.address, form)}
     ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)}
     ${selectFieldView(form.state, form)}
-    ${later(
-      // Below the first screenful of a phone and of most desktop windows.
-      () =>
-        html`<div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
-          <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
-          <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
-          <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>`,
-    )}
+    <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
+    <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
+    <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
+    <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
   </form>`;
 }
 
