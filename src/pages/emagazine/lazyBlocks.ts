@@ -1,3 +1,5 @@
+import { withStyle } from './topicPage';
+
 /**
  * Long topic pages, laid out a few screens at a time. A topic can run to 1,500 paragraphs; laid
  * out whole, the frame shapes every line of it before it shows the first. Marked lazy one by one,
@@ -148,12 +150,6 @@ const LAZY_STYLE =
 /** When the body cannot be cut, each of its top-level elements is lazy on its own. */
 const EACH_LAZY_STYLE = 'body>*{content-visibility:auto;contain-intrinsic-size:auto 200px}';
 
-function addStyle(page: string, css: string): string {
-  const at = page.indexOf('</head>');
-  const style = `<style>${css}</style>`;
-  return at < 0 ? style + page : page.slice(0, at) + style + page.slice(at);
-}
-
 /**
  * The frame's page of a long topic, its body grouped into blocks laid out as they near the screen.
  * `page` is a composed topic page; one with a short body comes back unchanged.
@@ -167,10 +163,10 @@ export function withLazyBlocks(page: string, fontSize: number): string {
   if (stop - start < LAZY_FROM) return page;
   const body = page.slice(start, stop);
   const cuts = cutsOf(body);
-  if (cuts === undefined || cuts.length < 2) return addStyle(page, EACH_LAZY_STYLE);
+  if (cuts === undefined || cuts.length < 2) return withStyle(page, EACH_LAZY_STYLE);
   // The first cut ends the top of the page, which is always laid out; each later one ends a block,
   // and what follows the last stays outside any block, so every block ends between two paragraphs.
-  let out = addStyle(page.slice(0, start), LAZY_STYLE) + body.slice(0, cuts[0]?.at);
+  let out = withStyle(page.slice(0, start), LAZY_STYLE) + body.slice(0, cuts[0]?.at);
   for (let i = 1; i < cuts.length; i++) {
     const from = cuts[i - 1];
     const to = cuts[i];

@@ -94,7 +94,12 @@ export function withScriptFonts(page: string, fonts: readonly TopicFont[]): stri
     )
     .join('');
   const families = [...new Set(used.map((font) => `'${font.family}'`))].join(',');
-  const style = `<style>${faces}body{font-family:${families},sans-serif}</style>`;
+  return withStyle(page, `${faces}body{font-family:${families},sans-serif}`);
+}
+
+/** `css` as a style sheet at the end of the page's head, after the page's own styles. */
+export function withStyle(page: string, css: string): string {
+  const style = `<style>${css}</style>`;
   const at = page.indexOf('</head>');
   return at < 0 ? style + page : page.slice(0, at) + style + page.slice(at);
 }
