@@ -23,6 +23,14 @@ const LEAVE: Keyframe[] = [
   { opacity: 0, transform: 'translateY(40px)' },
 ];
 
+/** Settles once Ionic has drawn the screen's title bar (at once for a screen without one). */
+function titleDrawn(screen: HTMLElement | undefined): Promise<unknown> {
+  const title = screen?.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+    'ion-title',
+  );
+  return (title?.componentOnReady?.() ?? Promise.resolve()).catch(() => undefined);
+}
+
 function reducedMotion(): boolean {
   return matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -106,10 +114,7 @@ export class StackView {
     await (element as Partial<{ updateComplete: Promise<unknown> }>).updateComplete;
     // Asking for the keyboard makes the browser lay the page out there and then; before Ionic
     // has drawn the bar, that is a layout of a half-made screen, done again once it is made.
-    const bar = element.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
-      'ion-title',
-    );
-    await bar?.componentOnReady?.().catch(() => undefined);
+    await titleDrawn(element);
     if (this.navigator.top !== screen) return;
     const opener = revealed ? this.openers.get(screen) : undefined;
     this.openers.delete(screen);
@@ -239,17 +244,11 @@ export class StackView {
     // Ionic draws the title a few frames after the view: warming before then would take the
     // thread from what the person is waiting for. Two frames after it, it is on screen.
     afterNextFrame(() => {
-      const title = this.elements
-        .get(screen)
-        ?.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('ion-title');
-      const drawn = title?.componentOnReady?.() ?? Promise.resolve();
-      void drawn
-        .catch(() => undefined)
-        .then(() =>
-          afterNextFrame(() => {
-            if (!screen.closed) this.warm?.(screen.nearby);
-          }),
-        );
+      void titleDrawn(this.elements.get(screen)).then(() =>
+        afterNextFrame(() => {
+          if (!screen.closed) this.warm?.(screen.nearby);
+        }),
+      );
     });
   }
 
