@@ -6,7 +6,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { Screen } from '../core/Screen';
 import { fieldError } from '../core/ui';
@@ -16,7 +15,6 @@ import type { YearsSelector } from './selectors';
 import './forms.css';
 
 defineInput();
-defineSelectOption();
 defineButton();
 defineContent();
 defineIcon();
@@ -24,6 +22,9 @@ defineIcon();
 // (alert, action sheet, modal, popover, the checkboxes of a multiple choice), and those come only
 // once a field that opens one is drawn.
 if (!customElements.get('ion-select')) customElements.define('ion-select', IonSelect);
+// Its options stay plain elements. The choice box reads each option's value and text from the
+// element itself, and never shows the elements (it has no slot for them), so upgrading them does
+// nothing for the user. Upgrading a country list of 250 took a large part of a form's first frame.
 
 const defining = new Map<string, Promise<void>>();
 
