@@ -5,6 +5,12 @@
 // cached) and then, in the same browser context, on a second visit with the code in the browser's
 // cache; rounds interleave the rows in rotating order. A report, not a test.
 //
+// Two rows are the framework's floor (bench/area-control): a Lit + Ionic page whose tile pushes a
+// screen that asks the stand-in for its data and draws it, with all its code loaded and run
+// before the tap. "list control" draws the print subscriptions as cards; "form control" the
+// controls of a new print subscription with the service's country list. Each row's "x floor" is
+// its first visit's median over its kind's control's.
+//
 //   npm run bench:areas             (BENCH_RUNS=9 by default)
 //   BENCH_RUNS=15 BENCH_ROWS=print,membership npm run bench:areas
 //   BENCH_COMPARE=../other-checkout npm run bench:areas   (adds that checkout's app, built by its
@@ -47,6 +53,8 @@ build(appDir, { serviceUrl: origin });
 const COMPARED = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
 const comparedDir = COMPARED ? mkdtempSync(join(tmpdir(), 'tavori-bench-areas-compared-')) : undefined;
 if (COMPARED) build(comparedDir, { serviceUrl: origin, checkout: COMPARED });
+const controlDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-control-'));
+build(controlDir, { serviceUrl: origin, page: 'bench/area-control' });
 const standin = await startStandin({ port: standinPort, dataDir, appDir, publicUrl: origin, log: false });
 
 // The app's files as a real server sends them (gzip, cached for an hour); the service's replies and
@@ -64,6 +72,12 @@ const server = createServer((req, res) => {
     req.method === 'GET' &&
     url.pathname.startsWith('/compared/') &&
     sendFile(req, res, comparedDir, url.pathname.slice(9))
+  )
+    return;
+  if (
+    req.method === 'GET' &&
+    url.pathname.startsWith('/control/') &&
+    sendFile(req, res, controlDir, url.pathname.slice(8))
   )
     return;
   const upstream = request(
@@ -109,6 +123,19 @@ const cart = students.map((student) => ({ type: 'ccstudent', student }));
  * Ionic's upgraded, and `done` (in the page) true.
  */
 const ROWS = {
+  'list control': {
+    kind: 'area',
+    control: true,
+    tap: { selector: 'control-home .tile', text: 'List' },
+    ready: ['control-list .card'],
+  },
+  'form control': {
+    kind: 'form',
+    control: true,
+    tap: { selector: 'control-home .tile', text: 'Form' },
+    form: 'control-form',
+    loaded: [0],
+  },
   print: { kind: 'area', tap: { tile: 'Orvella - Print Edition' }, ready: ['tavori-orvella .magazine-card'] },
   emagazine: {
     kind: 'area',
@@ -155,6 +182,12 @@ const ROWS = {
   },
 };
 const chosen = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROWS);
+// Every kind of row measured is measured with its floor.
+for (const [kind, control] of [
+  ['area', 'list control'],
+  ['form', 'form control'],
+])
+  if (chosen.some((name) => ROWS[name]?.kind === kind) && !chosen.includes(control)) chosen.unshift(control);
 
 /**
  * A form is usable once the fields on screen are upgraded and the choice boxes whose choices come
@@ -340,7 +373,10 @@ function functionTime(profile, n = 20) {
 
 async function visit(page, row, profile, app) {
   await page.goto(`${origin}/${app}/`, { waitUntil: 'commit' });
-  await page.locator('tavori-home .big-blue-card').first().waitFor({ state: 'visible' });
+  await page
+    .locator(app === 'control' ? 'control-home .tile' : 'tavori-home .big-blue-card')
+    .first()
+    .waitFor({ state: 'visible' });
   await look(page);
   for (const s of row.before ?? []) await step(page, s);
   if (row.before) await look(page);
@@ -373,8 +409,8 @@ const COMPARED_SUFFIX = ' [compared]';
 
 async function measure(entry, network) {
   const name = entry.replace(COMPARED_SUFFIX, '');
-  const app = entry === name ? 'app' : 'compared';
   const row = ROWS[name];
+  const app = row.control ? 'control' : entry === name ? 'app' : 'compared';
   const user = row.user ?? demo;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -433,7 +469,12 @@ async function measure(entry, network) {
 // --- rounds -------------------------------------------------------------------------------------
 
 const NETWORKS = process.env.BENCH_NETWORKS?.split(',') ?? ['plain', 'slow'];
-if (COMPARED) chosen.splice(0, chosen.length, ...chosen.flatMap((name) => [name, name + COMPARED_SUFFIX]));
+if (COMPARED)
+  chosen.splice(
+    0,
+    chosen.length,
+    ...chosen.flatMap((name) => (ROWS[name].control ? [name] : [name, name + COMPARED_SUFFIX])),
+  );
 const results = Object.fromEntries(NETWORKS.map((n) => [n, Object.fromEntries(chosen.map((r) => [r, []]))]));
 for (const network of NETWORKS) for (const name of chosen) await measure(name, network); // warm-up, not counted
 try {
@@ -450,6 +491,7 @@ try {
   server.close();
   await standin.close();
   rmSync(appDir, { recursive: true, force: true });
+  rmSync(controlDir, { recursive: true, force: true });
   if (comparedDir) rmSync(comparedDir, { recursive: true, force: true });
   rmSync(dataDir, { recursive: true, force: true });
 }
@@ -466,14 +508,26 @@ const summary = {
   lookMs: LOOK_MS,
   rows: {},
 };
+const CONTROL_OF = { area: 'list control', form: 'form control' };
 for (const name of chosen) {
   for (const network of NETWORKS) {
     const rs = results[network][name];
     const first = rs.map((r) => r.first);
     const second = rs.map((r) => r.second);
+    const { kind } = ROWS[name.replace(COMPARED_SUFFIX, '')];
+    const floor = results[network][CONTROL_OF[kind]]?.map((r) => r.first.ms);
     summary.rows[`${name} (${network})`] = {
-      goalMs: GOALS[ROWS[name.replace(COMPARED_SUFFIX, '')].kind][network],
+      goalMs: GOALS[kind][network],
       firstMs: spread(first.map((r) => r.ms)),
+      // The first visit against its kind's control, median over median.
+      overFloor: floor?.length
+        ? +(
+            quantile(
+              first.map((r) => r.ms),
+              0.5,
+            ) / quantile(floor, 0.5)
+          ).toFixed(2)
+        : undefined,
       secondMs: spread(second.map((r) => r.ms)),
       // First visit against second, within each round: what fetching the code still costs.
       ratioPerRound: spread(
@@ -500,6 +554,7 @@ console.log(
     pad('first visit', 20) +
     pad('code cached', 20) +
     pad('first/cached', 20) +
+    pad('x floor', 9) +
     'KB first (cached)',
 );
 for (const [name, s] of Object.entries(summary.rows)) {
@@ -509,6 +564,7 @@ for (const [name, s] of Object.entries(summary.rows)) {
       pad(fmt(s.firstMs), 20) +
       pad(fmt(s.secondMs), 20) +
       pad(fmt(s.ratioPerRound), 20) +
+      pad(s.overFloor ?? '-', 9) +
       `${(s.firstBytes.median / 1024).toFixed(1)} (${(s.secondWireBytes.median / 1024).toFixed(1)})`,
   );
 }
