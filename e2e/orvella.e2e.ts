@@ -222,7 +222,12 @@ test.describe('print magazine', () => {
     await app.login(SECOND.email, SECOND.password);
     await page.getByRole('button', { name: /Orvella - Print Edition/ }).click();
     const hub = page.locator('tavori-orvella');
-    await expect(hub.locator('.orvella-invite img')).toHaveJSProperty('complete', true);
+    const picture = hub.locator('.orvella-invite img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    // The few KB of AVIF, not the PNG of 210 KB.
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.currentSrc, img.naturalWidth > 0])).toEqual(
+      [expect.stringMatching(/\/assets\/orvellabasantiwide(-600)?\.avif$/), true],
+    );
     await expect(hub.locator('.magazine-card')).toHaveCount(0);
     await expect(hub.getByText('end of list')).toHaveCount(0);
     await expectAccessible(page, 'tavori-orvella');

@@ -21,7 +21,18 @@ function card(row: MagazineSummary, hub: Orvella): TemplateResult {
 
 function invitation(hub: Orvella): TemplateResult {
   return html`<div class="orvella-invite">
-    <img src="assets/orvellabasantiwide.png" alt="Orvella, the monthly magazine" />
+    <!-- Also drawn while the first page is on its way: a few KB as AVIF or WebP, PNG elsewhere. -->
+    <picture>
+      <source
+        type="image/avif"
+        srcset="assets/orvellabasantiwide-600.avif 1x, assets/orvellabasantiwide.avif 2x"
+      />
+      <source
+        type="image/webp"
+        srcset="assets/orvellabasantiwide-600.webp 1x, assets/orvellabasantiwide.webp 2x"
+      />
+      <img src="assets/orvellabasantiwide.png" alt="Orvella, the monthly magazine" />
+    </picture>
     <button type="button" class="invite-button" @click=${() => void hub.openBooking()}>
       ${subscribeLabel()}
     </button>
