@@ -270,7 +270,11 @@ test('a Gurmukhi topic draws in its font, and "Large" draws its body at 60 pixel
   await expect(dialog.getByRole('radio', { name: 'Small' })).toHaveAttribute('aria-checked', 'true');
   await dialog.getByRole('radio', { name: 'Large' }).click();
   await expect(page.locator('ion-alert')).toBeHidden();
-  await expect.poll(async () => bodySize(await frameShowing(page, title))).toBe('60px');
+  // The new size loads the topic into a new frame, and the old one may go between the look and
+  // the reading: the look is made again.
+  await expect
+    .poll(async () => bodySize(await frameShowing(page, title)).catch(() => 'a frame that went'))
+    .toBe('60px');
   // The reload's address, as the reader builds it; the frame is handed the same bytes as a blob.
   const address = await reader(app).evaluate(
     (el) => (el as unknown as { model: { frameUrl?: string } }).model.frameUrl,
