@@ -236,6 +236,11 @@ test.describe('print magazine', () => {
   });
 
   test('pages ten at a time to the end of the list', async ({ page, app }) => {
+    const asked: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mobile/user/api/listMagazines.json'))
+        asked.push(new URLSearchParams(request.postData() ?? '').get('page'));
+    });
     await app.login();
     await openHub(app);
     const cards = app.top.locator('.magazine-card');
@@ -246,7 +251,10 @@ test.describe('print magazine', () => {
     await expect(app.top.getByText('end of list')).toBeVisible();
     const subtitles = await app.top.locator('.magazine-subtitle').allTextContents();
     expect(subtitles.length).toBeGreaterThanOrEqual(27);
-    expect(new Set(subtitles).size).toBe(subtitles.length);
+    // Each page once, in order. (Other tests add subscriptions to the same account meanwhile, which
+    // moves rows from one page to the next, so the rows themselves may repeat.)
+    expect(asked.length).toBeGreaterThanOrEqual(3);
+    expect(asked).toEqual(asked.map((_, i) => String(i + 1)));
     await expectAccessible(page, 'tavori-orvella');
   });
 
