@@ -57,27 +57,20 @@ const controlDir = mkdtempSync(join(tmpdir(), 'tavori-bench-areas-control-'));
 build(controlDir, { serviceUrl: origin, page: 'bench/area-control' });
 const standin = await startStandin({ port: standinPort, dataDir, appDir, publicUrl: origin, log: false });
 
-// The app's files as a real server sends them (gzip, cached for an hour); the service's replies and
-// pictures from the stand-in behind it, as they are.
+// Each build's files under its own folder, as a real server sends them (gzip, cached for an hour);
+// the service's replies and pictures from the stand-in behind it, as they are.
+const BUILDS = [
+  ['/app/', appDir],
+  ['/compared/', comparedDir],
+  ['/control/', controlDir],
+].filter(([, dir]) => dir !== undefined);
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
+  const served = BUILDS.find(([folder]) => url.pathname.startsWith(folder));
   if (
     req.method === 'GET' &&
-    url.pathname.startsWith('/app/') &&
-    sendFile(req, res, appDir, url.pathname.slice(4))
-  )
-    return;
-  if (
-    comparedDir &&
-    req.method === 'GET' &&
-    url.pathname.startsWith('/compared/') &&
-    sendFile(req, res, comparedDir, url.pathname.slice(9))
-  )
-    return;
-  if (
-    req.method === 'GET' &&
-    url.pathname.startsWith('/control/') &&
-    sendFile(req, res, controlDir, url.pathname.slice(8))
+    served &&
+    sendFile(req, res, served[1], url.pathname.slice(served[0].length - 1))
   )
     return;
   const upstream = request(
@@ -181,12 +174,11 @@ const ROWS = {
     loaded: [1],
   },
 };
+/** The floor each kind of row is measured against. */
+const CONTROL_OF = { area: 'list control', form: 'form control' };
 const chosen = process.env.BENCH_ROWS?.split(',') ?? Object.keys(ROWS);
 // Every kind of row measured is measured with its floor.
-for (const [kind, control] of [
-  ['area', 'list control'],
-  ['form', 'form control'],
-])
+for (const [kind, control] of Object.entries(CONTROL_OF))
   if (chosen.some((name) => ROWS[name]?.kind === kind) && !chosen.includes(control)) chosen.unshift(control);
 
 /**
@@ -228,12 +220,10 @@ const TAP = `async ({ tap, ready, done, trace }) => {
       if (!settled()) return void requestAnimationFrame(look);
       answered = true;
       clearTimeout(limit);
-      {
-        const ms = performance.now() - t0;
-        const arrived = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t0 + ms);
-        const timeline = trace ? performance.getEntriesByType('resource').filter((e) => e.responseEnd > t0 - 3000).map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime - t0), Math.round(e.responseEnd - t0), e.initiatorType]) : undefined;
-        resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length, timeline });
-      }
+      const ms = performance.now() - t0;
+      const arrived = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t0 + ms);
+      const timeline = trace ? performance.getEntriesByType('resource').filter((e) => e.responseEnd > t0 - 3000).map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime - t0), Math.round(e.responseEnd - t0), e.initiatorType]) : undefined;
+      resolve({ ms, bytes: arrived.reduce((n, e) => n + e.encodedBodySize, 0), wire: arrived.reduce((n, e) => n + e.transferSize, 0), requests: arrived.length, timeline });
     };
     const limit = setTimeout(() => { answered = true; reject(new Error('not answered within 20 s')); }, 20000);
     const t0 = performance.now();
@@ -508,26 +498,19 @@ const summary = {
   lookMs: LOOK_MS,
   rows: {},
 };
-const CONTROL_OF = { area: 'list control', form: 'form control' };
 for (const name of chosen) {
   for (const network of NETWORKS) {
     const rs = results[network][name];
     const first = rs.map((r) => r.first);
+    const firstMs = first.map((r) => r.ms);
     const second = rs.map((r) => r.second);
     const { kind } = ROWS[name.replace(COMPARED_SUFFIX, '')];
     const floor = results[network][CONTROL_OF[kind]]?.map((r) => r.first.ms);
     summary.rows[`${name} (${network})`] = {
       goalMs: GOALS[kind][network],
-      firstMs: spread(first.map((r) => r.ms)),
+      firstMs: spread(firstMs),
       // The first visit against its kind's control, median over median.
-      overFloor: floor?.length
-        ? +(
-            quantile(
-              first.map((r) => r.ms),
-              0.5,
-            ) / quantile(floor, 0.5)
-          ).toFixed(2)
-        : undefined,
+      overFloor: floor?.length ? +(quantile(firstMs, 0.5) / quantile(floor, 0.5)).toFixed(2) : undefined,
       secondMs: spread(second.map((r) => r.ms)),
       // First visit against second, within each round: what fetching the code still costs.
       ratioPerRound: spread(

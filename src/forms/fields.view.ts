@@ -20,11 +20,11 @@ defineContent();
 defineIcon();
 // The choice box alone: Ionic's own definition of it registers every dialog a choice box can open
 // (alert, action sheet, modal, popover, the checkboxes of a multiple choice), and those come only
-// once a field that opens one is drawn.
+// once a field that opens one is drawn. Its options stay plain elements: the choice box reads each
+// option's value and text from the element itself and never shows the elements (it has no slot
+// for them), so upgrading them does nothing for the user, and upgrading a country list of 250 took
+// a large part of a form's first frame.
 if (!customElements.get('ion-select')) customElements.define('ion-select', IonSelect);
-// Its options stay plain elements. The choice box reads each option's value and text from the
-// element itself, and never shows the elements (it has no slot for them), so upgrading them does
-// nothing for the user. Upgrading a country list of 250 took a large part of a form's first frame.
 
 const defining = new Map<string, Promise<void>>();
 
