@@ -1,4 +1,4 @@
-import { callRoute, isSuccess } from '../service/ApiRoute';
+import { callRoute, isSuccess, type ResponseEnvelope } from '../service/ApiRoute';
 import { list, text, textOrNumber } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { SelectField, type FieldHost, type SelectorItem } from './fields';
@@ -38,11 +38,12 @@ export class CountrySelector extends SelectField {
   }
 
   /**
-   * Asks for the country list; only a "success" reply replaces the items. Completes with true
-   * when it did, so a form can react to a loaded list.
+   * Asks for the country list, or takes the reply to a request already sent on the form's behalf;
+   * only a "success" reply replaces the items. Completes with true when it did, so a form can
+   * react to a loaded list.
    */
-  async load(host: FieldHost): Promise<boolean> {
-    const envelope = await callRoute(host.app, this.routeKey, undefined, host.signal);
+  async load(host: FieldHost, reply?: Promise<ResponseEnvelope | undefined>): Promise<boolean> {
+    const envelope = await (reply ?? callRoute(host.app, this.routeKey, undefined, host.signal));
     if (host.closed || !isSuccess(envelope)) return false;
     const entries = list(envelope.data, 'countries');
     if (entries === undefined) return false;

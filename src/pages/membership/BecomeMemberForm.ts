@@ -6,7 +6,7 @@ import { CountrySelector } from '../../forms/CountrySelector';
 import { DateField, isoDay, longEnglishDate } from '../../forms/DateField';
 import { SelectField, TextField, required, validateAll, type SelectorItem } from '../../forms/fields';
 import { StateSelector } from '../../forms/selectors';
-import type { FormBody } from '../../service/ApiRoute';
+import type { FormBody, ResponseEnvelope } from '../../service/ApiRoute';
 
 /** Eighteen years of 365 days: the date of birth the form sends when none is chosen. */
 export const DEFAULT_AGE_DAYS = 6570;
@@ -104,9 +104,11 @@ export class BecomeMemberForm extends Screen {
   /** Taken from the clock once, when the form is made. */
   readonly defaultDateOfBirth: Date;
 
+  /** `countries`: the country list's reply, when the screen that shows the form asked for it. */
   constructor(
     app: AppContext,
     private readonly onRequested: () => Promise<void>,
+    private readonly countries?: Promise<ResponseEnvelope | undefined>,
   ) {
     super(app);
     this.defaultDateOfBirth = subDays(app.clock.now(), DEFAULT_AGE_DAYS);
@@ -118,7 +120,7 @@ export class BecomeMemberForm extends Screen {
   }
 
   protected override async init(): Promise<void> {
-    await this.country.load(this);
+    await this.country.load(this, this.countries);
   }
 
   /** The country is stored only once its states are in, so the two always belong together. */

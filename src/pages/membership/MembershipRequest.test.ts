@@ -206,21 +206,30 @@ describe('MembershipRequest', () => {
     expect(asked.filter((tag) => tag !== viewTags.MembershipRequest)).toEqual(loaded);
   });
 
-  it("sends the form's country lookup while the form's view is still loading, and shows the form once it is in", async () => {
+  it("sends the form's country lookup once the status says so, while the fee's reply and the form's view are still coming, and shows the form once both are in", async () => {
     const view = deferred<void>();
+    const fee = deferred<ScriptedReply>();
     const { screen, service } = await open((t) => {
       t.navigator.useViewLoader((tag) =>
         tag === 'tavori-become-member-form' ? view.promise : Promise.resolve(),
       );
-      script(t, 'na');
+      t.service.success('user_mobile_member_checkbecome', { status: 'na' });
+      t.service.reply('user_mobile_member_settings', () => fee.promise);
       t.service.success('mobile_user_countries_api', { countries: [{ id: 356, name: 'India' }] });
     });
-    expect(service.sentTo('mobile_user_countries_api')).toHaveLength(1);
+    const lookups = service.sentTo('mobile_user_countries_api');
+    expect(lookups).toHaveLength(1);
+    expect(lookups[0]?.rawBody).toBeUndefined();
+    expect(screen.body).toBe('loading');
+    fee.resolve({ json: { status: 'success', data: FEE } });
+    await settle();
     expect(screen.body).toBe('loading');
     view.resolve();
     await settle();
     expect(screen.body).toBe('form');
     expect(screen.form?.country.items.map((i) => i.label)).toEqual(['India']);
+    // The form takes that reply rather than asking again.
+    expect(service.sentTo('mobile_user_countries_api')).toHaveLength(1);
   });
 
   it('drops replies that arrive after the screen was closed', async () => {

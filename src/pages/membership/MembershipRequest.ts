@@ -4,7 +4,7 @@ import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
-import { ApiRoute, isSuccess, toEnvelope } from '../../service/ApiRoute';
+import { ApiRoute, callRoute, isSuccess, toEnvelope, type ResponseEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 import type * as BecomeMemberFormModule from './BecomeMemberForm';
 import type { BecomeMemberForm } from './BecomeMemberForm';
@@ -16,9 +16,12 @@ export type MembershipBody = 'loading' | 'form' | 'fee' | 'approved' | 'none';
 
 export type FeeGateway = 'raz' | 'paypal';
 
+/** What the form needs before it can be shown, asked for together the moment the status is known. */
 interface FormCode {
   readonly model: Promise<typeof BecomeMemberFormModule>;
   readonly view: Promise<unknown>;
+  /** The form's country list: it needs only the status, not the form's code. */
+  readonly countries: Promise<ResponseEnvelope | undefined>;
 }
 
 export const APPROVED_TEXT = 'Login to your member panel\n using the password sent you in email';
@@ -69,7 +72,7 @@ export class MembershipRequest extends Screen {
       const status = toEnvelope(await this.whileOpen(statusCall));
       if (status === undefined) return;
       const value = text(status.data, 'status');
-      // The form's code is on its way while the fee's reply still is.
+      // The form's code and its country list are on their way while the fee's reply still is.
       const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
       const settings = toEnvelope(await this.whileOpen(settingsCall));
       if (settings === undefined || value === undefined) return;
@@ -100,23 +103,28 @@ export class MembershipRequest extends Screen {
     const code = {
       model: import('./BecomeMemberForm'),
       view: this.app.navigator.loadView(viewTags.BecomeMemberForm),
+      // The route the form's country selector asks by default.
+      countries: callRoute(this.app, 'mobile_user_countries_api', undefined, this.signal),
     };
     code.model.catch(() => undefined);
     code.view.catch(() => undefined);
+    // The address is a box of several lines, drawn by a part the fields fetch when it is first
+    // drawn; asked for now, it comes with the form's code instead of after it.
+    import('../../forms/textarea.view').catch(() => undefined);
     return code;
   }
 
   private async makeForm(code: FormCode | undefined): Promise<void> {
     if (this.form) return;
-    const { model, view } = code ?? this.formCode();
+    const { model, view, countries } = code ?? this.formCode();
     const { BecomeMemberForm } = await this.whileOpen(model);
     if (!this.form) {
-      const form = new BecomeMemberForm(this.app, () => this.reload());
+      const form = new BecomeMemberForm(this.app, () => this.reload(), countries);
       this.form = form;
       // The form draws inside this screen.
       form.subscribe(() => this.redraw());
       this.onDispose(() => form.dispose());
-      // The model is far smaller than the view: its lookups are on their way while the view's
+      // The model is far smaller than the view: the form takes in its lookups while the view's
       // code still arrives.
       form.start();
     }
