@@ -68,7 +68,7 @@ test.describe('start-up and login', () => {
     await expect(page.getByPlaceholder('Enter Email').locator('input')).toHaveValue(DEMO.email);
   });
 
-  test('once home is drawn the areas behind its tiles are fetched without running, but not to save data', async ({
+  test('once home is drawn the areas behind its tiles and the face of the print label are fetched without running, but not to save data', async ({
     page,
     app,
     context,
@@ -81,9 +81,15 @@ test.describe('start-up and login', () => {
             /\/(Orvella|EMagazine|MyCorrespondenceCourse|MembershipRequest|CartIndex)\.view-/.test(href),
           ),
       );
+    // Home draws its Gurmukhi titles in the bold face only; the regular one is for the print area.
+    const regularGurmukhi = (on = page) =>
+      on.evaluate(
+        () => [...document.fonts].find((f) => f.family.includes('Gurmukhi') && f.weight === '400')?.status,
+      );
     await app.login();
     await expect(page.locator('tavori-home ion-title')).toHaveText('Home');
     await expect.poll(async () => (await warmed()).length, { timeout: 15_000 }).toBe(5);
+    await expect.poll(() => regularGurmukhi()).toBe('loaded');
     // Fetched, not run: no area's screen is defined before its tile is tapped.
     expect(await page.evaluate(() => customElements.get('tavori-orvella'))).toBeUndefined();
     await page
@@ -100,6 +106,7 @@ test.describe('start-up and login', () => {
     await expect(saving.locator('tavori-home ion-title')).toHaveText('Home');
     await saving.waitForTimeout(3000);
     expect(await warmed(saving)).toEqual([]);
+    expect(await regularGurmukhi(saving)).toBe('unloaded');
     await saving.close();
   });
 

@@ -37,8 +37,8 @@ async function start(): Promise<void> {
   configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
   // 4. The root route "/" is always the home screen; it decides whether to show the login.
   const host = document.getElementById('app') ?? document.body;
-  const stack = new StackView(host, navigator, appViews, (tags) => {
-    void import('./app/warm').then((m) => m.warm(tags)).catch(() => undefined);
+  const stack = new StackView(host, navigator, appViews, (tags, faces) => {
+    void import('./app/warm').then((m) => m.warm(tags, faces)).catch(() => undefined);
   });
   stack.attach();
   void navigator.push(new Home(app));

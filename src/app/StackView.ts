@@ -1,5 +1,5 @@
 import type { Navigator, StackChange } from '../core/Navigator';
-import type { Screen } from '../core/Screen';
+import type { Screen, WarmFace } from '../core/Screen';
 import type { ViewLoader } from '../core/views';
 import { reloadIntoDeployedBuild } from './deployedBuild';
 import {
@@ -55,8 +55,8 @@ export class StackView {
     private readonly host: HTMLElement,
     private readonly navigator: Navigator,
     private readonly views: Readonly<Partial<Record<string, ViewLoader>>>,
-    /** Fetches, without running, the code of the views of `tags`. */
-    private readonly warm?: (tags: readonly string[]) => void,
+    /** Fetches, without running, the code of the views of `tags`, and the faces `faces`. */
+    private readonly warm?: (tags: readonly string[], faces: readonly WarmFace[]) => void,
   ) {}
 
   attach(): void {
@@ -236,7 +236,8 @@ export class StackView {
 
   /** Once the top screen's first frame is on screen, the screens one tap away are warmed. */
   private warmAfterFirstFrame(screen: Screen): void {
-    if (!this.warm || this.warmed.has(screen) || screen.nearby.length === 0) return;
+    if (!this.warm || this.warmed.has(screen)) return;
+    if (screen.nearby.length === 0 && screen.nearbyFaces.length === 0) return;
     this.warmed.add(screen);
     const afterNextFrame = (task: () => void): void => {
       requestAnimationFrame(() => requestAnimationFrame(task));
@@ -246,7 +247,7 @@ export class StackView {
     afterNextFrame(() => {
       void titleDrawn(this.elements.get(screen)).then(() =>
         afterNextFrame(() => {
-          if (!screen.closed) this.warm?.(screen.nearby);
+          if (!screen.closed) this.warm?.(screen.nearby, screen.nearbyFaces);
         }),
       );
     });

@@ -1,4 +1,5 @@
 import type { CodeMap } from '../../build/codeMap';
+import type { WarmFace } from '../core/Screen';
 
 interface Connection {
   readonly saveData?: boolean;
@@ -31,15 +32,15 @@ function whenIdle(task: () => void): void {
 let shared: CodeWarmer | undefined;
 
 /**
- * Warms the views of `tags` with the page's map; this module itself is loaded only once a first
- * screen is drawn, so the first screens carry none of it.
+ * Warms the views of `tags` with the page's map, and the faces `faces`; this module itself is
+ * loaded only once a first screen is drawn, so the first screens carry none of it.
  */
-export function warm(tags: readonly string[]): void {
+export function warm(tags: readonly string[], faces: readonly WarmFace[] = []): void {
   shared ??= new CodeWarmer(
     document.documentElement.dataset.codeMap,
     () => (window.navigator as { connection?: Connection }).connection,
   );
-  shared.warm(tags);
+  shared.warm(tags, faces);
 }
 
 /**
@@ -57,8 +58,15 @@ export class CodeWarmer {
   ) {}
 
   /** Called once the asking screen's first frame is drawn. */
-  warm(tags: readonly string[]): void {
-    if (tags.length === 0 || !this.mapUrl || !warmingWelcome(this.connection())) return;
+  warm(tags: readonly string[], faces: readonly WarmFace[] = []): void {
+    if (!warmingWelcome(this.connection())) return;
+    // A face that arrives only once its text is drawn has that text laid out twice, first in a
+    // stand-in face, in the frames the person is waiting for.
+    if (faces.length > 0)
+      whenIdle(() => {
+        for (const face of faces) void document.fonts?.load(face.font, face.text).catch(() => undefined);
+      });
+    if (tags.length === 0 || !this.mapUrl) return;
     // The map is on its way while the page waits for its idle moment: one round trip less.
     this.map ??= fetch(this.mapUrl)
       .then((r) => (r.ok ? (r.json() as Promise<CodeMap>) : undefined))

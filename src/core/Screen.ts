@@ -5,6 +5,16 @@ import type { AppContext } from './AppContext';
 import { Listeners } from './Listeners';
 import type { ViewTag } from './views';
 
+/**
+ * A face as the page's style sheets name it (`document.fonts.load`'s font, such as
+ * '400 16px "Noto Sans Gurmukhi"'), with a character of it, which picks the part of a face that is
+ * split by script.
+ */
+export interface WarmFace {
+  readonly font: string;
+  readonly text: string;
+}
+
 /** The action key that every `fromTap` shares: one tap's screen at a time. */
 const TAP = 'tap';
 
@@ -30,6 +40,8 @@ export abstract class Screen {
    * drawn and the browser is idle.
    */
   readonly nearby: readonly ViewTag[] = [];
+  /** The faces those screens draw text in at once, fetched with their code. */
+  readonly nearbyFaces: readonly WarmFace[] = [];
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
   private started = false;
