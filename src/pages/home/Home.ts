@@ -31,8 +31,9 @@ const AREAS = {
 export class Home extends Screen {
   readonly viewTag = viewTags.Home;
   override readonly nearby = Object.values(AREAS);
-  // The print area's subscribe button is labelled in Gurmukhi, in the regular weight; home's
-  // titles bring only the bold one.
+  // The print area's subscribe button is labelled in Gurmukhi, in the regular weight, and the
+  // cart's prices take their "₹" from the same face where the device's own faces have none;
+  // home's titles bring only the bold one.
   override readonly nearbyFaces = [{ font: '400 16px "Noto Sans Gurmukhi"', text: 'ਪ' }];
   readonly banner = new HomeBanner(this);
   readonly tiles: readonly BigBlueHomeCard[];
