@@ -35,7 +35,7 @@ let shared: CodeWarmer | undefined;
  * Warms the views of `tags` with the page's map, and the faces `faces`; this module itself is
  * loaded only once a first screen is drawn, so the first screens carry none of it.
  */
-export function warm(tags: readonly string[], faces: readonly WarmFace[] = []): void {
+export function warm(tags: readonly string[], faces: readonly WarmFace[]): void {
   shared ??= new CodeWarmer(
     document.documentElement.dataset.codeMap,
     () => (window.navigator as { connection?: Connection }).connection,
@@ -58,7 +58,7 @@ export class CodeWarmer {
   ) {}
 
   /** Called once the asking screen's first frame is drawn. */
-  warm(tags: readonly string[], faces: readonly WarmFace[] = []): void {
+  warm(tags: readonly string[], faces: readonly WarmFace[]): void {
     if (!warmingWelcome(this.connection())) return;
     // A face that arrives only once its text is drawn has that text laid out twice, first in a
     // stand-in face, in the frames the person is waiting for.

@@ -3,6 +3,9 @@ import { list, text, textOrNumber } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { SelectField, type FieldHost, type SelectorItem } from './fields';
 
+/** The route a country selector reads its list from unless it is given another. */
+export const COUNTRIES_ROUTE: RouteKey = 'mobile_user_countries_api';
+
 export interface CountrySelectorOptions {
   /** The renewal form reads its list from "mobile_member_countries". */
   routeKey?: RouteKey;
@@ -34,7 +37,7 @@ export class CountrySelector extends SelectField {
       onChoose: options.onChoose,
       storeOnChoose: options.storeOnChoose,
     });
-    this.routeKey = options.routeKey ?? 'mobile_user_countries_api';
+    this.routeKey = options.routeKey ?? COUNTRIES_ROUTE;
   }
 
   /**

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/AppContext';
 import { LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
+import { COUNTRIES_ROUTE } from '../../forms/CountrySelector';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { ApiRoute, callRoute, isSuccess, toEnvelope, type ResponseEnvelope } from '../../service/ApiRoute';
@@ -103,8 +104,8 @@ export class MembershipRequest extends Screen {
     const code = {
       model: import('./BecomeMemberForm'),
       view: this.app.navigator.loadView(viewTags.BecomeMemberForm),
-      // The route the form's country selector asks by default.
-      countries: callRoute(this.app, 'mobile_user_countries_api', undefined, this.signal),
+      // The form's country selector reads the default list.
+      countries: callRoute(this.app, COUNTRIES_ROUTE, undefined, this.signal),
     };
     code.model.catch(() => undefined);
     code.view.catch(() => undefined);
