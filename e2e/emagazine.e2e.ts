@@ -439,7 +439,14 @@ test('the neighbouring topics are drawn ahead while a page is read, and a turn s
   await page.locator('ion-alert').getByRole('radio', { name: 'Large' }).click();
   await expect(page.locator('ion-alert')).toBeHidden();
   const bodySize = (frame: Frame) => frame.locator('body').evaluate((b) => getComputedStyle(b).fontSize);
-  await expect.poll(async () => bodySize(await frameShowing(page, 'Second'))).toBe('60px');
+  // The frame showing may be the one at the old size, which goes away while it is read.
+  await expect
+    .poll(() =>
+      frameShowing(page, 'Second')
+        .then(bodySize, () => 'detached')
+        .catch(() => 'detached'),
+    )
+    .toBe('60px');
   await expect(ahead).toHaveCount(2);
   for (const i of [0, 1]) {
     await expect(ahead.nth(i)).toHaveAttribute('data-loaded', '');

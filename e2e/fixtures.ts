@@ -127,11 +127,22 @@ export async function expectAccessible(
   options: { soft?: boolean } = {},
 ): Promise<void> {
   // Colours measured halfway through a page transition are neither the old nor the new screen's.
-  await page.waitForFunction(() =>
-    document
+  // An overlay that was just asked to show may not have started its fade yet, so it is waited
+  // for until its box is fully opaque.
+  await page.waitForFunction(() => {
+    const moving = document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const fading = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet')]
+      .filter((o) => !o.classList.contains('overlay-hidden'))
+      .some((o) => {
+        const box = o.shadowRoot?.querySelector(
+          '.modal-wrapper, .popover-wrapper, .alert-wrapper, .action-sheet-wrapper',
+        );
+        return box instanceof HTMLElement && getComputedStyle(box).opacity !== '1';
+      });
+    return !moving && !fading;
+  });
   let builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // axe leaves target size out unless asked for it.
