@@ -54,6 +54,8 @@ describe('development pages', () => {
       headers: origin,
     });
     expect(api.headers.get('access-control-allow-origin')).toBe('*');
+    // So that an app on another origin can tell how long a refusal lasts.
+    expect(api.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it.each([

@@ -120,6 +120,8 @@ export async function startStandin({
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
+    // An app served from another origin reads how long a refusal for too many attempts lasts.
+    exposedHeaders: ['Retry-After'],
   });
   // Taken off again rather than decided per request, which would add "Vary: Origin" to every
   // reply and keep the app's offline copy from matching its cached files.

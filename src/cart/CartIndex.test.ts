@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetConnection } from '../pages/gate/index';
 import { Home } from '../pages/home/index';
-import { configurePipeline } from '../service/ApiRoute';
+import { CALL_TIME_LIMIT_MS, configurePipeline } from '../service/ApiRoute';
+import { TAKING_LONG_TEXT } from '../service/notices';
 import { makeTestApp, settle, type TestApp } from '../testing/fakes';
 import { fuzzScreen } from '../testing/fuzz';
 import { AddAddressToCart } from './AddAddressToCart';
@@ -271,6 +272,66 @@ describe('CartIndex', () => {
     expect(preferences.store.has(CART_KEY)).toBe(true);
     expect(cart.closed).toBe(false);
     expect(cart.checkingOut).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal with a message says it',
+      { json: { status: 'error', message: 'A student in the cart is already paid for' } },
+      ['A student in the cart is already paid for'],
+    ],
+    [
+      'too many attempts says how long to wait',
+      { status: 429, headers: { 'retry-after': '45' }, json: { status: 'error', message: 'Slow' } },
+      ['Too many attempts. Try again in a minute.'],
+    ],
+  ])(
+    'a checkout without a guid: %s, and the cart, the screen and the button stay',
+    async (_, reply, said) => {
+      const { cart, service, launcher, preferences, messages } = await openCart((c) =>
+        c.addCCStudentToCart(indian),
+      );
+      const stored = preferences.store.get(CART_KEY);
+      service.reply('mobile_user_checkout', reply);
+      await cart.checkout();
+      expect(messages.shown).toEqual(said);
+      expect(launcher.opened).toEqual([]);
+      expect([preferences.store.get(CART_KEY), cart.closed, cart.checkingOut]).toEqual([
+        stored,
+        false,
+        false,
+      ]);
+      await cart.checkout();
+      expect(service.sentTo('mobile_user_checkout')).toHaveLength(2);
+    },
+  );
+
+  describe('a checkout answered after the time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('says it is taking long, holds the button, and opens the payment page when the answer comes', async () => {
+      const { cart, service, launcher, preferences, messages } = await openCart((c) =>
+        c.addCCStudentToCart(indian),
+      );
+      vi.useFakeTimers();
+      service.reply(
+        'mobile_user_checkout',
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ json: { status: 'success', data: { guid: 'late-1' } } }), 50_000),
+          ),
+      );
+      void cart.checkout();
+      await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS);
+      expect(messages.shown).toEqual([TAKING_LONG_TEXT]);
+      expect([cart.checkingOut, cart.closed]).toEqual([true, false]);
+      void cart.checkout();
+      await vi.advanceTimersByTimeAsync(50_000 - CALL_TIME_LIMIT_MS);
+      expect(service.sentTo('mobile_user_checkout')).toHaveLength(1);
+      expect(launcher.opened).toEqual(['https://service.test/checkout/payment/late-1/']);
+      expect(preferences.store.has(CART_KEY)).toBe(false);
+      expect(cart.closed).toBe(true);
+    });
   });
 
   it('delete empties the cart and closes, and the next cart screen is empty', async () => {

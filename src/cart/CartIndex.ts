@@ -159,6 +159,8 @@ export class CartIndex extends Screen implements CartRowHost {
         address: this.address ? JSON.stringify(this.address) : '',
       });
       const guid = text(envelope?.data, 'guid');
+      // A refusal says why; the cart stays as it is, so the person can change it and try again.
+      if (guid === undefined && envelope) this.showReplyMessage(envelope);
       if (!openPaymentPage(this.app, 'checkout', undefined, guid, admittedStudents(entries))) return;
       await new CartService(this.app.preferences).removeEntries(entries);
       this.app.navigator.popScreen(this);

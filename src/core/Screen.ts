@@ -1,8 +1,15 @@
-import { callRoute, type FormBody, type ResponseEnvelope } from '../service/ApiRoute';
+import {
+  ApiRoute,
+  callRoute,
+  usableEnvelope,
+  type FormBody,
+  type ResponseEnvelope,
+} from '../service/ApiRoute';
 import type { RouteKey } from '../service/routes';
 import { text } from '../service/decode';
 import type { AppContext } from './AppContext';
 import { Listeners } from './Listeners';
+import type { FirstLoad } from './load';
 import type { ViewTag } from './views';
 
 /**
@@ -44,6 +51,9 @@ export abstract class Screen {
   readonly nearbyFaces: readonly WarmFace[] = [];
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
+  /** How the first load stands, for a screen whose `init` runs one through `loadFirst`. */
+  firstLoad: FirstLoad = 'done';
+  private firstLoadRun: (() => Promise<void>) | undefined;
   private started = false;
   private readonly listeners = new Listeners();
   private readonly disposers: (() => void)[] = [];
@@ -104,6 +114,46 @@ export abstract class Screen {
   /** Calls a route for this screen: aborted when it closes, and its reply dropped after that. */
   call(key: RouteKey, body?: FormBody): Promise<ResponseEnvelope | undefined> {
     return this.whileOpen(callRoute(this.app, key, body, this.signal));
+  }
+
+  /**
+   * Runs a screen's first load: from `init`, and again from "Try again". A call of it made through
+   * `loadCall` that finds no usable reply ends it as `unusable`; one that ends otherwise leaves the
+   * screen with whatever the load showed.
+   */
+  protected async loadFirst(load: () => Promise<void>): Promise<void> {
+    this.firstLoadRun = load;
+    this.firstLoad = 'running';
+    try {
+      await load();
+    } finally {
+      if (this.firstLoad === 'running') this.firstLoad = 'done';
+    }
+  }
+
+  /**
+   * Calls a route for what the screen loads. While the first load runs, a reply it cannot use
+   * (none within the time limit, a failed call, a body that is no JSON, a server error) ends the
+   * first load as `unusable`; later loads that fail leave what is shown.
+   */
+  loadCall(key: RouteKey, body?: FormBody): Promise<ResponseEnvelope | undefined> {
+    const outcome = new ApiRoute(this.app).postResponseFromRoute(key, body, this.signal);
+    return this.whileOpen(outcome).then((reply) => {
+      const envelope = usableEnvelope(reply);
+      if (envelope === undefined && this.firstLoad === 'running') {
+        this.update(() => (this.firstLoad = 'unusable'));
+      }
+      return envelope;
+    });
+  }
+
+  /** The same first load once more, after one that found no usable reply. */
+  tryAgain(): Promise<void> {
+    const load = this.firstLoadRun;
+    if (load === undefined || this.firstLoad !== 'unusable' || this.closed) return Promise.resolve();
+    // The indicator is back at once, so a second press sends nothing more.
+    this.update(() => (this.firstLoad = 'running'));
+    return this.loadFirst(load).catch(() => undefined);
   }
 
   /**

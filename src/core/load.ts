@@ -18,3 +18,9 @@ export function loaded<T>(value: T): Load<T> {
 export function loadedValue<T>(load: Load<T>): T | undefined {
   return load.state === 'loaded' ? load.value : undefined;
 }
+
+/**
+ * How a screen's first load stands: still `running`, `done` (whatever it then showed), or ended
+ * `unusable`: no usable reply came, and the screen says it could not be loaded, with "Try again".
+ */
+export type FirstLoad = 'running' | 'done' | 'unusable';

@@ -47,3 +47,17 @@ export function centredSpinner(): TemplateResult {
     <ion-spinner name="circular" aria-label="Loading"></ion-spinner>
   </div>`;
 }
+
+/**
+ * What a screen shows until its first load is in: the indicator, or, once that load found no
+ * usable reply, that the screen could not be loaded and a "Try again" that asks once more.
+ */
+export function firstLoadPending(screen: Screen): TemplateResult {
+  if (screen.firstLoad !== 'unusable') return centredSpinner();
+  return html`<div class="centred-fill">
+    <div class="could-not-load" role="alert">
+      <p>This screen could not be loaded.</p>
+      <ion-button class="raised" @click=${() => void screen.tryAgain()}>Try again</ion-button>
+    </div>
+  </div>`;
+}

@@ -12,7 +12,7 @@ export const PAGE_SIZE = 10;
 export const LOAD_MORE_WAIT_MS = 100;
 
 /** What a list needs from the screen that shows it. */
-export type ListHost = Pick<Screen, 'app' | 'signal' | 'closed' | 'redraw'>;
+export type ListHost = Pick<Screen, 'app' | 'signal' | 'closed' | 'redraw' | 'loadCall'>;
 
 /** What sets one list apart from another: its routes and what it keeps of a row. */
 export interface PagedListConfig<Row, Id> {
@@ -158,12 +158,12 @@ export class PagedList<Row, Id> {
   }
 
   private async fetchPage(generation: number): Promise<void> {
-    const envelope = await callRoute(
-      this.host.app,
-      this.config.route,
-      { page: String(this.page), limit: String(PAGE_SIZE), search: this.search, unVerified: 'n' },
-      this.host.signal,
-    );
+    const envelope = await this.host.loadCall(this.config.route, {
+      page: String(this.page),
+      limit: String(PAGE_SIZE),
+      search: this.search,
+      unVerified: 'n',
+    });
     if (this.host.closed || generation !== this.generation || !isSuccess(envelope)) return;
     const rowData = member(envelope.data, 'rowData');
     const received = list(rowData);

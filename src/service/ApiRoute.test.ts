@@ -11,7 +11,8 @@ import {
   encodeForm,
   toEnvelope,
 } from './ApiRoute';
-import { buildRouteTable, type RouteKey } from './routes';
+import { TAKING_LONG_TEXT } from './notices';
+import { CREATES, buildRouteTable, type RouteKey } from './routes';
 
 class Marker extends Screen {
   readonly viewTag = 'x-marker';
@@ -221,6 +222,98 @@ describe('time limit', () => {
     await settle();
     closing.abort();
     expect(await pending).toEqual({ kind: 'failure', reason: 'transport' });
+  });
+});
+
+describe('too many attempts', () => {
+  it('a 429 on any route tells the wait from Retry-After and leaves the caller no envelope', async () => {
+    t.service.reply('mobile_user_auth_api', {
+      status: 429,
+      headers: { 'content-type': 'application/json', 'retry-after': '150' },
+      json: { status: 'error', message: 'Too many attempts. Please wait a few minutes and try again.' },
+    });
+    const outcome = await call('mobile_user_auth_api', { email: 'a', password: 'b' });
+    expect(outcome).toMatchObject({ kind: 'reply', status: 429 });
+    expect(toEnvelope(outcome)).toBeUndefined();
+    expect(t.messages.shown).toEqual(['Too many attempts. Try again in 3 minutes.']);
+    expect(names()).toEqual(['root', 'caller']);
+  });
+
+  it('another refusal is handed on as it came, and says nothing itself', async () => {
+    t.service.reply('mobile_user_auth_api', { status: 403, json: { status: 'error', message: 'No' } });
+    const outcome = await call('mobile_user_auth_api', { email: 'a', password: 'b' });
+    expect(toEnvelope(outcome)).toEqual({ status: 'error', data: undefined, message: 'No' });
+    expect(t.messages.shown).toEqual([]);
+  });
+});
+
+describe('calls that make something', () => {
+  afterEach(() => vi.useRealTimers());
+  const after = (ms: number, reply: object) => () =>
+    new Promise<object>((resolve) => setTimeout(() => resolve(reply), ms));
+
+  it('are the orders, subscriptions, renewal, address change, admission and membership request', () => {
+    expect(Object.keys(CREATES).sort()).toEqual(
+      [
+        'mobile_user_v2_registerMagazine_api',
+        'mobile_user_v3_registerMagazine_api',
+        'user_mobile_emagazinev2_subscribe',
+        'mobile_user_renew_magazine_api',
+        'mobile_user_magazine_addressChangeRequest_api',
+        'mobile_user_create_api',
+        'mobile_user_checkout',
+        'user_mobile_member_become_request',
+        'user_mobile_member_payment_init',
+      ].sort(),
+    );
+  });
+
+  it.each(Object.keys(CREATES) as RouteKey[])(
+    '%s says at the limit that it is taking long, and takes the late reply',
+    async (key) => {
+      vi.useFakeTimers();
+      t.service.reply(key, after(CALL_TIME_LIMIT_MS + 15_000, { json: { status: 'success', data: 1 } }));
+      let outcome: unknown;
+      void call(key, {}).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1);
+      expect(t.messages.shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.messages.shown).toEqual([TAKING_LONG_TEXT]);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(outcome).toMatchObject({ kind: 'reply', status: 200 });
+      expect(t.messages.shown).toEqual([TAKING_LONG_TEXT]);
+    },
+  );
+
+  it('says what to check when the link drops after it was told to be slow, and not before', async () => {
+    vi.useFakeTimers();
+    const dropAt = (ms: number) => () =>
+      new Promise<never>((_, reject) => setTimeout(() => reject(new TypeError('reset')), ms));
+    t.service.reply('mobile_user_create_api', dropAt(1_000), dropAt(CALL_TIME_LIMIT_MS + 1_000));
+    const quick = call('mobile_user_create_api', {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await quick).toEqual({ kind: 'failure', reason: 'transport' });
+    expect(t.messages.shown).toEqual([]);
+
+    const slow = call('mobile_user_create_api', {});
+    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS + 1_000);
+    expect(await slow).toEqual({ kind: 'failure', reason: 'transport' });
+    expect(t.messages.shown).toEqual([
+      TAKING_LONG_TEXT,
+      'No answer came. Check your students under Correspondence Course before you try again: it may have been made.',
+    ]);
+  });
+
+  it('still end at once when their screen closes', async () => {
+    vi.useFakeTimers();
+    t.service.reply('mobile_user_checkout', () => new Promise<never>(() => undefined));
+    const closing = new AbortController();
+    const pending = new ApiRoute(t.app).postResponseFromRoute('mobile_user_checkout', {}, closing.signal);
+    await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS + 5_000);
+    closing.abort();
+    expect(await pending).toEqual({ kind: 'failure', reason: 'transport' });
+    expect(t.messages.shown).toEqual([TAKING_LONG_TEXT]);
   });
 });
 

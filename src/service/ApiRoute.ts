@@ -5,14 +5,16 @@ import { readToken, removeUser } from '../session/userStore';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { serviceAddress } from './address';
 import { isRecord } from './decode';
-import { buildRouteTable, type RouteEntry, type RouteKey } from './routes';
+import { TAKING_LONG_TEXT, TOO_MANY_ATTEMPTS, answerLostText, tooManyAttemptsText } from './notices';
+import { CREATES, buildRouteTable, type RouteEntry, type RouteKey } from './routes';
 
 export type FailureReason =
   'unknown-route' | 'bad-address' | 'no-token' | 'missing-field' | 'transport' | 'redirect' | 'timeout';
 
 /**
  * How long a call may take before it ends as failed: long enough for a phone on a poor link, short
- * enough that a reply which never comes cannot hold a screen's button for ever.
+ * enough that a reply which never comes cannot hold a screen's button for ever. A call that makes
+ * something is told to be slow at this point instead, and goes on waiting.
  */
 export const CALL_TIME_LIMIT_MS = 30_000;
 
@@ -83,8 +85,12 @@ export class ApiRoute {
       payload = new TextEncoder().encode(encoded);
     }
 
-    const sent = await postWithinLimit(client, url, { headers, body: payload }, signal);
-    if ('reason' in sent) return { kind: 'failure', reason: sent.reason };
+    const made = CREATES[key];
+    const sent = await postWithinLimit(client, url, { headers, body: payload }, signal, made && this.app);
+    if ('reason' in sent) {
+      if (sent.reason === 'lost' && made) this.app.messages.show(answerLostText(made));
+      return { kind: 'failure', reason: sent.reason === 'lost' ? 'transport' : sent.reason };
+    }
     const response = sent.response;
     // A client that hands back a redirect instead of refusing it: its target is not the service,
     // and following it would carry the token elsewhere. Status 0 is the browser's opaque redirect.
@@ -95,6 +101,11 @@ export class ApiRoute {
     if (response.status === 401) {
       await removeUser(this.app.preferences).catch(() => undefined);
       if (screens) void NavigationService.instance.navigateToRoute(screens.home(this.app));
+    }
+    // Said here for every screen; the reply's own text, and the caller's own word for a refusal
+    // ("Check your Email and Password"), would blame the person's input for the service's limit.
+    if (response.status === TOO_MANY_ATTEMPTS) {
+      this.app.messages.show(tooManyAttemptsText(response.headers['retry-after'], this.app.clock.now()));
     }
     return {
       kind: 'reply',
@@ -108,19 +119,30 @@ export class ApiRoute {
 /**
  * Posts with the call's time limit, and aborts with the caller's signal (the screen closing). The
  * race does not rely on the client honouring the signal: the call ends on time either way.
+ *
+ * A call that makes something (`slow` given) is not cut at the limit: the person is told that it
+ * is taking long and the call waits on, so a late answer still opens its payment page and the
+ * button stays held. Should the link then drop, the answer is `lost`: what was asked may have
+ * been made.
  */
 async function postWithinLimit(
   client: HttpClient,
   url: string,
   request: HttpRequest,
   signal: AbortSignal | undefined,
-): Promise<{ response: HttpResponse } | { reason: 'transport' | 'timeout' }> {
+  slow?: Pick<AppContext, 'messages'>,
+): Promise<{ response: HttpResponse } | { reason: 'transport' | 'timeout' | 'lost' }> {
   if (signal?.aborted) return { reason: 'transport' };
   const aborter = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onAbort: (() => void) | undefined;
+  let toldSlow = false;
   const cut = new Promise<'timeout' | 'aborted'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), CALL_TIME_LIMIT_MS);
+    timer = setTimeout(() => {
+      if (!slow) return resolve('timeout');
+      toldSlow = true;
+      slow.messages.show(TAKING_LONG_TEXT);
+    }, CALL_TIME_LIMIT_MS);
     onAbort = () => resolve('aborted');
     signal?.addEventListener('abort', onAbort, { once: true });
   });
@@ -130,7 +152,7 @@ async function postWithinLimit(
     if (result === 'aborted') return { reason: 'transport' };
     return { response: result };
   } catch {
-    return { reason: 'transport' };
+    return { reason: toldSlow ? 'lost' : 'transport' };
   } finally {
     clearTimeout(timer);
     if (onAbort) signal?.removeEventListener('abort', onAbort);
@@ -172,9 +194,13 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** The reply's JSON object, or undefined for anything that is not a reply holding one. */
+/**
+ * The reply's JSON object, or undefined for anything that is not a reply holding one. A refusal
+ * for too many attempts has none for its caller: the pipeline has told the person, and the
+ * caller's operation ends as if no reply had come, its fields and entries kept.
+ */
 export function toEnvelope(outcome: CallOutcome): ResponseEnvelope | undefined {
-  if (outcome.kind !== 'reply') return undefined;
+  if (outcome.kind !== 'reply' || outcome.status === TOO_MANY_ATTEMPTS) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(outcome.body);
@@ -183,6 +209,14 @@ export function toEnvelope(outcome: CallOutcome): ResponseEnvelope | undefined {
   }
   if (!isRecord(parsed)) return undefined;
   return { status: parsed['status'], data: parsed['data'], message: parsed['message'] };
+}
+
+/**
+ * The envelope of a reply a screen can build on, or undefined when it cannot be loaded from it: no
+ * reply, a failed call, a body that is no JSON object, or a server error (whatever its body says).
+ */
+export function usableEnvelope(outcome: CallOutcome): ResponseEnvelope | undefined {
+  return outcome.kind === 'reply' && outcome.status >= 500 ? undefined : toEnvelope(outcome);
 }
 
 export function isSuccess(envelope: ResponseEnvelope | undefined): envelope is ResponseEnvelope {

@@ -69,3 +69,26 @@ export type RouteKey = (typeof ROUTES)[number][0];
 export function buildRouteTable(): ReadonlyMap<RouteKey, RouteEntry> {
   return new Map<RouteKey, RouteEntry>(ROUTES);
 }
+
+/**
+ * Where a person sees what a call made, or "order" for an order that shows nowhere until it is
+ * paid (its payment page opens only with the reply, so nothing can have been paid without it).
+ */
+export type MadeWhere = 'order' | { readonly check: string };
+
+/**
+ * The routes that make something on the service: an order, a subscription, a student, a request.
+ * Their calls are never cut short by the time limit: a late answer still carries what was made,
+ * and the service makes a second one when asked again.
+ */
+export const CREATES: Readonly<Partial<Record<RouteKey, MadeWhere>>> = {
+  mobile_user_v2_registerMagazine_api: { check: 'your subscriptions under Orvella' },
+  mobile_user_v3_registerMagazine_api: { check: 'your subscriptions under Orvella' },
+  mobile_user_magazine_addressChangeRequest_api: { check: 'the subscription under Orvella' },
+  mobile_user_renew_magazine_api: 'order',
+  mobile_user_create_api: { check: 'your students under Correspondence Course' },
+  mobile_user_checkout: 'order',
+  user_mobile_emagazinev2_subscribe: 'order',
+  user_mobile_member_become_request: { check: 'Membership' },
+  user_mobile_member_payment_init: 'order',
+};

@@ -65,6 +65,23 @@ describe('AuthPage', () => {
     expect([page.email, page.password, t.navigator.top]).toEqual(['a@b.c', 'wrong', page]);
   });
 
+  it('too many attempts says how long to wait, not that the fields are wrong, and Submit works again', async () => {
+    const { t, page } = openLogin();
+    t.service.reply(
+      'mobile_user_auth_api',
+      { status: 429, headers: { 'retry-after': '600' }, json: { status: 'error', message: 'Slow down' } },
+      { json: { status: 'success', data: { user: DEMO_RECORD } } },
+    );
+    page.setEmail('demo@tavori.example');
+    page.setPassword('pw');
+    await page.submit();
+    expect(t.messages.shown).toEqual(['Too many attempts. Try again in 10 minutes.']);
+    expect([page.email, page.password, t.navigator.top]).toEqual(['demo@tavori.example', 'pw', page]);
+    await page.submit();
+    expect(t.service.sentTo('mobile_user_auth_api')).toHaveLength(2);
+    expect(t.navigator.top).toBeInstanceOf(Home);
+  });
+
   it.each([
     ['a failed call', { fail: true }],
     ['a reply that is not JSON', { text: '<h1>502</h1>' }],

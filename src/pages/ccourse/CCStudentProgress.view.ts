@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
-import { centredSpinner, titleBar } from '../../core/ui';
+import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
 import type { CCStudentProgress } from './CCStudentProgress';
 import './ccourse.css';
@@ -17,7 +17,7 @@ export class CCStudentProgressView extends ScreenElement<CCStudentProgress> {
       <ion-content>
         ${
           m.loading
-            ? centredSpinner()
+            ? firstLoadPending(m)
             : html`<div class="progress-column">
                 <ion-button class="raised full" @click=${() => void m.orderAll()}
                   >Order All Tamahi at once</ion-button

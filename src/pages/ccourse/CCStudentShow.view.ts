@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
-import { centredSpinner, titleBar } from '../../core/ui';
+import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
 import type { CCStudentShow } from './CCStudentShow';
 import './ccourse.css';
@@ -15,7 +15,7 @@ export class CCStudentShowView extends ScreenElement<CCStudentShow> {
       <ion-content>
         ${
           m.loading
-            ? centredSpinner()
+            ? firstLoadPending(m)
             : html`<div class="student-detail">
                 <dl class="detail-rows">
                   ${m.rows.map(

@@ -24,8 +24,8 @@ export class MyCorrespondenceCourse extends Screen {
     this.onDispose(this.students.watchPayments('checkout'));
   }
 
-  protected override async init(): Promise<void> {
-    await this.students.load();
+  protected override init(): Promise<void> {
+    return this.loadFirst(() => this.students.load());
   }
 
   /** The add action, "Register new student" and "Join now" all lead here. */

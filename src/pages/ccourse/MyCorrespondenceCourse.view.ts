@@ -5,7 +5,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { add } from 'ionicons/icons';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
-import { centredSpinner, titleBar } from '../../core/ui';
+import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
 import { AllCCStudent } from './AllCCStudent';
 import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
@@ -19,7 +19,7 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
   private list() {
     const m = this.model;
     const list = m.students;
-    if (list.showsSpinner) return centredSpinner();
+    if (list.showsSpinner) return firstLoadPending(m);
     if (list.isEmpty) {
       return html`<div class="centred-fill no-students">
         <p>You have not registered any students yet.</p>

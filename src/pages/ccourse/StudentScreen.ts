@@ -30,13 +30,13 @@ export abstract class StudentScreen<T> extends Screen {
   }
 
   protected override init(): Promise<void> {
-    return this.load();
+    return this.loadFirst(() => this.load());
   }
 
   /** Reads the student again; a read asked for while one is running is not sent twice. */
   protected load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await this.call(this.route, { studentId: this.studentId });
+      const envelope = await this.loadCall(this.route, { studentId: this.studentId });
       const value = isSuccess(envelope) ? this.read(envelope.data) : undefined;
       if (value === undefined && this.shown.state !== 'loading') return;
       this.update(() => {

@@ -22,11 +22,15 @@ export class EMagazine extends Screen {
    */
   offer: Load<readonly unknown[] | 'not subscribed'> = LOADING;
 
-  protected override async init(): Promise<void> {
-    const check = await this.call('user_mobile_emagazine_check_subscription');
+  protected override init(): Promise<void> {
+    return this.loadFirst(() => this.load());
+  }
+
+  private async load(): Promise<void> {
+    const check = await this.loadCall('user_mobile_emagazine_check_subscription');
     const status = check?.status;
     const issues =
-      status === 'success' ? list((await this.call('mobile_user_emagazine_thismonth'))?.data) : undefined;
+      status === 'success' ? list((await this.loadCall('mobile_user_emagazine_thismonth'))?.data) : undefined;
     this.update(() => {
       if (issues !== undefined) this.offer = loaded(issues);
       else if (status === 'failed') this.offer = loaded('not subscribed');

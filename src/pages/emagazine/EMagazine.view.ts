@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
-import { centredSpinner, titleBar } from '../../core/ui';
+import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
 import type { EMagazine } from './EMagazine';
 import './emagazine.css';
@@ -12,7 +12,7 @@ defineContent();
 export class EMagazineView extends ScreenElement<EMagazine> {
   private body() {
     const m = this.model;
-    if (m.loading) return centredSpinner();
+    if (m.loading) return firstLoadPending(m);
     if (!m.notSubscribed) {
       return html`<ul class="emag-issues" aria-label="This month's issues">
         ${repeat(

@@ -1,11 +1,10 @@
-import type { AppContext } from '../../core/AppContext';
 import { LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { COUNTRIES_ROUTE } from '../../forms/CountrySelector';
 import { openPaymentPage } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
-import { ApiRoute, callRoute, isSuccess, toEnvelope, type ResponseEnvelope } from '../../service/ApiRoute';
+import { callRoute, isSuccess, type ResponseEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 import type * as BecomeMemberFormModule from './BecomeMemberForm';
 import type { BecomeMemberForm } from './BecomeMemberForm';
@@ -39,15 +38,9 @@ export class MembershipRequest extends Screen {
   membership: Load<Membership> = LOADING;
   /** Made the first time the service says the user has not asked yet, and kept with its values. */
   form: BecomeMemberForm | undefined;
-  private readonly api: ApiRoute;
-
-  constructor(app: AppContext) {
-    super(app);
-    this.api = new ApiRoute(app);
-  }
 
   protected override init(): Promise<void> {
-    return this.reload();
+    return this.loadFirst(() => this.reload());
   }
 
   /**
@@ -58,24 +51,16 @@ export class MembershipRequest extends Screen {
     return this.guard('load', async () => {
       // Neither call needs the other's reply, so both go at once; the screen changes only once both
       // are in, as it did when the second waited for the first.
-      const statusCall = this.api.postResponseFromRoute(
-        'user_mobile_member_checkbecome',
-        undefined,
-        this.signal,
-      );
-      const settingsCall = this.api.postResponseFromRoute(
-        'user_mobile_member_settings',
-        undefined,
-        this.signal,
-      );
+      const statusCall = this.loadCall('user_mobile_member_checkbecome');
+      const settingsCall = this.loadCall('user_mobile_member_settings');
       // A status call that fails ends the load, and the fee's reply is then not wanted.
       settingsCall.catch(() => undefined);
-      const status = toEnvelope(await this.whileOpen(statusCall));
+      const status = await statusCall;
       if (status === undefined) return;
       const value = text(status.data, 'status');
       // The form's code and its country list are on their way while the fee's reply still is.
       const formCode = value === 'na' && !this.form ? this.formCode() : undefined;
-      const settings = toEnvelope(await this.whileOpen(settingsCall));
+      const settings = await settingsCall;
       if (settings === undefined || value === undefined) return;
       // The form is made before the status changes, so the body never shows "form" without one.
       if (value === 'na') await this.makeForm(formCode);

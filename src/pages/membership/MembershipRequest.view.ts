@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
-import { centredSpinner, titleBar } from '../../core/ui';
+import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
 import { APPROVED_TEXT, type MembershipRequest } from './MembershipRequest';
 import './membership.css';
@@ -22,7 +22,7 @@ export class MembershipRequestView extends ScreenElement<MembershipRequest> {
     const m = this.model;
     switch (m.body) {
       case 'loading':
-        return centredSpinner();
+        return firstLoadPending(m);
       case 'form':
         // The form's element is defined by the time the model shows it (its code comes with the
         // form's model).

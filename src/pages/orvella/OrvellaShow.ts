@@ -60,13 +60,13 @@ export class OrvellaShow extends Screen {
   }
 
   protected override init(): Promise<void> {
-    return this.load();
+    return this.loadFirst(() => this.load());
   }
 
   /** One request at a time: a return while the last reading is out asks nothing more. */
   private load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await this.call('mobile_user_magazineone_api', { id: String(this.id) });
+      const envelope = await this.loadCall('mobile_user_magazineone_api', { id: String(this.id) });
       // The status is not consulted: whatever record the reply carries is shown.
       const record = envelope?.data;
       if (!isRecord(record)) return;

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
-import { centredSpinner, titleBar } from '../../core/ui';
+import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
 import type { OrvellaShow } from './OrvellaShow';
 import { magazineShowRow } from './MagazineShowRow.view';
@@ -13,7 +13,7 @@ export class OrvellaShowView extends ScreenElement<OrvellaShow> {
   override render() {
     const m = this.model;
     if (m.record === undefined) {
-      return html`${titleBar(m, 'Orvella')}<ion-content>${centredSpinner()}</ion-content>`;
+      return html`${titleBar(m, 'Orvella')}<ion-content>${firstLoadPending(m)}</ion-content>`;
     }
     return html`${titleBar(m, 'Orvella')}
       <ion-content>
