@@ -1,13 +1,19 @@
 import { isValid, lightFormat, startOfDay, subYears } from 'date-fns';
 import type { Validatable } from './fields';
 
+/**
+ * The one language of every date and month the app shows or offers, whatever the device's: the
+ * pickers otherwise name their months in the browser's language.
+ */
+export const DATE_LOCALE = 'en-US';
+
 // Made on first use: the first formatter of a page costs tens of milliseconds on a slow phone,
 // and every screen that imports a form with a date pays it, drawn or not.
 let longEnglish: Intl.DateTimeFormat | undefined;
 
 /** "March 5, 1990": the English long form with the full month name. */
 export function longEnglishDate(date: Date): string {
-  longEnglish ??= new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+  longEnglish ??= new Intl.DateTimeFormat(DATE_LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });
   return longEnglish.format(date);
 }
 

@@ -8,7 +8,7 @@ import { calendarOutline } from 'ionicons/icons';
 import type { Screen } from '../core/Screen';
 import { DialogFieldElement } from './dialogField.view';
 import { fieldError } from '../core/ui';
-import { isoDay, type DateField } from './DateField';
+import { DATE_LOCALE, isoDay, type DateField } from './DateField';
 import './forms.css';
 
 defineInput();
@@ -130,7 +130,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
               ? html`<ion-datetime
                   ${ref(this.datetime)}
                   presentation="date"
-                  locale="en-US"
+                  locale=${DATE_LOCALE}
                   min=${f.firstDay}
                   max=${f.lastDay}
                   .value=${f.value ? isoDay(f.value) : undefined}
