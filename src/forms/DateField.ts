@@ -72,6 +72,8 @@ export class DateField implements Validatable {
   value: Date | undefined;
   error: string | undefined;
   pickerOpen = false;
+  /** Set once the day has been sent where it can no longer be changed; the picker then stays shut. */
+  locked = false;
 
   constructor(options: DateFieldOptions) {
     this.label = options.label;
@@ -97,6 +99,7 @@ export class DateField implements Validatable {
   }
 
   openPicker(): void {
+    if (this.locked) return;
     this.pickerOpen = true;
   }
 
@@ -106,6 +109,7 @@ export class DateField implements Validatable {
 
   /** Stores the day the picker confirmed; a value that is no day or lies outside the bounds is ignored. */
   choose(value: unknown): boolean {
+    if (this.locked) return false;
     const day = value instanceof Date ? (isValid(value) ? startOfDay(value) : undefined) : parseIsoDay(value);
     if (day === undefined || day < this.first || day > this.last) return false;
     this.value = day;

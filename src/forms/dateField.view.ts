@@ -60,7 +60,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
   }
 
   private open(): void {
-    if (this.field.pickerOpen) return;
+    if (this.field.pickerOpen || this.field.locked) return;
     // A press that comes before the calendar opens the dialog once it can draw one.
     void loadCalendar().then(
       () => {
@@ -105,6 +105,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
           fill="clear"
           class="date-open"
           aria-label=${`Choose ${f.label}`}
+          .disabled=${f.locked}
           @click=${(e: Event) => (e.stopPropagation(), this.open())}
         >
           <ion-icon slot="icon-only" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
