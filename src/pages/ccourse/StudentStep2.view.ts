@@ -15,7 +15,11 @@ export class StudentStep2View extends ScreenElement<StudentStep2> {
     const m = this.model;
     return html`${titleBar(m, 'Create Student')}
       <ion-content>
-        <form class="form-column admission-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
+        <form
+          class="form-column admission-form ${m.detailsFixed ? 'details-fixed' : ''}"
+          novalidate
+          @submit=${(e: Event) => e.preventDefault()}
+        >
           ${textFieldView(m.address, m)} ${textFieldView(m.pin, m)} ${dateFieldView(m.dateOfBirth, m)}
           ${textFieldView(m.qualification, m)} ${textFieldView(m.occupation, m)}
           ${selectFieldView(m.amritdhari, m)}
