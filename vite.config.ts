@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenChunks, sharedAreaChunk } from './build/firstScreenChunks.ts';
 import { firstScreenPreload } from './build/firstScreenPreload.ts';
 import { codeMap } from './build/codeMap.ts';
+import { parseImageOrigins } from './build/imageOrigins.ts';
 import { LOGO } from './src/pages/account/logo.ts';
 
 const env = process.env;
@@ -93,6 +94,7 @@ const settings = {
   appPageUrl: env.APP_PAGE_URL,
   developerSiteUrl: env.DEVELOPER_SITE_URL,
   memberAppPageUrl: env.MEMBER_APP_PAGE_URL,
+  topicImageOrigins: parseImageOrigins(env.TOPIC_IMAGE_ORIGINS),
 };
 
 export default defineConfig({

@@ -9,6 +9,7 @@ export const DEFAULT_SETTINGS: Settings = {
   developerSiteUrl: 'http://127.0.0.1:8787/brantell',
   memberAppPageUrl: 'http://127.0.0.1:8787/member-app',
   appName: 'Tavori Online',
+  topicImageOrigins: [],
 };
 
 /** The settings fixed for this build (read from the environment at build time). */
@@ -16,5 +17,11 @@ export function buildSettings(): Settings {
   const fromBuild = typeof __TAVORI_SETTINGS__ === 'undefined' ? {} : __TAVORI_SETTINGS__;
   const defined = Object.fromEntries(Object.entries(fromBuild).filter(([, v]) => typeof v === 'string' && v));
   const merged = { ...DEFAULT_SETTINGS, ...defined };
-  return { ...merged, serviceBaseUrl: merged.serviceBaseUrl.replace(/\/+$/, '') };
+  // The build has already checked each origin; a list that is not one counts as none.
+  const origins = fromBuild.topicImageOrigins;
+  return {
+    ...merged,
+    serviceBaseUrl: merged.serviceBaseUrl.replace(/\/+$/, ''),
+    topicImageOrigins: Array.isArray(origins) ? origins.filter((o) => typeof o === 'string') : [],
+  };
 }

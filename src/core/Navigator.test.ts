@@ -96,6 +96,16 @@ describe('Navigator', () => {
     expect(nav.pop()).toBe(false);
   });
 
+  it('replaceAbove closes what lies above a screen and opens the new one over it', () => {
+    const { t, nav, stack, pages } = setup('home', 'form', 'login', 'register');
+    void nav.replaceAbove(pages[1] as Page, new Page(t.app, 'home2'));
+    expect(stack()).toEqual(['home', 'form', 'home2']);
+    expect(pages.map((p) => p.closed)).toEqual([false, false, true, true]);
+    // A screen that has already left leaves nothing to go back to.
+    void nav.replaceAbove(pages[2] as Page, new Page(t.app, 'home3'));
+    expect(stack()).toEqual(['home3']);
+  });
+
   it('runs init once however often the view asks', () => {
     const { pages } = setup('home');
     const page = pages[0] as Page;

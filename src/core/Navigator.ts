@@ -79,6 +79,21 @@ export class Navigator {
     });
   }
 
+  /**
+   * Closes every screen above `below`, topmost first, and opens `screen` over it; `below` and the
+   * screens beneath it stay as they were. When `below` has left the stack, nothing stays.
+   */
+  replaceAbove<T = unknown>(below: Screen, screen: Screen): Promise<T | undefined> {
+    const index = this.entries.findIndex((e) => e.screen === below);
+    if (index < 0) return this.resetTo<T>(screen);
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.entries.splice(index + 1).reverse();
+      this.entries.push({ screen, complete: resolve as (value: unknown) => void });
+      for (const entry of old) this.finish(entry, undefined);
+      this.emit('replace');
+    });
+  }
+
   /** Closes the topmost screen; the root screen is never popped. */
   pop(value?: unknown): boolean {
     if (this.entries.length <= 1) return false;

@@ -5,4 +5,6 @@ export interface Settings {
   readonly developerSiteUrl: string;
   readonly memberAppPageUrl: string;
   readonly appName: string;
+  /** Origins besides the service's that a topic page may show pictures from (its media hosts). */
+  readonly topicImageOrigins: readonly string[];
 }

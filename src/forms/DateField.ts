@@ -1,13 +1,19 @@
 import { isValid, lightFormat, startOfDay, subYears } from 'date-fns';
 import type { Validatable } from './fields';
 
+/**
+ * The one language of every date and month the app shows or offers, whatever the device's: the
+ * pickers otherwise name their months in the browser's language.
+ */
+export const DATE_LOCALE = 'en-US';
+
 // Made on first use: the first formatter of a page costs tens of milliseconds on a slow phone,
 // and every screen that imports a form with a date pays it, drawn or not.
 let longEnglish: Intl.DateTimeFormat | undefined;
 
 /** "March 5, 1990": the English long form with the full month name. */
 export function longEnglishDate(date: Date): string {
-  longEnglish ??= new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+  longEnglish ??= new Intl.DateTimeFormat(DATE_LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });
   return longEnglish.format(date);
 }
 
@@ -66,6 +72,8 @@ export class DateField implements Validatable {
   value: Date | undefined;
   error: string | undefined;
   pickerOpen = false;
+  /** Set once the day has been sent where it can no longer be changed; the picker then stays shut. */
+  locked = false;
 
   constructor(options: DateFieldOptions) {
     this.label = options.label;
@@ -91,6 +99,7 @@ export class DateField implements Validatable {
   }
 
   openPicker(): void {
+    if (this.locked) return;
     this.pickerOpen = true;
   }
 
@@ -100,6 +109,7 @@ export class DateField implements Validatable {
 
   /** Stores the day the picker confirmed; a value that is no day or lies outside the bounds is ignored. */
   choose(value: unknown): boolean {
+    if (this.locked) return false;
     const day = value instanceof Date ? (isValid(value) ? startOfDay(value) : undefined) : parseIsoDay(value);
     if (day === undefined || day < this.first || day > this.last) return false;
     this.value = day;

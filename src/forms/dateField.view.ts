@@ -8,7 +8,7 @@ import { calendarOutline } from 'ionicons/icons';
 import type { Screen } from '../core/Screen';
 import { DialogFieldElement } from './dialogField.view';
 import { fieldError } from '../core/ui';
-import { isoDay, type DateField } from './DateField';
+import { DATE_LOCALE, isoDay, type DateField } from './DateField';
 import './forms.css';
 
 defineInput();
@@ -60,7 +60,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
   }
 
   private open(): void {
-    if (this.field.pickerOpen) return;
+    if (this.field.pickerOpen || this.field.locked) return;
     // A press that comes before the calendar opens the dialog once it can draw one.
     void loadCalendar().then(
       () => {
@@ -105,6 +105,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
           fill="clear"
           class="date-open"
           aria-label=${`Choose ${f.label}`}
+          .disabled=${f.locked}
           @click=${(e: Event) => (e.stopPropagation(), this.open())}
         >
           <ion-icon slot="icon-only" aria-hidden="true" .icon=${calendarOutline}></ion-icon>
@@ -130,7 +131,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
               ? html`<ion-datetime
                   ${ref(this.datetime)}
                   presentation="date"
-                  locale="en-US"
+                  locale=${DATE_LOCALE}
                   min=${f.firstDay}
                   max=${f.lastDay}
                   .value=${f.value ? isoDay(f.value) : undefined}

@@ -44,6 +44,8 @@ export class SelectField implements Validatable {
   value: string | undefined;
   error: string | undefined;
   onChoose: ((value: string) => void) | undefined;
+  /** Set once the choice has been sent where it can no longer be changed; choices are then refused. */
+  locked = false;
   private readonly storeOnChoose: boolean;
 
   constructor(options: SelectFieldOptions) {
@@ -57,6 +59,7 @@ export class SelectField implements Validatable {
   }
 
   choose(value: string): void {
+    if (this.locked) return;
     if (this.storeOnChoose) this.value = value;
     this.onChoose?.(value);
   }
@@ -105,6 +108,8 @@ export class TextField implements Validatable {
   onChange: ((value: string) => void) | undefined;
   value: string;
   error: string | undefined;
+  /** Set once the text has been sent where it can no longer be changed; edits are then refused. */
+  locked = false;
 
   constructor(options: TextFieldOptions) {
     this.label = options.label;
@@ -127,6 +132,7 @@ export class TextField implements Validatable {
    * there is room beside the text that stood around it.
    */
   set(raw: string): string {
+    if (this.locked) return this.value;
     this.value = this.clean(raw, this.value);
     this.onChange?.(this.value);
     return this.value;

@@ -83,7 +83,7 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
         label-placement="floating"
         placeholder=${field.hint ?? ''}
         auto-grow
-        .readonly=${field.readOnly}
+        .readonly=${field.readOnly || field.locked}
         .value=${live(field.value)}
         @click=${tap}
         @ionInput=${onTextInput(field, screen)}
@@ -99,7 +99,7 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
       placeholder=${field.hint ?? ''}
       .type=${field.hidden ? 'password' : kind.type}
       inputmode=${kind.mode}
-      .readonly=${field.readOnly}
+      .readonly=${field.readOnly || field.locked}
       aria-haspopup=${ifDefined(opens ? 'dialog' : undefined)}
       .value=${live(field.value)}
       @click=${tap}
@@ -146,6 +146,7 @@ export function selectFieldView(
       placeholder=${field.hint}
       interface=${shownAs}
       .interfaceOptions=${listOptions(field.label)}
+      .disabled=${field.locked}
       .value=${live(field.value)}
       @ionChange=${choose}
     >

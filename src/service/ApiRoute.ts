@@ -1,7 +1,8 @@
 import type { AppContext } from '../core/AppContext';
 import { NavigationService } from '../core/NavigationService';
 import type { Screen } from '../core/Screen';
-import { readToken, removeUser } from '../session/userStore';
+import { endSession } from '../session/endedSession';
+import { readToken } from '../session/userStore';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { serviceAddress } from './address';
 import { isRecord } from './decode';
@@ -99,7 +100,10 @@ export class ApiRoute {
     }
 
     if (response.status === 401) {
-      await removeUser(this.app.preferences).catch(() => undefined);
+      // The screen it ended under is remembered, so that logging in again as the same person
+      // goes back to it (the login shows over it).
+      const interrupted = NavigationService.instance.navigator?.top;
+      await endSession(this.app.preferences, interrupted).catch(() => undefined);
       if (screens) void NavigationService.instance.navigateToRoute(screens.home(this.app));
     }
     // Said here for every screen; the reply's own text, and the caller's own word for a refusal

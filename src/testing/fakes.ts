@@ -127,6 +127,7 @@ export const TEST_SETTINGS: Settings = {
   developerSiteUrl: 'https://developer.test',
   memberAppPageUrl: 'https://tavori.test/member-app',
   appName: 'Tavori Online',
+  topicImageOrigins: [],
 };
 
 export const DEMO_RECORD = {

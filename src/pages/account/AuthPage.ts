@@ -1,6 +1,7 @@
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { serviceAddress } from '../../service/address';
+import { accountOf, sameAccount, takeEndedSession } from '../../session/endedSession';
 import { Utils } from '../../utils';
 import { Home } from '../home/index';
 import { Register } from './Register';
@@ -39,10 +40,30 @@ export class AuthPage extends Screen {
         this.app.messages.show('Check your Email and Password');
         return;
       }
-      // The session starts here: the screens that led to the login (registration, the screens of
-      // a session that ended) close with it, so no back step returns to them.
-      void this.app.navigator.resetTo(new Home(this.app));
+      this.openHome(record);
     });
+  }
+
+  /**
+   * The person whose session the service ended, logging in again, goes on where they were: the
+   * login and whatever opened over the interrupted screen close, and Back from the new home returns
+   * to it as it was left. Anyone else starts afresh: the screens that led to the login
+   * (registration, another person's session) close with it, so no back step returns to them.
+   */
+  private openHome(record: unknown): void {
+    const navigator = this.app.navigator;
+    const ended = takeEndedSession(this.app.preferences);
+    const back = ended?.interrupted;
+    if (
+      back !== undefined &&
+      !(back instanceof Home) &&
+      !back.closed &&
+      sameAccount(ended?.account, accountOf(record))
+    ) {
+      void navigator.replaceAbove(back, new Home(this.app));
+      return;
+    }
+    void navigator.resetTo(new Home(this.app));
   }
 
   register(): void {

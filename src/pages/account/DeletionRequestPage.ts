@@ -1,6 +1,7 @@
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { isSuccess } from '../../service/ApiRoute';
+import { forgetEndedSession } from '../../session/endedSession';
 import { removeUser } from '../../session/userStore';
 import { Home } from '../home/index';
 
@@ -52,6 +53,7 @@ export class DeletionRequestPage extends Screen {
         // This screen and the profile beneath it, which is the only way here.
         navigator.popCount(2);
         await removeUser(this.app.preferences);
+        forgetEndedSession(this.app.preferences);
         void navigator.replace(new Home(this.app));
         return;
       }

@@ -350,6 +350,90 @@ describe('admission, second page', () => {
     ]);
   });
 
+  it('holds the details the service has once the student exists: edits are refused, the page says so, and nothing edited is lost', async () => {
+    const create = deferred<{ json: unknown }>();
+    const { t, page } = openStep2((t) => {
+      t.service.reply('mobile_user_create_api', () => create.promise);
+      t.service.reply(
+        'mobile_user_student_progess_json',
+        { fail: true },
+        { json: { status: 'success', data: PROGRESS } },
+      );
+    });
+    fill(page);
+    const shown = () => [
+      page.address.value,
+      page.pin.value,
+      page.dateOfBirth.display,
+      page.qualification.value,
+      page.occupation.value,
+      page.amritdhari.value,
+    ];
+    const sent = shown();
+    const tryEdits = () => {
+      page.address.set('7, Model Town');
+      page.pin.set('141001');
+      page.dateOfBirth.choose(new Date(2011, 0, 9));
+      page.dateOfBirth.openPicker();
+      page.qualification.set('M.A.');
+      page.occupation.set('Farmer');
+      page.amritdhari.choose('no');
+    };
+    const pressed = page.submitWithBooks();
+    await settle();
+    // Typed while the create is on its way: it would not reach the service either.
+    tryEdits();
+    expect([shown(), page.dateOfBirth.pickerOpen, page.detailsFixed]).toEqual([sent, false, false]);
+    create.resolve({ json: { status: 'success', data: { student: STUDENT } } });
+    await pressed;
+    await afterAction(t);
+    expect(page.detailsFixed).toBe(true);
+    tryEdits();
+    expect(shown()).toEqual(sent);
+    expect(
+      [page.address, page.pin, page.dateOfBirth, page.qualification, page.occupation, page.amritdhari].every(
+        (f) => f.locked,
+      ),
+    ).toBe(true);
+
+    await page.submitWithBooks();
+    const after = await afterAction(t);
+    const creates = t.service.sentTo('mobile_user_create_api');
+    expect(creates).toHaveLength(1);
+    // What the service holds is what the page showed until it closed.
+    const fields = Object.fromEntries(creates[0]!.fields);
+    expect([
+      fields['address'],
+      fields['pin'],
+      fields['dateOfBirth'],
+      fields['qualification'],
+      fields['occupation'],
+      fields['isAmritdhari'],
+    ]).toEqual(sent);
+    expect(after.stack.at(-1)).toBe('CartIndex');
+  });
+
+  it.each([
+    ['refused', { json: { status: 'error', message: 'Pincode is not valid' } }],
+    ['unanswered', { fail: true }],
+  ])('a create %s gives the details back, and the next press sends the edit', async (_, reply) => {
+    const { t, page } = openStep2((t) =>
+      t.service.reply('mobile_user_create_api', reply, {
+        json: { status: 'success', data: { student: STUDENT } },
+      }),
+    );
+    fill(page);
+    await page.submit();
+    await settle();
+    expect([page.detailsFixed, page.pin.locked, page.amritdhari.locked]).toEqual([false, false, false]);
+    page.pin.set('144002');
+    page.amritdhari.choose('no');
+    await page.submit();
+    await afterAction(t);
+    const last = t.service.lastFields('mobile_user_create_api');
+    expect([last?.['pin'], last?.['isAmritdhari']]).toEqual(['144002', 'no']);
+  });
+
   it.each([
     ['without data', { status: 'success', message: 'Student registered' }],
     ['without a student', { status: 'success', data: {} }],

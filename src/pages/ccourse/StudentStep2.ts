@@ -34,6 +34,13 @@ export const ADMITTED_OUTSIDE_CART = 'admitted-outside-cart';
 export const ADMITTED_OUTSIDE_CART_MESSAGE =
   'The admission was made, but it could not be put into the cart. Open the student to pay for it.';
 
+/**
+ * Said on the page once the service has made the student and the books step is still to come:
+ * the service has no route to change a student, so what it was sent is what it keeps.
+ */
+export const ADMITTED_DETAILS_FIXED =
+  'The student has been admitted with these details, which can no longer be changed here. Press a button again to go on to the cart.';
+
 export const AMRITDHARI_ITEMS = [
   { value: 'yes', label: 'Yes' },
   { value: 'no', label: 'No' },
@@ -92,6 +99,19 @@ export class StudentStep2 extends Screen {
     return [this.address, this.pin, this.qualification, this.occupation];
   }
 
+  /** Whether the student exists, so that the page shows its details as they were sent. */
+  get detailsFixed(): boolean {
+    return this.created !== undefined;
+  }
+
+  /**
+   * Held from the moment the create is sent: an edit typed after it would never reach the
+   * service, which keeps the student as first sent. Given back when no student came of it.
+   */
+  private holdDetails(held: boolean): void {
+    for (const field of [...this.textFields, this.dateOfBirth, this.amritdhari]) field.locked = held;
+  }
+
   /** "SUBMIT ADMISSION FORM" */
   submit(): Promise<void> {
     return this.guard('submit', () => this.admit(false));
@@ -117,7 +137,13 @@ export class StudentStep2 extends Screen {
     const cart = new CartService(this.app.preferences);
     let student = this.created;
     if (student === undefined) {
-      const created = await this.create();
+      this.update(() => this.holdDetails(true));
+      let created: Record<string, unknown> | 'unrecorded' | undefined;
+      try {
+        created = await this.create();
+      } finally {
+        if (created === undefined) this.update(() => this.holdDetails(false));
+      }
       if (created === undefined) return;
       if (created === 'unrecorded') {
         // Another create would admit the same student twice; the hub lists it with its payment.
@@ -126,7 +152,9 @@ export class StudentStep2 extends Screen {
         return;
       }
       student = created;
-      this.created = student;
+      this.update(() => {
+        this.created = created;
+      });
       void cart.addCCStudentToCart(student).catch(() => undefined);
     }
     if (withBooks) {

@@ -352,6 +352,28 @@ describe('the topic frame', () => {
     expect(page).toContain(reader.getHtmlOfTopic()?.slice('<html><head>'.length));
   });
 
+  it("admits pictures from the build's media hosts, and nothing else from them", async () => {
+    const t = makeTestApp({ loggedIn: true });
+    t.service.success('user_mobile_emagazine_topic_list', TOPICS);
+    const media = ['https://media.tavori.example', 'https://cdn.example.net:8443'];
+    const app = { ...t.app, settings: { ...t.app.settings, topicImageOrigins: media } };
+    const reader = new EMagazineReadFixedPage(app, 'g-42', ISSUE);
+    void t.navigator.push(reader);
+    reader.start();
+    await settle();
+    reader.openTopic(0);
+    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    expect(page.slice(0, page.indexOf('">')).split('content="')[1]?.split('; ')).toEqual([
+      `default-src ${base} data: blob:`,
+      `img-src ${base} data: blob: https://media.tavori.example https://cdn.example.net:8443`,
+      `style-src ${base} data: blob: 'unsafe-inline'`,
+      "script-src 'none'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+  });
+
   it('fonts that arrive while a topic shows draw it again with them', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);

@@ -220,7 +220,10 @@ export class EMagazineReadFixedPage extends Screen {
         page === undefined
           ? undefined
           : withLazyBlocks(
-              withScriptFonts(withContentPolicy(page, this.serviceOrigin), this.fonts),
+              withScriptFonts(
+                withContentPolicy(page, this.serviceOrigin, this.app.settings.topicImageOrigins),
+                this.fonts,
+              ),
               fontSizeFor(this.fontSizeChoice),
             ),
       );

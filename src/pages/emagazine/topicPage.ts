@@ -24,14 +24,19 @@ export function composeTopicPage(title: string, content: string, fontSize: numbe
 /**
  * The policy of a topic document: it loads from the service (its own pictures) and from what
  * the reader builds into it (data: and blob: addresses), and from nowhere else, since any other
- * load would tell a third party who reads what and when. Frames it holds inherit it. Scripts and
- * plugins stay off even if the frame's sandbox were loosened, and neither a <base> nor a form
- * points anywhere.
+ * load would tell a third party who reads what and when. Pictures may also come from the
+ * service's own media hosts, `imageOrigins`, which the build names. Frames it holds inherit it.
+ * Scripts and plugins stay off even if the frame's sandbox were loosened, and neither a <base>
+ * nor a form points anywhere.
  */
-export function topicContentPolicy(serviceOrigin: string | undefined): string {
+export function topicContentPolicy(
+  serviceOrigin: string | undefined,
+  imageOrigins: readonly string[] = [],
+): string {
   const sources = [serviceOrigin, 'data:', 'blob:'].filter((s) => s !== undefined).join(' ');
   return [
     `default-src ${sources}`,
+    ...(imageOrigins.length > 0 ? [`img-src ${[sources, ...imageOrigins].join(' ')}`] : []),
     `style-src ${sources} 'unsafe-inline'`,
     "script-src 'none'",
     "object-src 'none'",
@@ -44,8 +49,12 @@ export function topicContentPolicy(serviceOrigin: string | undefined): string {
  * Puts the policy first in the page's head, ahead of anything the title or content could load;
  * a policy the content adds can only narrow it further.
  */
-export function withContentPolicy(page: string, serviceOrigin: string | undefined): string {
-  const meta = `<meta http-equiv='Content-Security-Policy' content="${topicContentPolicy(serviceOrigin)}">`;
+export function withContentPolicy(
+  page: string,
+  serviceOrigin: string | undefined,
+  imageOrigins: readonly string[] = [],
+): string {
+  const meta = `<meta http-equiv='Content-Security-Policy' content="${topicContentPolicy(serviceOrigin, imageOrigins)}">`;
   const head = page.indexOf('<head>');
   if (head < 0) return meta + page;
   const at = head + '<head>'.length;

@@ -1,5 +1,6 @@
 import type { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
+import { forgetEndedSession } from '../../session/endedSession';
 import { removeUser } from '../../session/userStore';
 import { AboutPage, SharePage } from '../about/index';
 import { ProfilePage } from '../account/index';
@@ -57,6 +58,7 @@ export class MyDrawer {
     this.loggingOut = true;
     try {
       await removeUser(this.home.app.preferences);
+      forgetEndedSession(this.home.app.preferences);
       // Nothing of the session that ended stays beneath, for the next person at this device.
       void this.home.app.navigator.resetTo(this.newHome());
     } finally {

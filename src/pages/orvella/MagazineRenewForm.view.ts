@@ -4,6 +4,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { format } from 'date-fns';
 import { ref } from 'lit/directives/ref.js';
 import type { Screen } from '../../core/Screen';
+import { DATE_LOCALE } from '../../forms/DateField';
 import { DialogFieldElement } from '../../forms/dialogField.view';
 import { selectFieldView, textFieldView, yearsSelectorView } from '../../forms/fields.view';
 import type { MagazineRenewForm } from './MagazineRenewForm';
@@ -55,6 +56,7 @@ export class MonthPickerElement extends DialogFieldElement<MagazineRenewForm> {
             ? nothing
             : html`<ion-datetime
                 presentation="month-year"
+                locale=${DATE_LOCALE}
                 show-default-buttons
                 aria-label=${label}
                 min=${isoMonth(p.first)}
