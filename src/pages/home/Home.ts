@@ -2,7 +2,7 @@ import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { AuthPage } from '../account/index';
-import { isLoggedIn, readUserText } from '../../session/userStore';
+import { isLoggedIn, readMember } from '../../session/userStore';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { MyDrawer } from './MyDrawer';
@@ -38,7 +38,6 @@ export class Home extends Screen {
   readonly banner = new HomeBanner(this);
   readonly tiles: readonly BigBlueHomeCard[];
   readonly drawer: MyDrawer;
-  member: unknown;
   /** Set while the update dialog should be on screen. */
   updateOffer: UpdateOffer | undefined;
   private readonly updatePrompt: UpdatePrompt;
@@ -83,13 +82,7 @@ export class Home extends Screen {
     // Drawn at once; the banners load even when the login screen is about to take over.
     void this.banner.load().catch(() => undefined);
     // One read decides, the same way as the page's boot step guessed.
-    let text: string | null | undefined;
-    try {
-      text = await readUserText(this.app.preferences);
-    } catch {
-      text = undefined;
-    }
-    this.member = decoded(text);
+    const { text } = await readMember(this.app.preferences);
     if (this.closed) return;
     if (!isLoggedIn(text)) {
       void this.app.navigator.replaceScreen(this, new AuthPage(this.app));
@@ -165,15 +158,5 @@ export class Home extends Screen {
     void this.app.navigator.loadView(AREAS.membership);
     const { MembershipRequest } = await import('../membership/index');
     void this.app.navigator.push(new MembershipRequest(this.app));
-  }
-}
-
-/** The stored record, or undefined when there is none or its text does not decode. */
-function decoded(text: string | null | undefined): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
   }
 }
