@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { viewTags } from '../src/core/views.ts';
+import { bundleGraph, walkChunks } from './chunkWalk.ts';
 
 /** The app's own entry; another page built with this config (a bench's) carries only a few screens. */
 export const APP_ENTRY = resolve(import.meta.dirname, '../src/main.ts');
@@ -23,9 +24,6 @@ function tagOf([, written, key]: RegExpMatchArray): string | undefined {
 }
 const REEXPORTS_ONLY = /^(export\s*(\*|\{[^}]*\})\s*from\s*["'][^"']+["'];?\s*)+$/;
 
-const pureCss = (chunk: Rollup.OutputChunk): boolean =>
-  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /\.css($|\?)/.test(id));
-
 /**
  * A map from every view's tag to the files its screen needs (the view's chunk, its model's chunk,
  * and what they import), so the app can fetch a nearby screen's code while it is idle without
@@ -44,25 +42,9 @@ export function codeMap(): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) return;
-        const closure = (
-          start: Rollup.OutputChunk,
-          seen: Set<string>,
-          files = { js: [] as string[], css: [] as string[] },
-        ) => {
-          if (seen.has(start.fileName)) return files;
-          seen.add(start.fileName);
-          // A chunk of nothing but styles is dropped from the build after this step; its file
-          // would be a request that fails.
-          if (!pureCss(start)) files.js.push(start.fileName);
-          files.css.push(...(start.viteMetadata?.importedCss ?? []));
-          for (const name of start.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') closure(next, seen, files);
-          }
-          return files;
-        };
+        const graph = bundleGraph(bundle);
         const loaded = new Set<string>();
-        const entryFiles = closure(entry, loaded);
+        const entryFiles = walkChunks(graph, entry.fileName, loaded);
         const byTag = new Map<string, Set<Rollup.OutputChunk>>();
         for (const chunk of chunks) {
           for (const id of chunk.moduleIds) {
@@ -91,10 +73,10 @@ export function codeMap(): Plugin {
         for (const [tag, holders] of [...byTag].sort(([a], [b]) => a.localeCompare(b))) {
           const seen = new Set(loaded);
           const files = { js: [] as string[], css: [] as string[] };
-          for (const chunk of holders) closure(chunk, seen, files);
+          for (const chunk of holders) walkChunks(graph, chunk.fileName, seen, files);
           for (const facade of facades)
             if (facade.imports.some((name) => holders.has(bundle[name] as Rollup.OutputChunk)))
-              closure(facade, seen, files);
+              walkChunks(graph, facade.fileName, seen, files);
           const css = [...new Set(files.css)].filter((f) => !entryFiles.css.includes(f));
           map[tag] = { js: files.js, css };
         }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { FirstScreenSources } from './firstScreens.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
@@ -13,13 +14,6 @@ function closure(graph: ModuleGraph, start: string): Set<string> {
     stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
-}
-
-/** The sources, relative to the project, of the two first views and of the entry. */
-export interface FirstScreenSources {
-  readonly home: string;
-  readonly login: string;
-  readonly entry: string;
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   type PlacedFiles,
   type Placement,
 } from './bootStep.ts';
+import { bundleGraph, walkChunks } from './chunkWalk.ts';
 
 /** The first views' sources and the one font the logged-in view needs before its first layout. */
 export interface FirstViewSources {
@@ -63,24 +64,6 @@ export function bootScripts(
   };
 }
 
-/** The chunk's file and those of its static imports, depth first, leaving out those in `skip`. */
-function closure(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, skip: Set<string>) {
-  const js: string[] = [];
-  const css: string[] = [];
-  const visit = (chunk: Rollup.OutputChunk): void => {
-    if (skip.has(chunk.fileName)) return;
-    skip.add(chunk.fileName);
-    js.push(chunk.fileName);
-    css.push(...(chunk.viteMetadata?.importedCss ?? []));
-    for (const name of chunk.imports) {
-      const next = bundle[name];
-      if (next?.type === 'chunk') visit(next);
-    }
-  };
-  visit(start);
-  return { js, css };
-}
-
 /**
  * The first view is known only once the entry has read the stored user, which left its code to be
  * asked for a whole script later, and then run a few tasks after the entry's. The boot step, ahead
@@ -97,9 +80,10 @@ export function firstScreenPreload(views: FirstViewSources): Plugin {
       handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return html;
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const graph = bundleGraph(bundle);
         // The entry's own imports are already asked for by the page.
         const loaded = new Set<string>();
-        closure(bundle, entry, loaded);
+        walkChunks(graph, entry.fileName, loaded);
         const chunkOf = (source: string) =>
           chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
         const [loggedIn, loggedOut] = [chunkOf(views.loggedIn), chunkOf(views.loggedOut)];
@@ -118,7 +102,7 @@ export function firstScreenPreload(views: FirstViewSources): Plugin {
           fonts: string[],
           picture: Picture | undefined,
         ): FirstViewFiles => {
-          const { js, css } = closure(bundle, chunk, new Set(loaded));
+          const { js, css } = walkChunks(graph, chunk.fileName, new Set(loaded));
           return {
             js: rel(js),
             css: rel(css),

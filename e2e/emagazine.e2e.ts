@@ -275,11 +275,7 @@ test('a Gurmukhi topic draws in its font, and "Large" draws its body at 60 pixel
   await expect
     .poll(async () => bodySize(await frameShowing(page, title)).catch(() => 'a frame that went'))
     .toBe('60px');
-  // The reload's address, as the reader builds it; the frame is handed the same bytes as a blob.
-  const address = await reader(app).evaluate(
-    (el) => (el as unknown as { model: { frameUrl?: string } }).model.frameUrl,
-  );
-  expect(address).toMatch(/^data:text\/html; charset=utf-8;base64,/);
+  // The frame is handed the page's bytes as a blob of its own.
   expect(await topicFrame(page).getAttribute('src')).toMatch(/^blob:/);
 });
 

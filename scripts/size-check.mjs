@@ -6,13 +6,22 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
+import { runnerImport } from 'vite';
 
 export const BUDGET_BYTES = 125 * 1024;
 
-export const FIRST_SCREENS = {
-  login: /AuthPage\.view\.ts$/,
-  home: /\/Home\.view\.ts$/,
-};
+// The build's own list of first views and its own walk of the chunks, written in TypeScript.
+// Loading them sets NODE_ENV to development, which the build below would inherit and then bundle
+// the libraries' development builds: it is put back as it was.
+const nodeEnv = process.env.NODE_ENV;
+const load = async (file) => (await runnerImport(resolve(import.meta.dirname, '..', file))).module;
+const { FIRST_VIEWS } = await load('build/firstScreens.ts');
+const { manifestGraph, walkChunks } = await load('build/chunkWalk.ts');
+if (nodeEnv === undefined) delete process.env.NODE_ENV;
+else process.env.NODE_ENV = nodeEnv;
+
+/** The screens measured: each first view, by its name in NOT_ON_SCREEN. */
+export const FIRST_SCREENS = { login: FIRST_VIEWS.login, home: FIRST_VIEWS.home };
 
 /** Elements that no first screen draws: their code must come later, when they are needed. */
 export const NOT_ON_FIRST_SCREENS = [
@@ -34,30 +43,26 @@ function readManifest(distDir) {
   return JSON.parse(readFileSync(resolve(distDir, '.vite/manifest.json'), 'utf8'));
 }
 
-function closure(manifest, key, files = new Set(), seen = new Set()) {
-  if (!key || seen.has(key)) return files;
-  seen.add(key);
-  const chunk = manifest[key];
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const dep of chunk.imports ?? []) closure(manifest, dep, files, seen);
-  return files;
+/** A chunk's files and those of its static imports, leaving out the chunks in `seen`. */
+function filesOf(graph, key, seen = new Set()) {
+  const { js, css } = walkChunks(graph, key, seen);
+  return [...new Set([...js, ...css])];
 }
 
 /** The entry's files and, per first screen, its view's files beyond the entry's, from Vite's manifest. */
 export function firstScreens(distDir) {
   const manifest = readManifest(distDir);
-  const entry = closure(
-    manifest,
+  const graph = manifestGraph(manifest);
+  const entry = filesOf(
+    graph,
     Object.keys(manifest).find((k) => manifest[k].isEntry),
   );
   const screens = {};
-  for (const [name, pattern] of Object.entries(FIRST_SCREENS)) {
-    const key = Object.keys(manifest).find((k) => pattern.test(k));
-    if (!key) throw new Error(`no view for the ${name} screen in the build`);
-    screens[name] = [...closure(manifest, key)].filter((f) => !entry.has(f));
+  for (const [name, source] of Object.entries(FIRST_SCREENS)) {
+    if (!Object.hasOwn(manifest, source)) throw new Error(`no view for the ${name} screen in the build`);
+    screens[name] = filesOf(graph, source).filter((f) => !entry.includes(f));
   }
-  return { entry: [...entry], screens };
+  return { entry, screens };
 }
 
 /** Every file the cold start of either first screen loads. */

@@ -1,7 +1,7 @@
 import type { AppContext } from './core/AppContext';
 import { callRoute, isSuccess } from './service/ApiRoute';
 import { member } from './service/decode';
-import { readUser, startsSession, writeUser } from './session/userStore';
+import { readMember, startsSession, writeUser } from './session/userStore';
 
 /** Keeps what a text field may hold to these characters; the hyphen is a literal here. */
 const ENGLISH_CHARS = /[a-zA-Z0-9.,&@\-\s/]/;
@@ -17,9 +17,16 @@ export async function sha1Hex(text: string): Promise<string> {
 export class Utils {
   constructor(private readonly app: AppContext) {}
 
-  /** The stored record, or undefined when nobody is logged in; rejects on a stored text that is not JSON. */
-  getMember(): Promise<unknown> {
-    return readUser(this.app.preferences);
+  /**
+   * The stored record, or undefined when nobody is logged in; rejects on a stored text that is not
+   * JSON and when the store cannot be read.
+   */
+  async getMember(): Promise<unknown> {
+    const { text, record } = await readMember(this.app.preferences);
+    if (text === undefined) throw new Error('the stored user could not be read');
+    // No JSON text decodes to undefined: a text without a record is one that does not decode.
+    if (text !== null && record === undefined) throw new Error('the stored user is not JSON');
+    return record;
   }
 
   async setMember(record: unknown): Promise<boolean> {

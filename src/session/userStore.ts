@@ -33,14 +33,32 @@ export function startsSession(record: unknown): boolean {
   return token !== undefined && token !== '';
 }
 
-export async function readUserText(preferences: PreferencesPort): Promise<string | null> {
-  return preferences.get(USER_KEY);
+/** The stored user, read and decoded once; see readMember. */
+export interface StoredMember {
+  /** What was read, as isLoggedIn takes it: null when nothing is stored, undefined when the store could not be read. */
+  readonly text: string | null | undefined;
+  /** The decoded record; undefined when nothing was read or the text is not JSON. */
+  readonly record: unknown;
 }
 
-/** Decodes the stored record; rejects when the stored text is not JSON. */
-export async function readUser(preferences: PreferencesPort): Promise<unknown> {
-  const text = await readUserText(preferences);
-  return text === null ? undefined : (JSON.parse(text) as unknown);
+/**
+ * The one reading of the stored user, for every screen and the pipeline. It never rejects: a store
+ * that cannot be read and a text that does not decode are answers, each caller deciding what they
+ * mean for it.
+ */
+export async function readMember(preferences: PreferencesPort): Promise<StoredMember> {
+  let text: string | null;
+  try {
+    text = await preferences.get(USER_KEY);
+  } catch {
+    return { text: undefined, record: undefined };
+  }
+  if (text === null) return { text, record: undefined };
+  try {
+    return { text, record: JSON.parse(text) as unknown };
+  } catch {
+    return { text, record: undefined };
+  }
 }
 
 export async function writeUser(preferences: PreferencesPort, record: unknown): Promise<void> {
@@ -53,9 +71,5 @@ export async function removeUser(preferences: PreferencesPort): Promise<void> {
 
 /** The session token, or undefined when no record is stored or it carries no text token. */
 export async function readToken(preferences: PreferencesPort): Promise<string | undefined> {
-  try {
-    return tokenOf(await readUser(preferences));
-  } catch {
-    return undefined;
-  }
+  return tokenOf((await readMember(preferences)).record);
 }

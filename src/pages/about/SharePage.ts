@@ -1,7 +1,7 @@
 import { Screen, ScreenClosed } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { isRecord } from '../../service/decode';
-import { readUser } from '../../session/userStore';
+import { readMember } from '../../session/userStore';
 
 export const SHARE_TITLE = 'Share';
 export const SHARE_TEXT =
@@ -27,7 +27,7 @@ export class SharePage extends Screen {
   showLink = false;
 
   protected override async init(): Promise<void> {
-    const record = await this.whileOpen(readUser(this.app.preferences).catch(() => undefined));
+    const { record } = await this.whileOpen(readMember(this.app.preferences));
     this.update(() => {
       this.link = shareLink(record, this.app.settings.appPageUrl);
     });

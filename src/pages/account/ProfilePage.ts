@@ -1,7 +1,7 @@
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { isRecord, textOrNumber } from '../../service/decode';
-import { readUserText, type MemberRecord } from '../../session/userStore';
+import { readMember, type MemberRecord } from '../../session/userStore';
 import { DeletionRequestPage } from './DeletionRequestPage';
 
 export interface ProfileRow {
@@ -15,14 +15,8 @@ export class ProfilePage extends Screen {
   record: MemberRecord | undefined;
 
   protected override async init(): Promise<void> {
-    const text = await this.whileOpen(readUserText(this.app.preferences));
-    if (text === null) return;
-    let record: unknown;
-    try {
-      record = JSON.parse(text);
-    } catch {
-      record = undefined;
-    }
+    const { text, record } = await this.whileOpen(readMember(this.app.preferences));
+    if (typeof text !== 'string') return;
     // A stored entry that is not a proper record still ends the wait; its rows stay blank.
     this.update(() => {
       this.record = isRecord(record) ? record : {};

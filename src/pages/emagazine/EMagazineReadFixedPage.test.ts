@@ -5,7 +5,7 @@ import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { EMagazineReadFixedPage, swipeTurn } from './EMagazineReadFixedPage';
-import { FIRST_PREFIX, RELOAD_PREFIX, composeTopicPage, topicDataUrl, withScriptFonts } from './topicPage';
+import { composeTopicPage, withScriptFonts } from './topicPage';
 import { TOPIC_FONTS } from './topicFonts';
 
 configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -33,13 +33,6 @@ async function openReader(topics: unknown = TOPICS) {
   reader.start();
   await settle();
   return { ...t, reader };
-}
-
-/** The page a data URL carries, decoded back from Base64 and UTF-8. */
-function decodePage(url: string | undefined, prefix: string): string {
-  expect(url?.startsWith(prefix)).toBe(true);
-  const binary = atob((url ?? '').slice(prefix.length));
-  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
 
 const base = 'https://service.test';
@@ -84,15 +77,30 @@ describe('EMagazineReadFixedPage stages', () => {
     ]);
   });
 
+  it.each([
+    [3, undefined],
+    [4, 'ਸੰਪਾਦਕੀ'],
+    [5, 'सेवा का अर्थ'],
+    [6, 'Third'],
+    [7, undefined],
+  ])(
+    'stage %i holds the topic %s, for the frame that names it and the page it shows',
+    async (stage, title) => {
+      const { reader } = await openReader();
+      const heading = reader.framePageAt(stage)?.match(/<h1[^>]*>(.*?)<\/h1>/)?.[1];
+      expect([reader.topicAt(stage)?.title, heading]).toEqual([title, title]);
+    },
+  );
+
   it('from the back cover, Previous shows the second-to-last page without a frame, then the last topic', async () => {
     const { reader } = await openReader();
     for (let i = 0; i < 7; i++) reader.next();
     expect(reader.stage).toBe(8);
     reader.previous();
-    expect([reader.stage, reader.frameUrl, reader.stageView().kind]).toEqual([7, undefined, 'image']);
+    expect([reader.stage, reader.framePage, reader.stageView().kind]).toEqual([7, undefined, 'image']);
     reader.previous();
     expect(reader.stageView()).toEqual({ kind: 'topic', index: 2, title: 'Third' });
-    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>three</p>');
+    expect(reader.framePage).toContain('<p>three</p>');
   });
 
   it.each([
@@ -124,10 +132,10 @@ describe('EMagazineReadFixedPage stages', () => {
     const { reader } = await openReader();
     for (let i = 0; i < 6; i++) reader.next();
     reader.contents();
-    expect([reader.stage, reader.title, reader.frameUrl]).toEqual([3, 'ਤਤਕਰਾ', undefined]);
+    expect([reader.stage, reader.title, reader.framePage]).toEqual([3, 'ਤਤਕਰਾ', undefined]);
     reader.openTopic(1);
     expect(reader.stage).toBe(5);
-    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    const page = reader.framePage;
     expect(page).toContain("<h1 style='text-align: center;'>सेवा का अर्थ</h1><hr/><p>दूसरा</p>");
   });
 
@@ -219,13 +227,6 @@ describe('topic pages', () => {
     );
   });
 
-  it('go as standard Base64 of their UTF-8 bytes, long pages included', () => {
-    const page = 'ਓ'.repeat(70_000) + 'é';
-    const url = topicDataUrl(FIRST_PREFIX, page);
-    expect(url).toBe(FIRST_PREFIX + Buffer.from(page, 'utf8').toString('base64'));
-    expect(topicDataUrl(RELOAD_PREFIX, 'ਤ')).toBe('data:text/html; charset=utf-8;base64,4Kik');
-  });
-
   it('carry the faces of the scripts they use, and only those', () => {
     const fonts = [
       { family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:font/woff2;base64,AA' },
@@ -258,28 +259,23 @@ describe('the faces a topic page carries', () => {
 });
 
 describe('the topic frame', () => {
-  it('stays through topic after topic, leaves on other pages and comes back new', async () => {
+  it('shows topic after topic, and nothing on other pages', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);
-    expect(reader.webView).toBeUndefined();
-    reader.webViewLoaded();
-    const first = reader.webView;
-    expect(first).toBeDefined();
+    expect(reader.framePage).toContain('<p>ਪਹਿਲਾ ਪੰਨਾ</p>');
     reader.next();
-    expect(reader.webView).toBe(first);
-    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>दूसरा</p>');
+    expect(reader.framePage).toContain('<p>दूसरा</p>');
     reader.contents();
-    expect([reader.webView, reader.frameUrl]).toEqual([undefined, undefined]);
+    expect(reader.framePage).toBeUndefined();
     reader.openTopic(2);
-    reader.webViewLoaded();
-    expect(reader.webView).not.toBe(first);
+    expect(reader.framePage).toContain('<p>three</p>');
   });
 
   it('follows the stage even before its first page has finished loading', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);
     reader.next();
-    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('<p>दूसरा</p>');
+    expect(reader.framePage).toContain('<p>दूसरा</p>');
   });
 
   it.each([
@@ -297,30 +293,27 @@ describe('the topic frame', () => {
     void t.navigator.push(reader);
     reader.start();
     for (let i = 0; i < turns; i++) reader.next();
-    expect([reader.stageView().kind, reader.frameUrl]).toEqual(['image', undefined]);
+    expect([reader.stageView().kind, reader.framePage]).toEqual(['image', undefined]);
     arrive();
     await settle();
     expect(reader.stageView().kind).toBe('topic');
-    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain(content);
-    reader.webViewLoaded();
-    expect(reader.webView).toBeDefined();
+    expect(reader.framePage).toContain(content);
   });
 
   it('"Large" on a topic reloads it at 60 pixels; "Medium" on the cover changes nothing until a topic shows', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);
-    reader.webViewLoaded();
     reader.openFontDialog();
     reader.chooseFontSize(3);
     expect(reader.fontDialogOpen).toBe(false);
-    expect(decodePage(reader.frameUrl, RELOAD_PREFIX)).toContain('body{font-size:60px}');
+    expect(reader.framePage).toContain('body{font-size:60px}');
     for (let i = 0; i < 3; i++) reader.previous();
     expect(reader.stage).toBe(1);
     reader.chooseFontSize(2);
-    expect([reader.stageView().kind, reader.frameUrl]).toEqual(['image', undefined]);
+    expect([reader.stageView().kind, reader.framePage]).toEqual(['image', undefined]);
     reader.contents();
     reader.openTopic(0);
-    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain('body{font-size:50px}');
+    expect(reader.framePage).toContain('body{font-size:50px}');
   });
 
   it.each([
@@ -339,7 +332,7 @@ describe('the topic frame', () => {
   it('carries a policy that lets the page load from the service and what the reader builds, first in its head', async () => {
     const { reader } = await openReader();
     reader.openTopic(2);
-    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    const page = reader.framePage ?? '';
     expect(page.startsWith("<html><head><meta http-equiv='Content-Security-Policy' content=\"")).toBe(true);
     expect(page.slice(0, page.indexOf('">')).split('content="')[1]?.split('; ')).toEqual([
       `default-src ${base} data: blob:`,
@@ -377,12 +370,12 @@ describe('the topic frame', () => {
   it('fonts that arrive while a topic shows draw it again with them', async () => {
     const { reader } = await openReader();
     reader.openTopic(0);
-    const before = reader.frameUrl;
+    const before = reader.framePage;
     reader.useFonts([
       { family: 'G', script: /[\u0A00-\u0A7F]/, weight: 400, src: 'data:font/woff2;base64,AA' },
     ]);
-    expect(reader.frameUrl).not.toBe(before);
-    expect(decodePage(reader.frameUrl, FIRST_PREFIX)).toContain("font-family:'G'");
+    expect(reader.framePage).not.toBe(before);
+    expect(reader.framePage).toContain("font-family:'G'");
   });
 
   it('survives any reply', async () => {
@@ -398,7 +391,7 @@ describe('the topic frame', () => {
         const view = reader.stageView();
         expect(['image', 'contents', 'topic']).toContain(view.kind);
         if (view.kind === 'contents') expect(view.titles.every((t) => typeof t === 'string')).toBe(true);
-        if (reader.frameUrl !== undefined) expect(reader.getHtmlOfTopic()).not.toMatch(/undefined|null|NaN/);
+        if (reader.framePage !== undefined) expect(reader.getHtmlOfTopic()).not.toMatch(/undefined|null|NaN/);
       },
     });
   });

@@ -4,13 +4,11 @@ import { viewTags } from '../../core/views';
 import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { serviceAddress } from '../../service/address';
 import { list, text } from '../../service/decode';
+import { CONTENTS_STAGE } from './framePlan';
 import { withLazyBlocks } from './lazyBlocks';
 import {
-  FIRST_PREFIX,
-  RELOAD_PREFIX,
   composeTopicPage,
   fontSizeFor,
-  topicDataUrl,
   withContentPolicy,
   withScriptFonts,
   type TopicFont,
@@ -34,6 +32,9 @@ export const FONT_SIZE_CHOICES = [
 ] as const;
 
 export const CONTENTS_TITLE = 'ਤਤਕਰਾ';
+
+/** The topics' pages follow the contents, the first topic's first. */
+const FIRST_TOPIC_STAGE = CONTENTS_STAGE + 1;
 
 /** Keys that turn the page, as a desktop reader expects: the arrows and Page Up / Page Down. */
 const TURN_KEYS: Readonly<Record<string, 'previous' | 'next'>> = {
@@ -76,12 +77,8 @@ export class EMagazineReadFixedPage extends Screen {
   stage = 1;
   fontSizeChoice = 1;
   topics: readonly Topic[] = [];
-  /** Set once the frame on screen has drawn its first page; cleared when it leaves. */
-  webView: number | undefined;
   /** The document the topic frame shows, fonts included, while a topic stage is on screen. */
   framePage: string | undefined;
-  private framePrefix = FIRST_PREFIX;
-  private encoded: { readonly page: string; readonly prefix: string; readonly url: string } | undefined;
   private framePages:
     | {
         readonly topics: readonly Topic[];
@@ -93,7 +90,6 @@ export class EMagazineReadFixedPage extends Screen {
   fontDialogOpen = false;
   /** Faces the topic frame carries for Gurmukhi and Devanagari text. */
   fonts: readonly TopicFont[] = [];
-  private frames = 0;
 
   constructor(
     app: AppContext,
@@ -104,7 +100,7 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   get title(): string {
-    return this.stage === 3 ? CONTENTS_TITLE : 'Orvella';
+    return this.stage === CONTENTS_STAGE ? CONTENTS_TITLE : 'Orvella';
   }
 
   /** The only origin a topic document may load from besides what the reader builds into it. */
@@ -113,9 +109,9 @@ export class EMagazineReadFixedPage extends Screen {
     return home === undefined ? undefined : new URL(home).origin;
   }
 
-  /** The stage that shows the back cover. */
+  /** The stage that shows the back cover, after the last topic and the second-to-last page. */
   get lastStage(): number {
-    return this.topics.length + 5;
+    return this.topics.length + FIRST_TOPIC_STAGE + 1;
   }
 
   /** Where the reader is, as "n / N". */
@@ -146,7 +142,18 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   isTopicStage(stage = this.stage): boolean {
-    return stage >= 4 && stage <= this.topics.length + 3;
+    return stage >= FIRST_TOPIC_STAGE && stage < FIRST_TOPIC_STAGE + this.topics.length;
+  }
+
+  /** The index of the topic `stage` shows, or undefined off the topic stages. */
+  topicIndexAt(stage: number): number | undefined {
+    return this.isTopicStage(stage) ? stage - FIRST_TOPIC_STAGE : undefined;
+  }
+
+  /** The topic `stage` shows, or undefined off the topic stages. */
+  topicAt(stage: number): Topic | undefined {
+    const index = this.topicIndexAt(stage);
+    return index === undefined ? undefined : this.topics[index];
   }
 
   protected override async init(): Promise<void> {
@@ -161,11 +168,8 @@ export class EMagazineReadFixedPage extends Screen {
     const entries = list(envelope.data);
     if (entries === undefined) return;
     this.topics = topicsFrom(entries);
-    // A reader who turned on before the list came may now stand on a topic: its frame is new.
-    if (this.isTopicStage()) {
-      this.webView = undefined;
-      this.loadTopic(FIRST_PREFIX);
-    }
+    // A reader who turned on before the list came may now stand on a topic.
+    if (this.isTopicStage()) this.loadTopic();
     this.redraw();
   }
 
@@ -175,17 +179,15 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   stageView(): StageContent {
-    const n = this.topics.length;
     const stage = this.stage;
     if (stage === 1) return this.image(text(this.issue, 'emagazine', 'thumbnail'), 'Front cover');
     if (stage === 2) return this.image('/emagazine2nd.png', 'Second page');
-    if (stage === 3) return { kind: 'contents', titles: this.topics.map((t) => t.title) };
-    if (stage >= 4 && stage <= n + 3) {
-      const index = stage - 4;
-      return { kind: 'topic', index, title: this.topics[index]?.title ?? '' };
-    }
-    if (stage === n + 4) return this.image('/emagazine2ndlast.jpg', 'Second to last page');
-    if (stage === n + 5) return this.image(text(this.issue, 'emagazine', 'backThumbnail'), 'Back cover');
+    if (stage === CONTENTS_STAGE) return { kind: 'contents', titles: this.topics.map((t) => t.title) };
+    const index = this.topicIndexAt(stage);
+    if (index !== undefined) return { kind: 'topic', index, title: this.topics[index]?.title ?? '' };
+    if (stage === this.lastStage - 1) return this.image('/emagazine2ndlast.jpg', 'Second to last page');
+    if (stage === this.lastStage)
+      return this.image(text(this.issue, 'emagazine', 'backThumbnail'), 'Back cover');
     return { kind: 'none' };
   }
 
@@ -195,8 +197,8 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   private topicHtmlAt(stage: number): string | undefined {
-    const topic = this.topics[stage - 4];
-    if (!this.isTopicStage(stage) || topic === undefined) return undefined;
+    const topic = this.topicAt(stage);
+    if (topic === undefined) return undefined;
     return composeTopicPage(topic.title, topic.content, fontSizeFor(this.fontSizeChoice));
   }
 
@@ -231,39 +233,19 @@ export class EMagazineReadFixedPage extends Screen {
     return pages.get(stage);
   }
 
-  private loadTopic(prefix: string): void {
+  private loadTopic(): void {
     this.framePage = this.framePageAt(this.stage);
-    this.framePrefix = prefix;
   }
 
   /**
-   * The topic frame's page as a UTF-8 Base64 data address. Encoded on demand and kept: the frame
-   * itself is handed the same bytes by the view.
-   */
-  get frameUrl(): string | undefined {
-    const page = this.framePage;
-    if (page === undefined) return undefined;
-    const prefix = this.framePrefix;
-    if (this.encoded?.page !== page || this.encoded.prefix !== prefix)
-      this.encoded = { page, prefix, url: topicDataUrl(prefix, page) };
-    return this.encoded.url;
-  }
-
-  /**
-   * Moves to `stage`. A topic after a topic loads into the frame already on screen; a topic after
-   * any other page gets a new frame; any other page takes the frame away. The frame follows the
-   * stage even before its first page has finished, so it never shows another topic than the stage.
+   * Moves to `stage`. On a topic the frame's page follows the stage at once, even before the last
+   * one has finished loading, so it never shows another topic than the stage; any other page
+   * takes it away. Which frames show it is the view's plan (framePlan.ts).
    */
   private goTo(stage: number): void {
-    const hadFrame = this.isTopicStage();
     this.stage = stage;
-    if (!this.isTopicStage()) {
-      this.webView = undefined;
-      this.framePage = undefined;
-    } else {
-      if (!hadFrame) this.webView = undefined;
-      this.loadTopic(FIRST_PREFIX);
-    }
+    if (this.isTopicStage()) this.loadTopic();
+    else this.framePage = undefined;
     this.redraw();
   }
 
@@ -276,17 +258,11 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   contents(): void {
-    this.goTo(3);
+    this.goTo(CONTENTS_STAGE);
   }
 
   openTopic(index: number): void {
-    if (index >= 0 && index < this.topics.length) this.goTo(index + 4);
-  }
-
-  /** The frame on screen has drawn its page; the first time, its handle is kept. */
-  webViewLoaded(): void {
-    if (!this.isTopicStage() || this.webView !== undefined) return;
-    this.webView = ++this.frames;
+    if (index >= 0 && index < this.topics.length) this.goTo(FIRST_TOPIC_STAGE + index);
   }
 
   openFontDialog(): void {
@@ -307,14 +283,14 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   reloadWebview(): void {
-    if (this.isTopicStage()) this.loadTopic(RELOAD_PREFIX);
+    if (this.isTopicStage()) this.loadTopic();
   }
 
   /** The fonts arrive with the reader's view; a page already on screen is drawn again with them. */
   useFonts(fonts: readonly TopicFont[]): void {
     this.fonts = fonts;
     if (this.isTopicStage()) {
-      this.loadTopic(FIRST_PREFIX);
+      this.loadTopic();
       this.redraw();
     }
   }

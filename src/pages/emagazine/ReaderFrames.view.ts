@@ -133,7 +133,6 @@ export class TopicFrames {
     if (content) this.resize.observe(content);
     this.fit();
     const m = this.model;
-    if (this.live.find((slot) => isCurrentFrame(slot, m))?.loaded) m.webViewLoaded();
     if (m.stage !== this.seenStage) {
       this.heading = headingAfter(this.heading, this.seenStage, m.stage);
       this.seenStage = m.stage;
@@ -154,7 +153,6 @@ export class TopicFrames {
   private loaded(slot: FrameSlot, frame: HTMLIFrameElement): void {
     slot.loaded = true;
     frame.toggleAttribute('data-loaded', true);
-    if (!this.leaving.has(slot) && isCurrentFrame(slot, this.model)) this.model.webViewLoaded();
     this.planAhead();
   }
 
@@ -233,7 +231,7 @@ export class TopicFrames {
             class=${role === 'current' ? 'emag-topic-frame' : `emag-topic-frame-${role}`}
             ${noPermissions()}
             referrerpolicy="no-referrer"
-            title=${(slot && m.topics[slot.stage - 4]?.title) || 'Topic'}
+            title=${(slot && m.topicAt(slot.stage)?.title) || 'Topic'}
             tabindex=${current ? 0 : -1}
             aria-hidden=${current ? 'false' : 'true'}
             ?inert=${!current}

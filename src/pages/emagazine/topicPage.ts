@@ -61,24 +61,6 @@ export function withContentPolicy(
   return page.slice(0, at) + meta + page.slice(at);
 }
 
-/** How a page is first loaded and moved between, and how it is reloaded after a size change. */
-export const FIRST_PREFIX = 'data:text/html;base64,';
-export const RELOAD_PREFIX = 'data:text/html; charset=utf-8;base64,';
-
-/** Standard Base64 of the page's UTF-8 bytes, after `prefix`. */
-export function topicDataUrl(prefix: string, page: string): string {
-  const bytes = new TextEncoder().encode(page);
-  const native = (bytes as { toBase64?: () => string }).toBase64;
-  if (typeof native === 'function') return prefix + native.call(bytes);
-  let binary = '';
-  // In slices of a few thousand: a whole long page as arguments would overflow the stack, and
-  // very long argument lists are many times slower than short ones.
-  for (let i = 0; i < bytes.length; i += 0x1000) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x1000) as unknown as number[]);
-  }
-  return prefix + btoa(binary);
-}
-
 /** A face the topic frame needs, since a framed document cannot use the app's own fonts. */
 export interface TopicFont {
   readonly family: string;

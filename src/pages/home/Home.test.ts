@@ -85,6 +85,23 @@ describe('Home', () => {
     expect(t.service.sentTo('app_tavori_online_banners_json')).toHaveLength(1);
   });
 
+  it.each([
+    ['tile 0', 0],
+    ['tile 1', 1],
+    ['tile 2', 2],
+    ['tile 3', 3],
+    ["the menu's Cart", 'Cart'],
+  ] as const)('%s fetches the view of the screen it opens, one home warms', async (_, which) => {
+    const { t, home } = await openHome();
+    const loaded: string[] = [];
+    t.navigator.useViewLoader(async (tag) => void loaded.push(tag));
+    if (which === 'Cart') home.drawer.entries.find((e) => e.label === 'Cart')?.act();
+    else home.tiles[which]?.open();
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
+    expect(loaded).toEqual([t.navigator.top?.viewTag]);
+    expect(home.nearby).toContain(loaded[0]);
+  });
+
   it.each([0, 1, 2, 3])('a double tap on tile %i opens one screen, left with one back', async (index) => {
     const { t, home } = await openHome();
     home.tiles[index]?.open();

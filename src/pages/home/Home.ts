@@ -1,8 +1,9 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
-import { viewTags } from '../../core/views';
+import { viewTags, type ViewTag } from '../../core/views';
 import { AuthPage } from '../account/index';
-import { isLoggedIn, readUserText } from '../../session/userStore';
+import { isLoggedIn, readMember } from '../../session/userStore';
+import { HOME_AREAS, type HomeArea } from './areas';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { MyDrawer } from './MyDrawer';
@@ -19,18 +20,12 @@ export interface BigBlueHomeCard {
   readonly open: () => void;
 }
 
-/** The areas home's tiles and its menu's Cart open, by their first screen's view. */
-const AREAS = {
-  emagazine: viewTags.EMagazine,
-  orvella: viewTags.Orvella,
-  course: viewTags.MyCorrespondenceCourse,
-  membership: viewTags.MembershipRequest,
-  cart: viewTags.CartIndex,
-} as const;
+/** The view an area opens with. */
+const areaView = (area: HomeArea): ViewTag => viewTags[HOME_AREAS[area].screen];
 
 export class Home extends Screen {
   readonly viewTag = viewTags.Home;
-  override readonly nearby = Object.values(AREAS);
+  override readonly nearby = (Object.keys(HOME_AREAS) as HomeArea[]).map(areaView);
   // The print area's subscribe button is labelled in Gurmukhi, in the regular weight, and the
   // cart's prices take their "₹" from the same face where the device's own faces have none;
   // home's titles bring only the bold one.
@@ -38,7 +33,6 @@ export class Home extends Screen {
   readonly banner = new HomeBanner(this);
   readonly tiles: readonly BigBlueHomeCard[];
   readonly drawer: MyDrawer;
-  member: unknown;
   /** Set while the update dialog should be on screen. */
   updateOffer: UpdateOffer | undefined;
   private readonly updatePrompt: UpdatePrompt;
@@ -83,13 +77,7 @@ export class Home extends Screen {
     // Drawn at once; the banners load even when the login screen is about to take over.
     void this.banner.load().catch(() => undefined);
     // One read decides, the same way as the page's boot step guessed.
-    let text: string | null | undefined;
-    try {
-      text = await readUserText(this.app.preferences);
-    } catch {
-      text = undefined;
-    }
-    this.member = decoded(text);
+    const { text } = await readMember(this.app.preferences);
     if (this.closed) return;
     if (!isLoggedIn(text)) {
       void this.app.navigator.replaceScreen(this, new AuthPage(this.app));
@@ -142,38 +130,28 @@ export class Home extends Screen {
 
   // Each area's view is fetched beside its model, not once the model has arrived and pushed it.
   async openEMagazine(): Promise<void> {
-    void this.app.navigator.loadView(AREAS.emagazine);
+    void this.app.navigator.loadView(areaView('emagazine'));
     const { EMagazine } = await import('../emagazine/index');
     void this.app.navigator.push(new EMagazine(this.app));
   }
 
   /** The print magazine's screens load with the first tap on its tile, not with the home screen. */
   async openOrvella(): Promise<void> {
-    void this.app.navigator.loadView(AREAS.orvella);
+    void this.app.navigator.loadView(areaView('orvella'));
     const { Orvella } = await import('../orvella/index');
     void this.app.navigator.push(new Orvella(this.app));
   }
 
   /** The course's screens are fetched on the first tap, so the first screen never carries them. */
   async openCourse(): Promise<void> {
-    void this.app.navigator.loadView(AREAS.course);
+    void this.app.navigator.loadView(areaView('course'));
     const { MyCorrespondenceCourse } = await import('../ccourse/index');
     void this.app.navigator.push(new MyCorrespondenceCourse(this.app));
   }
 
   async openMembership(): Promise<void> {
-    void this.app.navigator.loadView(AREAS.membership);
+    void this.app.navigator.loadView(areaView('membership'));
     const { MembershipRequest } = await import('../membership/index');
     void this.app.navigator.push(new MembershipRequest(this.app));
-  }
-}
-
-/** The stored record, or undefined when there is none or its text does not decode. */
-function decoded(text: string | null | undefined): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
   }
 }
