@@ -1,6 +1,6 @@
 import type { Screen } from '../core/Screen';
 import type { PreferencesPort } from '../platform/ports';
-import { readUser, removeUser } from './userStore';
+import { readMember, removeUser } from './userStore';
 
 /**
  * Who a record belongs to, and nothing that would let anyone act as them: the service's id for
@@ -45,7 +45,7 @@ export async function endSession(
   preferences: PreferencesPort,
   interrupted: Screen | undefined,
 ): Promise<void> {
-  const account = accountOf(await readUser(preferences).catch(() => undefined));
+  const account = accountOf((await readMember(preferences)).record);
   if (account && !ended.has(preferences)) ended.set(preferences, { account, interrupted });
   await removeUser(preferences);
 }

@@ -355,7 +355,7 @@ describe('the topic frame', () => {
     reader.start();
     await settle();
     reader.openTopic(0);
-    const page = decodePage(reader.frameUrl, FIRST_PREFIX);
+    const page = reader.framePage ?? '';
     expect(page.slice(0, page.indexOf('">')).split('content="')[1]?.split('; ')).toEqual([
       `default-src ${base} data: blob:`,
       `img-src ${base} data: blob: https://media.tavori.example https://cdn.example.net:8443`,
