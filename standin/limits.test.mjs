@@ -383,12 +383,8 @@ describe('payment pages', () => {
     let offsetMs = 0;
     service = await start({ now: () => new Date(Date.now() + offsetMs) });
     const token = tokenOf((await view('127.0.0.1')).body);
-    // Strangers on twenty addresses view the same order ten thousand times; each is limited.
-    const one = [];
-    for (let i = 0; i < 601; i++) one.push((await view('127.0.5.1')).statusCode);
-    expect(one.slice(0, 600).every((s) => s === 200)).toBe(true);
-    expect(one[600]).toBe(429);
-    for (let n = 2; n <= 20; n++) {
+    // Strangers on twenty addresses view the same order ten thousand times.
+    for (let n = 1; n <= 20; n++) {
       for (let i = 0; i < 500; i++) expect((await view(`127.0.5.${n}`)).statusCode).toBe(200);
     }
     offsetMs = 29 * 60_000;
@@ -403,6 +399,16 @@ describe('payment pages', () => {
     );
     expect(paid.statusCode).toBe(200);
     expect(paid.body).toContain('Payment received');
+  });
+
+  it('are limited per client, with a page', async () => {
+    service = await start();
+    const answers = [];
+    for (let i = 0; i < 601; i++) answers.push(await view('127.0.6.1'));
+    expect(answers.slice(0, 600).every((a) => a.statusCode === 200)).toBe(true);
+    expect(answers[600].statusCode).toBe(429);
+    expect(answers[600].body).toContain('Too many attempts');
+    expect((await view('127.0.6.2')).statusCode).toBe(200);
   });
 });
 
