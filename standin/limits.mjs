@@ -108,8 +108,11 @@ export function isLoopback(ip) {
 }
 
 /** An e-mail address as it is counted: "  Demo@Tavori.Example " is the same account. */
-export const countedEmail = (value) =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : undefined;
+export function countedEmail(value) {
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  // None longer is an account (the forms take 254 characters), nor worth a key of its own.
+  return text !== '' && text.length <= 254 ? text : undefined;
+}
 
 /**
  * Counts per key in fixed windows, each starting at its key's first count. Keys whose window has
@@ -158,15 +161,13 @@ const refuse = (reply, page, seconds) => {
   return page ? reply.type('text/html; charset=utf-8').send(TOO_MANY_PAGE) : reply.send(TOO_MANY);
 };
 
-/** Whether a sign-in reply let the person in: the login's envelope, or the member panel shown. */
-function signedIn(reply, payload, page) {
+/**
+ * Whether a sign-in let the person in: the member panel shown, or the login's envelope a success.
+ * The envelope is read before it is serialised (and perhaps compressed).
+ */
+function signedIn(request, reply, page) {
   if (reply.statusCode !== 200) return false;
-  if (page) return true;
-  try {
-    return JSON.parse(typeof payload === 'string' ? payload : String(payload)).status === 'success';
-  } catch {
-    return false;
-  }
+  return page || request.signInEnvelope?.status === 'success';
 }
 
 /** A sign-in route's checks, made before the password is (an attempt counts as failed until it succeeds). */
@@ -198,9 +199,9 @@ function signInCheck(rule, now) {
       request.signInAttempt = { pair, email, client };
       return undefined;
     },
-    after(request, reply, payload) {
+    after(request, reply) {
       const attempt = request.signInAttempt;
-      if (!attempt || !signedIn(reply, payload, rule.page)) return;
+      if (!attempt || !signedIn(request, reply, rule.page)) return;
       if (attempt.pair !== undefined) {
         pairs.clear(attempt.pair);
         emails.remove(attempt.email);
@@ -254,8 +255,13 @@ export async function registerRateLimits(app, limits = DEFAULT_RATE_LIMITS, { no
   };
   // After the body is read, so the e-mail it names can be counted.
   app.addHook('preHandler', async (request, reply) => checkOf(request)?.before(request, reply));
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (checkOf(request)?.after) request.signInEnvelope = payload;
+    return payload;
+  });
+  // Before the reply leaves, so the next attempt already finds it counted.
   app.addHook('onSend', async (request, reply, payload) => {
-    checkOf(request)?.after?.(request, reply, payload);
+    checkOf(request)?.after?.(request, reply);
     return payload;
   });
 }
