@@ -463,6 +463,13 @@ const MIGRATIONS = [
   CREATE INDEX repeated_requests_by_hash ON repeated_requests(request_hash, created_at);
   CREATE INDEX repeated_requests_by_age ON repeated_requests(created_at);
   `,
+  // A kept reply is bound to the record its request made, as that record stood when the reply was
+  // given; replies kept before have no record and are not given again.
+  `
+  ALTER TABLE repeated_requests ADD COLUMN record_table TEXT;
+  ALTER TABLE repeated_requests ADD COLUMN record_id INTEGER;
+  ALTER TABLE repeated_requests ADD COLUMN record_state TEXT;   -- SHA-256 of the record's state
+  `,
 ];
 
 /** Tables whose rows are paid for through an order and carry their own Yes/No flag. */

@@ -4,6 +4,7 @@ import { DEFAULT_RATE_LIMITS, isLoopback } from './limits.mjs';
 import { memberPassword } from './handlers/membership.mjs';
 import { GURU_PANEL_PASSWORD } from './seed/membership.mjs';
 import { sha1Hex } from './passwords.mjs';
+import { EMAGAZINE_SUBSCRIPTION } from './testing.mjs';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const DEMO = { email: 'demo@tavori.example', password: 'tavori123' };
@@ -38,31 +39,12 @@ describe('development pages', () => {
     }
   });
 
-  it('give no other web page leave to read them, while the service routes still do', async () => {
-    service = await start();
-    const origin = { origin: 'https://some-site.test' };
-    const mailbox = await fetch(`${service.url}/dev/mailbox.json`, { headers: origin });
-    expect(mailbox.status).toBe(200);
-    expect(mailbox.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await fetch(`${service.url}/dev/mailbox.json`, {
-      method: 'OPTIONS',
-      headers: { ...origin, 'access-control-request-method': 'GET' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    const api = await fetch(`${service.url}/mobile/user/publicapi/countries.json`, {
-      method: 'POST',
-      headers: origin,
-    });
-    expect(api.headers.get('access-control-allow-origin')).toBe('*');
-    // So that an app on another origin can tell how long a refusal lasts.
-    expect(api.headers.get('access-control-expose-headers')).toBe('Retry-After');
-  });
-
   it.each([
     ['127.0.0.1', true],
     ['127.8.9.10', true],
     ['::1', true],
     ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.0.0.1', true],
     ['192.168.1.20', false],
     ['::ffff:10.0.0.7', false],
     ['fe80::1', false],
@@ -72,62 +54,194 @@ describe('development pages', () => {
   });
 });
 
-describe('rate limits', () => {
-  const tight = {
-    '/mobile/user/auth.json': {
-      client: { max: 4, window: 60_000 },
-      address: { max: 2, window: 60_000 },
-      field: 'email',
-    },
-    '/mobile/user/publicapi/newregistrationotp.json': {
-      client: { max: 5, window: 60_000 },
-      address: { max: 1, window: 60_000 },
-      field: 'email',
-    },
-    '/mobile/user/deleteuser.json': {
-      client: { max: 1, window: 60_000 },
-      address: { max: 5, window: 60_000 },
-      header: 'x-auth-token',
-    },
+describe('CORS', () => {
+  const API = '/mobile/user/publicapi/countries.json';
+  const allowed = async (method, url, origin) => {
+    const res = await fetch(service.url + url, {
+      method,
+      headers: { origin, ...(method === 'OPTIONS' ? { 'access-control-request-method': 'POST' } : {}) },
+    });
+    return res.headers.get('access-control-allow-origin');
   };
 
-  it('logins: per e-mail address whatever the client, and per client whatever the address', async () => {
-    service = await start({ rateLimits: tight });
-    // Two tries at one address, from two machines; a third from a third machine is refused.
-    expect((await loginFrom('10.0.0.1')).json().message).toBe('Invalid email or password');
-    expect((await loginFrom('10.0.0.2', DEMO.email.toUpperCase())).statusCode).toBe(200);
-    const refused = await loginFrom('10.0.0.3');
+  it("answers the app's own routes for the app's origins only", async () => {
+    service = await start();
+    const appOrigins = [
+      service.url,
+      'http://localhost:5173',
+      'http://127.0.0.1:5173',
+      // Vite on the next free port, or a test's own copy of the build.
+      'http://127.0.0.1:41234',
+      'http://[::1]:5173',
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+    ];
+    for (const origin of appOrigins) {
+      expect(await allowed('POST', API, origin), origin).toBe(origin);
+      expect(await allowed('OPTIONS', API, origin), origin).toBe(origin);
+    }
+    // Origins are compared as origins, whatever the letter case.
+    expect(await allowed('POST', API, 'HTTP://LOCALHOST:5173')).toBe('HTTP://LOCALHOST:5173');
+    for (const origin of ['https://some-site.test', 'http://localhost.some-site.test', 'null', 'file://']) {
+      expect(await allowed('POST', API, origin), origin).toBeNull();
+      expect(await allowed('OPTIONS', API, origin), origin).toBeNull();
+    }
+    const preflight = await fetch(service.url + API, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-auth-token,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers').toLowerCase()).toContain('x-auth-token');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    // So that the app on another origin can tell how long a refusal for too many attempts lasts.
+    const api = await fetch(service.url + API, {
+      method: 'POST',
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(api.headers.get('access-control-expose-headers')).toBe('Retry-After');
+  });
+
+  it('gives no page of the service to another page to read, not even to the app', async () => {
+    service = await start();
+    const order = '9b0c8f8e-5a51-4c1e-9d51-1d7c1f0a0007';
+    for (const [method, url] of [
+      ['GET', `/checkout/payment/${order}/`],
+      ['OPTIONS', `/checkout/payment/${order}/`],
+      ['POST', `/checkout/payment/${order}/pay`],
+      ['GET', `/paypal/common/prapp?type=magazine&guid=9b0c8f8e-5a51-4c1e-9d51-1d7c1f0a0002`],
+      ['GET', '/member'],
+      ['POST', '/member'],
+      ['OPTIONS', '/member'],
+      ['GET', '/dev/mailbox.json'],
+      ['OPTIONS', '/dev/mailbox.json'],
+      ['GET', '/app/'],
+      ['GET', '/banners/1.png'],
+    ]) {
+      for (const origin of ['https://some-site.test', 'http://localhost:5173', service.url]) {
+        expect(await allowed(method, url, origin), `${method} ${url} from ${origin}`).toBeNull();
+      }
+    }
+    // The app's files stay the same whoever asks, so its offline copy keeps matching them.
+    const app = await fetch(`${service.url}/app/`, { headers: { origin: 'http://localhost:5173' } });
+    expect(app.headers.get('vary') ?? '').not.toMatch(/origin/i);
+  });
+});
+
+describe('the login', () => {
+  const clock = { offsetMs: 0 };
+  const startWithClock = () => start({ now: () => new Date(Date.now() + clock.offsetMs) });
+  afterEach(() => {
+    clock.offsetMs = 0;
+  });
+
+  it("never lets a stranger's failures refuse the owner's right password from another client", async () => {
+    service = await startWithClock();
+    // However the stranger writes the e-mail, it is the same account and the same count.
+    const written = [DEMO.email, DEMO.email.toUpperCase(), `  ${DEMO.email} `, 'Demo@Tavori.Example'];
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push((await loginFrom('127.0.0.2', written[i % 4])).statusCode);
+    expect(answers).toEqual([...Array(10).fill(200), 429, 429]);
+    // The right password from the locked-out client is refused too, until the window has passed.
+    const refused = await loginFrom('127.0.0.2', DEMO.email, DEMO.password);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ status: 'error', message: expect.stringMatching(/^Too many attempts/) });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    // Even the right password is refused for that address until the window has passed.
-    expect((await loginFrom('10.0.0.4', DEMO.email, DEMO.password)).statusCode).toBe(429);
 
-    // One client trying many addresses runs out too.
+    const owner = await loginFrom('127.0.0.3', DEMO.email, DEMO.password);
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json().status).toBe('success');
+    clock.offsetMs = 15 * 60_000 + 1000;
+    expect((await loginFrom('127.0.0.2', DEMO.email, DEMO.password)).json().status).toBe('success');
+  });
+
+  it('slows a client down that keeps failing for an e-mail under attack, while a fresh client passes', async () => {
+    service = await startWithClock();
+    // Twenty failures spread over five clients put the account under attack.
+    for (const n of [2, 3, 4, 5, 6]) {
+      for (let i = 0; i < 4; i++) expect((await loginFrom(`127.0.1.${n}`)).statusCode).toBe(200);
+    }
+    const slowed = await loginFrom('127.0.1.2');
+    expect(slowed.statusCode).toBe(429);
+    expect(Number(slowed.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(slowed.headers['retry-after'])).toBeLessThanOrEqual(30);
+    // The owner on a client of their own signs in.
+    expect((await loginFrom('127.0.1.9', DEMO.email, DEMO.password)).json().status).toBe('success');
+    // Someone who mistypes it now waits a little before the next try.
+    expect((await loginFrom('127.0.1.8')).json().message).toBe('Invalid email or password');
+    expect((await loginFrom('127.0.1.8', DEMO.email, DEMO.password)).statusCode).toBe(429);
+    clock.offsetMs = 31_000;
+    expect((await loginFrom('127.0.1.8', DEMO.email, DEMO.password)).json().status).toBe('success');
+    // And so does the stranger, once each time.
+    expect((await loginFrom('127.0.1.2')).json().message).toBe('Invalid email or password');
+    expect((await loginFrom('127.0.1.2')).statusCode).toBe(429);
+  });
+
+  it("clears a client's failures when it signs in", async () => {
+    service = await startWithClock();
+    for (let i = 0; i < 9; i++) expect((await loginFrom('127.0.2.1')).statusCode).toBe(200);
+    expect((await loginFrom('127.0.2.1', DEMO.email, DEMO.password)).json().status).toBe('success');
+    for (let i = 0; i < 10; i++) expect((await loginFrom('127.0.2.1')).statusCode).toBe(200);
+    expect((await loginFrom('127.0.2.1')).statusCode).toBe(429);
+  });
+
+  it('counts attempts sent all at once', async () => {
+    service = await startWithClock();
+    const answers = await Promise.all(Array.from({ length: 14 }, () => loginFrom('127.0.3.1')));
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(4);
+  });
+
+  it('stops one client trying many accounts', async () => {
+    service = await start({
+      rateLimits: {
+        '/mobile/user/auth.json': {
+          ...DEFAULT_RATE_LIMITS['/mobile/user/auth.json'],
+          client: { max: 4, window: 60_000 },
+        },
+      },
+    });
     for (const n of [1, 2, 3, 4]) expect((await loginFrom('10.0.0.9', `u${n}@x.test`)).statusCode).toBe(200);
     expect((await loginFrom('10.0.0.9', 'u5@x.test')).statusCode).toBe(429);
-    // Other routes are not counted.
+    // Other routes are not counted, nor are other clients.
     const countries = await inject(
       { method: 'POST', url: '/mobile/user/publicapi/countries.json' },
       '10.0.0.9',
     );
     expect(countries.statusCode).toBe(200);
+    expect((await loginFrom('10.0.0.8', DEMO.email, DEMO.password)).json().status).toBe('success');
   });
+});
 
-  it('code requests and deletions are limited too', async () => {
-    service = await start({ rateLimits: tight });
+describe('code requests and deletions', () => {
+  it('are limited per e-mail or session, and per client', async () => {
+    service = await start({
+      rateLimits: {
+        '/mobile/user/publicapi/newregistrationotp.json': {
+          account: { max: 1, window: 60_000, field: 'email' },
+          client: { max: 5, window: 60_000 },
+        },
+        '/mobile/user/deleteuser.json': {
+          account: { max: 5, window: 60_000, header: 'x-auth-token' },
+          client: { max: 1, window: 60_000 },
+        },
+      },
+    });
     const code = (email, from) =>
       inject(
         {
           method: 'POST',
           url: '/mobile/user/publicapi/newregistrationotp.json',
           headers: FORM,
-          payload: `email=${email}`,
+          payload: `email=${encodeURIComponent(email)}`,
         },
         from,
       );
     expect((await code('new@x.test', '10.0.0.1')).json().status).toBe('success');
-    expect((await code('new@x.test', '10.0.0.2')).statusCode).toBe(429);
+    expect((await code(' NEW@x.test', '10.0.0.2')).statusCode).toBe(429);
     expect((await code('other@x.test', '10.0.0.2')).json().status).toBe('success');
 
     const del = (from) =>
@@ -142,14 +256,6 @@ describe('rate limits', () => {
       );
     expect((await del('10.0.0.5')).statusCode).toBe(401);
     expect((await del('10.0.0.5')).statusCode).toBe(429);
-  });
-
-  it('are on by default', async () => {
-    service = await start();
-    const answers = [];
-    for (let i = 0; i < 12; i++) answers.push((await loginFrom('10.0.0.1')).statusCode);
-    expect(answers.slice(0, 10).every((s) => s === 200)).toBe(true);
-    expect(answers.slice(10)).toEqual([429, 429]);
   });
 });
 
@@ -166,27 +272,31 @@ describe('the member panel sign-in', () => {
       from,
     );
 
-  it('refuses guessing one account after ten tries, from however many machines', async () => {
+  it("locks out the guessing client only: the owner's right password from another client is let in", async () => {
     service = await start();
     const answers = [];
-    for (let i = 0; i < 12; i++) answers.push((await signIn(`10.0.1.${i}`)).statusCode);
-    expect(answers).toEqual([...Array(10).fill(401), 429, 429]);
-    // The right password too, until the window has passed; the page says why.
-    const refused = await signIn('10.0.2.1', GURU, GURU_PANEL_PASSWORD);
+    for (let i = 0; i < 25; i++)
+      answers.push((await signIn('127.0.4.1', i % 2 ? GURU.toUpperCase() : GURU)).statusCode);
+    expect(answers).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
+    const refused = await signIn('127.0.4.1', GURU, GURU_PANEL_PASSWORD);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['content-type']).toMatch(/^text\/html/);
     expect(refused.body).toContain('Too many attempts');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    const owner = await signIn('127.0.4.2', GURU.toUpperCase(), GURU_PANEL_PASSWORD);
+    expect(owner.statusCode).toBe(200);
+    expect(owner.body).toContain('Welcome');
     // Showing the sign-in form is not an attempt.
-    expect((await inject({ method: 'GET', url: '/member' }, '10.0.2.1')).statusCode).toBe(200);
+    expect((await inject({ method: 'GET', url: '/member' }, '127.0.4.1')).statusCode).toBe(200);
   });
 
-  it('refuses one machine trying many accounts after twenty tries', async () => {
+  it('refuses one client trying many accounts after a hundred failures', async () => {
     service = await start();
     const answers = [];
-    for (let i = 0; i < 21; i++) answers.push((await signIn('10.0.3.1', `m${i}@x.test`)).statusCode);
-    expect(answers.slice(0, 20).every((s) => s === 401)).toBe(true);
-    expect(answers[20]).toBe(429);
+    for (let i = 0; i < 101; i++) answers.push((await signIn('10.0.3.1', `m${i}@x.test`)).statusCode);
+    expect(answers.slice(0, 100).every((s) => s === 401)).toBe(true);
+    expect(answers[100]).toBe(429);
     expect((await signIn('10.0.3.2', GURU, GURU_PANEL_PASSWORD)).statusCode).toBe(200);
   });
 
@@ -206,10 +316,10 @@ describe('writes', () => {
   const write = (url, from = '10.0.4.1', token = TOKEN) =>
     inject({ method: 'POST', url, headers: { ...FORM, 'x-auth-token': token }, payload: 'x=1' }, from);
   const writeRoutes = Object.entries(DEFAULT_RATE_LIMITS).filter(
-    ([, rule]) => rule.header === 'x-auth-token',
+    ([path, rule]) => rule.account?.header === 'x-auth-token' && path !== '/mobile/user/deleteuser.json',
   );
 
-  it.each(writeRoutes.filter(([path]) => path !== '/mobile/user/deleteuser.json'))(
+  it.each(writeRoutes)(
     '%s takes 30 in ten minutes from one account, then answers 429 with the error envelope',
     async (path) => {
       service = await start();
@@ -226,25 +336,85 @@ describe('writes', () => {
     },
   );
 
-  it('takes 120 in ten minutes from one machine, however many accounts it uses', async () => {
+  it("leaves the other people behind one shared address their own share after one account's flood", async () => {
+    service = await start();
+    const key = async (email, password) =>
+      (await loginFrom('127.0.0.1', email, password)).json().data.user.mAppKey;
+    const demo = await key(DEMO.email, DEMO.password);
+    const guru = await key('guru@tavori.example', 'tavori456');
+    const subscribe = (token, name) =>
+      inject({
+        method: 'POST',
+        url: '/mobile/user/emagazinev2/subscribe.json',
+        headers: { ...FORM, 'x-auth-token': token },
+        payload: new URLSearchParams({ ...EMAGAZINE_SUBSCRIPTION, name }).toString(),
+      });
+    const flood = [];
+    for (let i = 0; i < 200; i++) flood.push((await subscribe(demo, 'Harpreet Kaur')).statusCode);
+    expect(flood.filter((s) => s === 429)).toHaveLength(170);
+    const order = (await subscribe(guru, 'Gurdeep Singh')).json();
+    expect(order.status).toBe('success');
+    expect(order.data.uuid).toEqual(expect.any(String));
+  });
+
+  it('takes 1,200 in ten minutes from one client address, however many accounts it uses', async () => {
     service = await start();
     const path = '/mobile/user/api/create.json';
-    for (let i = 0; i < 120; i++) {
-      expect((await write(path, '10.0.5.1', String(i).padStart(64, '0'))).statusCode).not.toBe(429);
+    for (let i = 0; i < 1200; i++) {
+      expect((await write(path, '10.0.5.1', String(i).padStart(64, '0'))).statusCode).toBe(401);
     }
     expect((await write(path, '10.0.5.1', 'c'.repeat(64))).statusCode).toBe(429);
-    // Each route is counted on its own, and so is each machine.
+    // Each route is counted on its own, and so is each client.
     expect((await write('/mobile/user/api/checkout.json', '10.0.5.1', 'c'.repeat(64))).statusCode).toBe(401);
     expect((await write(path, '10.0.5.2', 'c'.repeat(64))).statusCode).toBe(401);
   });
 
-  it('limits paying from one machine, and answers with a page', async () => {
+  it('limits paying from one client, and answers with a page', async () => {
     service = await start();
     const url = '/checkout/payment/00000000-0000-4000-8000-000000000000/pay';
-    for (let i = 0; i < 60; i++) expect((await write(url)).statusCode).toBe(404);
+    for (let i = 0; i < 600; i++) expect((await write(url)).statusCode).toBe(404);
     const refused = await write(url);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toContain('Too many attempts');
+  });
+});
+
+describe('payment pages', () => {
+  const ORDER = '9b0c8f8e-5a51-4c1e-9d51-1d7c1f0a0007';
+  const PAGE = `/checkout/payment/${ORDER}/`;
+  const view = (from) => inject({ method: 'GET', url: PAGE }, from);
+  const tokenOf = (body) => /name="token" value="([^"]+)"/.exec(body)[1];
+
+  it("keep an open page's form payable for its half hour, however often others view the order", async () => {
+    let offsetMs = 0;
+    service = await start({ now: () => new Date(Date.now() + offsetMs) });
+    const token = tokenOf((await view('127.0.0.1')).body);
+    // Strangers on twenty addresses view the same order ten thousand times.
+    for (let n = 1; n <= 20; n++) {
+      for (let i = 0; i < 500; i++) expect((await view(`127.0.5.${n}`)).statusCode).toBe(200);
+    }
+    offsetMs = 29 * 60_000;
+    const paid = await inject(
+      {
+        method: 'POST',
+        url: `${PAGE}pay`,
+        headers: { ...FORM, origin: service.url },
+        payload: new URLSearchParams({ token }).toString(),
+      },
+      '127.0.0.1',
+    );
+    expect(paid.statusCode).toBe(200);
+    expect(paid.body).toContain('Payment received');
+  });
+
+  it('are limited per client, with a page', async () => {
+    service = await start();
+    const answers = [];
+    for (let i = 0; i < 601; i++) answers.push(await view('127.0.6.1'));
+    expect(answers.slice(0, 600).every((a) => a.statusCode === 200)).toBe(true);
+    expect(answers[600].statusCode).toBe(429);
+    expect(answers[600].body).toContain('Too many attempts');
+    expect((await view('127.0.6.2')).statusCode).toBe(200);
   });
 });
 

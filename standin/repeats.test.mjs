@@ -110,6 +110,40 @@ describe('a create sent again', () => {
     }
   });
 
+  it('answers a student sent again afresh once the admission is paid, never as still unpaid', async () => {
+    const { path } = CREATES[2];
+    const form = { ...ADMISSION, name: 'Harleen Kaur' };
+    const first = await post(path, form, demo);
+    const student = first.data.student;
+    expect(student.isPaid).toBe(false);
+    const checkout = await post(
+      '/mobile/user/api/checkout.json',
+      { cartItems: JSON.stringify([{ type: 'ccstudent', student }]), address: '' },
+      demo,
+    );
+    expect((await pay(`/checkout/payment/${checkout.data.guid}/`)).status).toBe(200);
+
+    const again = await post(path, form, demo);
+    expect(again.status).toBe('success');
+    expect(again.data.student.id).not.toBe(student.id);
+    const paid = await post('/mobile/user/api/getoneccstudent.json', { studentId: String(student.id) }, demo);
+    expect(paid.data.isPaid).toBe(true);
+  });
+
+  it('answers afresh once the record it made has changed', async () => {
+    const { path, table, fields } = CREATES[3];
+    const form = { ...fields(), address: '3, Lawrence Road' };
+    expect((await post(path, form, demo)).status).toBe('success');
+    const before = count(table);
+    // Dealt with by the office in the meantime.
+    service.db.prepare(`UPDATE ${table} SET status = 'done' WHERE id = (SELECT max(id) FROM ${table})`).run();
+    expect((await post(path, form, demo)).status).toBe('success');
+    expect(count(table)).toBe(before + 1);
+    // The new one is given again while it stands.
+    expect((await post(path, form, demo)).status).toBe('success');
+    expect(count(table)).toBe(before + 1);
+  });
+
   it('answers two identical requests at once with one record', async () => {
     const { path, fields } = CREATES[0];
     const form = { ...fields(), name: 'Amrit Kaur' };

@@ -4,11 +4,10 @@ import { randomInt } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db.mjs';
-import { registerApiRoutes } from './routes.mjs';
+import { ROUTES, registerApiRoutes } from './routes.mjs';
 import { registerPaymentPages } from './pages/payments.mjs';
 import { registerDevPages } from './pages/dev.mjs';
 import { registerMemberPages } from './pages/member.mjs';
@@ -19,6 +18,7 @@ import { bannerPng } from './banners.mjs';
 import { DEFAULT_RATE_LIMITS, isLoopback, registerRateLimits } from './limits.mjs';
 import { registerEmagazineFiles } from './handlers/emagazine.mjs';
 import { page, html } from './html.mjs';
+import { registerCors } from './cors.mjs';
 
 export { createOrder, findOrder, markOrderPaid, openDatabase } from './db.mjs';
 export { ROUTES, HANDLERS } from './routes.mjs';
@@ -59,8 +59,8 @@ export function appCacheControl(relative) {
  * ":memory:" for a throwaway one; either way a new database is seeded.
  * `log: false` silences it entirely (the address, the "[mail]" lines, errors);
  * `logRequests` adds a line per request. `now` lets tests move the clock.
- * `rateLimits` replaces the attempts allowed on login, code requests and
- * deletion (see limits.mjs), or turns them off with false.
+ * `rateLimits` replaces the attempts allowed on sign-ins, code requests, writes
+ * and payment pages (see limits.mjs), or turns them off with false.
  */
 export async function startStandin({
   port = 8787,
@@ -110,31 +110,21 @@ export async function startStandin({
   });
 
   // The development pages show one-time codes and e-mail addresses: only a browser on this
-  // machine may open them, and no other web page may read them (no CORS headers at all).
+  // machine may open them, and no other web page may read them (see registerCors).
   app.addHook('onRequest', async (request, reply) => {
     if (isDevPath(request.url) && !isLoopback(request.ip)) {
       return reply.code(404).send({ status: 'error', message: 'Not found' });
     }
   });
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['X-AUTH-TOKEN', 'Content-Type'],
-    // An app served from another origin reads how long a refusal for too many attempts lasts.
-    exposedHeaders: ['Retry-After'],
-  });
-  // Taken off again rather than decided per request, which would add "Vary: Origin" to every
-  // reply and keep the app's offline copy from matching its cached files.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isDevPath(request.url)) {
-      for (const name of Object.keys(reply.getHeaders())) {
-        if (name.startsWith('access-control-')) reply.removeHeader(name);
-      }
-    }
-    return payload;
-  });
+  // The app's pages are on the service's own addresses: the public one, and the one it listens on.
+  const ownOrigins = [];
+  registerCors(
+    app,
+    ROUTES.map((route) => route.path),
+    { ownOrigins: () => ownOrigins },
+  );
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await registerRateLimits(app, rateLimits);
+  await registerRateLimits(app, rateLimits, { now });
   // Anything else that arrives with a body is read as form text, so an odd
   // Content-Type gets an ordinary answer instead of a 415.
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
@@ -171,6 +161,7 @@ export async function startStandin({
   const address = app.server.address();
   const url = `http://${hostForUrl(host)}:${address.port}`;
   config.publicUrl = publicOrigin({ host, port: address.port, publicUrl });
+  ownOrigins.push(config.publicUrl, url);
   if (log) {
     console.log(
       `Tavori stand-in listening on ${url} (public address ${config.publicUrl}, dev mailbox ${url}/dev/mailbox)`,

@@ -188,7 +188,7 @@ describe('wire protocol', () => {
       },
     });
     expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-headers').toLowerCase()).toContain('x-auth-token');
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
   });
@@ -665,6 +665,9 @@ describe('payment pages', () => {
       ['from another site', pay, { token }, { Origin: 'http://evil.example' }],
       ['from another site, named by its referrer', pay, { token }, { Referer: 'http://evil.example/x' }],
       ['as a cross-site request', pay, { token }, { ...ours, 'Sec-Fetch-Site': 'cross-site' }],
+      // Header values are read whatever their letter case.
+      ['as a cross-site request, in capitals', pay, { token }, { ...ours, 'Sec-Fetch-Site': 'Cross-Site' }],
+      ['from another site, in capitals', pay, { token }, { Origin: 'HTTP://EVIL.EXAMPLE' }],
       ['from a sandboxed page', pay, { token }, { Origin: 'null' }],
       ['without a token', pay, {}, ours],
       ['with a made-up token', pay, { token: 'x'.repeat(32) }, ours],
@@ -680,7 +683,9 @@ describe('payment pages', () => {
       expect(await res.text(), what).toContain('This payment was not made');
       expect(isPaid(uuid).paid, what).toBe(0);
     }
-    expect((await send(pay, { token })).status).toBe(200);
+    // This site named in capitals, and a browser saying "Same-Origin", are this site.
+    const ownInCapitals = { Origin: service.url.toUpperCase(), 'Sec-Fetch-Site': 'Same-Origin' };
+    expect((await send(pay, { token }, ownInCapitals)).status).toBe(200);
     expect(isPaid(uuid).paid).toBe(1);
     expect(isPaid(other).paid).toBe(0);
   });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { formFields } from '../fields.mjs';
 import { ok, fail } from '../envelope.mjs';
 import { documentPdf } from '../pdf.mjs';
+import { withRecord } from '../repeats.mjs';
 
 const STUDENT_NOT_FOUND = fail('Student not found');
 const MAX_PAGE_SIZE = 50;
@@ -268,7 +269,7 @@ function createStudent({ db, body, user, now }) {
     db.prepare('UPDATE students SET enrolment_no = ? WHERE id = ?').run(rollNumber(at, id), id);
     return findStudentForUser(db, user.id, id);
   })();
-  return ok({ student: studentRecord(row) }, 'Student registered');
+  return withRecord(ok({ student: studentRecord(row) }, 'Student registered'), 'students', row.id);
 }
 
 export function rollNumber(at, id) {

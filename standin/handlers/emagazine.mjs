@@ -4,6 +4,7 @@ import { createOrder } from '../db.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { formFields } from '../fields.mjs';
 import { LAST_MONTH, THIS_MONTH } from '../seed/emagazineIssue.mjs';
+import { withRecord } from '../repeats.mjs';
 
 const FILES = new URL('../data/emagazine/', import.meta.url);
 const TYPES = { png: 'image/png', jpg: 'image/jpeg' };
@@ -165,7 +166,7 @@ function subscribe({ db, body, user, now }) {
   const amountMinor = currency === 'INR' ? price.inr_paise : price.usd_cents;
   const at = now();
   const months = choice.years * 12;
-  const uuid = db.transaction(() => {
+  const { uuid, id } = db.transaction(() => {
     const orderUuid = createOrder(db, {
       kind: 'emagazine',
       userId: user.id,
@@ -175,32 +176,38 @@ function subscribe({ db, body, user, now }) {
       gateway,
       now: at,
     });
-    db.prepare(
-      `INSERT INTO emagazine_subscriptions
+    const stored = db
+      .prepare(
+        `INSERT INTO emagazine_subscriptions
          (uuid, user_id, months, start_date, end_date, payment_type, is_paid, amount_minor, currency, order_uuid,
           created_at, name, address, mobile, language)
        VALUES (?, ?, ?, ?, ?, ?, 'No', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      randomUUID(),
-      user.id,
-      months,
-      at.toISOString().slice(0, 10),
-      addMonths(at, months).toISOString().slice(0, 10),
-      choice.mode,
-      amountMinor,
-      currency,
-      orderUuid,
-      at.toISOString(),
-      values.name,
-      values.address,
-      values.mobile,
-      choice.language,
-    );
-    return orderUuid;
+      )
+      .run(
+        randomUUID(),
+        user.id,
+        months,
+        at.toISOString().slice(0, 10),
+        addMonths(at, months).toISOString().slice(0, 10),
+        choice.mode,
+        amountMinor,
+        currency,
+        orderUuid,
+        at.toISOString(),
+        values.name,
+        values.address,
+        values.mobile,
+        choice.language,
+      );
+    return { uuid: orderUuid, id: stored.lastInsertRowid };
   })();
-  return ok(
-    { uuid, paymentType: choice.mode },
-    'Subscription saved. Please complete the payment to start reading.',
+  return withRecord(
+    ok(
+      { uuid, paymentType: choice.mode },
+      'Subscription saved. Please complete the payment to start reading.',
+    ),
+    'emagazine_subscriptions',
+    id,
   );
 }
 

@@ -3,6 +3,7 @@ import { createOrder } from '../db.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { formFields } from '../fields.mjs';
 import { hashDigest, sha1Hex } from '../passwords.mjs';
+import { withRecord } from '../repeats.mjs';
 
 export const EDUCATION_STAGES = [
   'Primary',
@@ -186,30 +187,36 @@ function becomeRequest({ db, body, user, now }) {
           : 'You have already sent a membership request; please pay the membership fee',
       );
     }
-    db.prepare(
-      `INSERT INTO membership_requests
+    const stored = db
+      .prepare(
+        `INSERT INTO membership_requests
          (uuid, user_id, status, is_paid, amount_minor, currency, created_at, name, father_name, mobile, dob,
           gender, country_id, state_id, address, city, pincode, education_stage, education_type, marital_status)
        VALUES (lower(hex(randomblob(16))), ?, 'pending', 'No', ?, 'INR', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      user.id,
-      fee.inr_paise,
-      at.toISOString(),
-      values.name,
-      values.fatherName,
-      values.mobile,
-      dob,
-      picks.gender.value,
-      country.id,
-      state.id,
-      values.address,
-      values.city,
-      values.pincode,
-      picks.educationStage.value,
-      picks.educationType.value,
-      picks.maritalStatus.value,
+      )
+      .run(
+        user.id,
+        fee.inr_paise,
+        at.toISOString(),
+        values.name,
+        values.fatherName,
+        values.mobile,
+        dob,
+        picks.gender.value,
+        country.id,
+        state.id,
+        values.address,
+        values.city,
+        values.pincode,
+        picks.educationStage.value,
+        picks.educationType.value,
+        picks.maritalStatus.value,
+      );
+    return withRecord(
+      ok(undefined, 'Your membership request has been received'),
+      'membership_requests',
+      stored.lastInsertRowid,
     );
-    return ok(undefined, 'Your membership request has been received');
   })();
 }
 

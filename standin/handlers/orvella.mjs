@@ -3,6 +3,7 @@ import { createOrder } from '../db.mjs';
 import { ok, fail } from '../envelope.mjs';
 import { formFields, isEmail } from '../fields.mjs';
 import { countryRow } from './places.mjs';
+import { withRecord } from '../repeats.mjs';
 
 const MONTHS = [
   'January',
@@ -260,9 +261,13 @@ function registerMagazine({ db, body, user, now }) {
       );
     return { id: Number(result.lastInsertRowid), uuid };
   })();
-  return ok(
-    { id: id.id, uuid: id.uuid, paymentType: gateway },
-    'Your subscription has been saved. Please complete the payment.',
+  return withRecord(
+    ok(
+      { id: id.id, uuid: id.uuid, paymentType: gateway },
+      'Your subscription has been saved. Please complete the payment.',
+    ),
+    'magazine_subscriptions',
+    id.id,
   );
 }
 
@@ -299,24 +304,30 @@ function renewMagazine({ db, body, user, now }) {
   if (!country) return fail('Please select a country');
   const price = magazinePrice(db, { country, language: row.language, type, years: Number(years) });
   if (!price) return fail('No price for this subscription');
-  db.prepare(
-    `INSERT INTO magazine_renewals
+  const renewal = db
+    .prepare(
+      `INSERT INTO magazine_renewals
        (subscription_id, subscription_type, number_of_years, subscription_start, dispatch_start, payment_type,
         country_id, amount_minor, currency, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.id,
-    type,
-    Number(years),
-    start,
-    dispatch,
-    paymentType,
-    country.id,
-    price.amountMinor,
-    price.currency,
-    at.toISOString(),
+    )
+    .run(
+      row.id,
+      type,
+      Number(years),
+      start,
+      dispatch,
+      paymentType,
+      country.id,
+      price.amountMinor,
+      price.currency,
+      at.toISOString(),
+    );
+  return withRecord(
+    ok(undefined, 'Your renewal has been recorded. The payment link will be sent to you.'),
+    'magazine_renewals',
+    renewal.lastInsertRowid,
   );
-  return ok(undefined, 'Your renewal has been recorded. The payment link will be sent to you.');
 }
 
 function addressChange({ db, body, user, now }) {
@@ -330,11 +341,17 @@ function addressChange({ db, body, user, now }) {
   const country = countryById(db, row.country_id);
   const pincode = pincodeFor(f, 'pincode', country);
   if (!pincode) return fail('Please Select Pincode');
-  db.prepare(
-    `INSERT INTO magazine_address_changes (subscription_id, address, city, country_id, pincode, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(row.id, address, city, country.id, pincode, now().toISOString());
-  return ok(undefined, 'Your address change request has been received.');
+  const change = db
+    .prepare(
+      `INSERT INTO magazine_address_changes (subscription_id, address, city, country_id, pincode, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(row.id, address, city, country.id, pincode, now().toISOString());
+  return withRecord(
+    ok(undefined, 'Your address change request has been received.'),
+    'magazine_address_changes',
+    change.lastInsertRowid,
+  );
 }
 
 export const orvellaHandlers = {

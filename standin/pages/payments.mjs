@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { findOrder, markOrderPaid } from '../db.mjs';
 import { html, sendPage } from '../html.mjs';
 import { formatDateTime, formatMoney } from '../money.mjs';
@@ -64,37 +64,40 @@ export const PAYMENT_ACTION_ROUTES = PAYMENT_PAGES.flatMap((pageDef) => [
   `${baseOf(pageDef)}/cancel`,
 ]);
 
+/** The addresses the payment pages are shown at. */
+export const PAYMENT_PAGE_ROUTES = PAYMENT_PAGES.flatMap((pageDef) => [
+  baseOf(pageDef),
+  `${baseOf(pageDef)}/`,
+]);
+
 /** How long a shown payment page can still be paid from. */
 const FORM_LIFETIME_MS = 30 * 60_000;
-/** Pages shown and not yet used are forgotten oldest first beyond this many. */
-const MAX_OPEN_FORMS = 10_000;
 
 /**
- * One-time tokens for the payment forms shown, so that only a page of ours, opened for that
- * order, can pay it: another site can post to the Pay address but cannot read a token.
+ * Tokens for the payment forms shown, so that only a page of ours, opened for that order, can pay
+ * it: another site can post to the Pay address but cannot read a token. A token is the time it
+ * runs out and a MAC of that and the order under a key made at start, so nothing is stored: no
+ * number of pages shown, of this order or any other, can push a shown form's token out before its
+ * half hour is up. That an order is paid once is the order's own record (see markOrderPaid).
  */
 function formTokens(now) {
-  const open = new Map();
+  const key = randomBytes(32);
+  const mac = (uuid, expires) => createHmac('sha256', key).update(`${uuid}\n${expires}`).digest();
   return {
     issue(uuid) {
-      const token = randomBytes(24).toString('base64url');
-      const at = now().getTime();
-      for (const [key, entry] of open) {
-        if (open.size < MAX_OPEN_FORMS && entry.expires > at) break;
-        open.delete(key);
-      }
-      open.set(token, { uuid, expires: at + FORM_LIFETIME_MS, used: false });
-      return token;
+      const expires = now().getTime() + FORM_LIFETIME_MS;
+      return `${expires.toString(36)}.${mac(uuid, expires).toString('base64url')}`;
     },
-    /** The token's entry when it was issued for this order and has not expired, else undefined. */
-    find(token, uuid) {
-      const entry = typeof token === 'string' ? open.get(token) : undefined;
-      if (!entry || entry.uuid !== uuid) return undefined;
-      if (entry.expires <= now().getTime()) {
-        open.delete(token);
-        return undefined;
-      }
-      return entry;
+    /** Whether the token was issued for this order and has not expired. */
+    valid(token, uuid) {
+      const match = typeof token === 'string' ? /^([0-9a-z]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token) : null;
+      if (!match) return false;
+      const expires = parseInt(match[1], 36);
+      const given = Buffer.from(match[2], 'base64url');
+      const expected = mac(uuid, expires);
+      return (
+        given.length === expected.length && timingSafeEqual(given, expected) && expires > now().getTime()
+      );
     },
   };
 }
@@ -107,20 +110,25 @@ const originOf = (url) => {
   }
 };
 
+const lowerCase = (value) => (typeof value === 'string' ? value.toLowerCase() : undefined);
+
 /**
  * Whether the browser says the form was sent from a page of this service: the address it was
  * reached at, or the public address the app was given. Browsers name the sending page's origin
- * on every form POST; a request that names none is left to the token.
+ * on every form POST; a request that names none is left to the token. Header values are read
+ * without regard to letter case, as origins and these keywords are.
  */
 function sentFromHere(req, publicUrl) {
-  if (req.headers['sec-fetch-site'] === 'cross-site') return false;
+  if (lowerCase(req.headers['sec-fetch-site']) === 'cross-site') return false;
   const own = new Set([originOf(publicUrl)]);
   if (typeof req.headers.host === 'string') {
     own.add(originOf(`http://${req.headers.host}`));
     own.add(originOf(`https://${req.headers.host}`));
   }
+  own.delete(undefined);
   const origin = req.headers.origin;
-  if (origin !== undefined) return own.has(origin);
+  // "null" (a sandboxed or opaque page) parses as no origin, which is none of ours.
+  if (origin !== undefined) return own.has(originOf(origin));
   const referer = req.headers.referer;
   return referer === undefined || own.has(originOf(referer));
 }
@@ -220,8 +228,8 @@ export function registerPaymentPages(app, { db, now, config }) {
     const show = async (req, reply) => {
       const order = orderFor(db, pageDef, req);
       if (!order) return notFound(reply);
-      // A page that is reloaded or gone back to must not be shown again from the cache with a
-      // token that has been used.
+      // A page that is reloaded or gone back to is signed afresh, not shown from the cache with a
+      // token that may have run out.
       reply.header('Cache-Control', 'no-store');
       return sendPage(
         reply,
@@ -229,9 +237,9 @@ export function registerPaymentPages(app, { db, now, config }) {
         paymentPage(order, gatewayName, pageDef.actions(order.uuid, req), tokens.issue(order.uuid)),
       );
     };
-    /** The token's entry when the POST came from this order's own page, else undefined. */
+    /** Whether the POST came from this order's own page. */
     const fromOwnPage = (req, order) =>
-      sentFromHere(req, config.publicUrl) ? tokens.find(req.body?.token, order.uuid) : undefined;
+      sentFromHere(req, config.publicUrl) && tokens.valid(req.body?.token, order.uuid);
     const refuse = (reply, req, order) =>
       sendPage(reply, 'Payment not made', refusedPage(gatewayName, pageAddress(order, req)), 403);
     // The app writes some of these addresses with a trailing slash and some without.
@@ -241,12 +249,9 @@ export function registerPaymentPages(app, { db, now, config }) {
     app.post(`${base}/pay`, async (req, reply) => {
       const found = orderFor(db, pageDef, req);
       if (!found) return notFound(reply);
-      const form = fromOwnPage(req, found);
-      if (!form) return refuse(reply, req, found);
-      // A token pays once; the same form sent again (a double tap, a resent POST) only shows
-      // the receipt of the order it already paid.
-      if (form.used) return sendPage(reply, 'Payment received', receiptPage(found, gatewayName));
-      form.used = true;
+      if (!fromOwnPage(req, found)) return refuse(reply, req, found);
+      // An order is paid once; the same form sent again (a double tap, a resent POST), or another
+      // page's, only shows the receipt of the order it already paid.
       const order = markOrderPaid(db, found.uuid, { gateway: pageDef.gateway, now: now() });
       return sendPage(reply, 'Payment received', receiptPage(order, gatewayName));
     });
