@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { viewTags } from '../core/views';
-import { handOffToPayment, OrderOnHold, type PaymentOrder } from '../payment/paymentPage';
+import { handOffToPayment, OrderOnHold } from '../payment/paymentPage';
 import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
 import { text, textOrNumber } from '../service/decode';
 import type { RouteKey } from '../service/routes';
@@ -159,12 +159,12 @@ export class CartIndex extends Screen implements CartRowHost {
         cartItems: JSON.stringify(entries),
         address: this.address ? JSON.stringify(this.address) : '',
       };
-      const order: PaymentOrder = this.onHold.for(request) ?? {
-        flow: 'checkout',
-        gateway: undefined,
-        id: text((await this.call('mobile_user_checkout', request))?.data, 'guid'),
-        records: admittedStudents(entries),
-      };
+      let order = this.onHold.for(request);
+      if (order === undefined) {
+        const envelope = await this.call('mobile_user_checkout', request);
+        const guid = text(envelope?.data, 'guid');
+        order = { flow: 'checkout', gateway: undefined, id: guid, records: admittedStudents(entries) };
+      }
       // A page that did not open leaves the cart as it was, to check out the same order again.
       const handed = await handOffToPayment(this.app, order, async () => {
         await new CartService(this.app.preferences).removeEntries(entries);
