@@ -158,8 +158,7 @@ test('a new reader subscribes, pays on the service page, and reads the issue cov
   // The form and the e-magazine home have closed.
   await expect(app.top.locator('ion-title')).toHaveText('Home');
 
-  await paymentPage.waitForLoadState();
-  expect(paymentPage.url()).toMatch(/\/payment\/razbtn\/[0-9a-f-]{36}\/$/);
+  await expect(paymentPage).toHaveURL(/\/payment\/razbtn\/[0-9a-f-]{36}\/$/);
   await expect(paymentPage.locator('.amount')).toHaveText('₹280.00');
   await paymentPage.getByRole('button', { name: 'Pay' }).click();
   await expect(paymentPage.getByRole('heading', { name: 'Payment received' })).toBeVisible();

@@ -77,6 +77,43 @@ async function hiddenAndShown(app: AppDriver): Promise<void> {
   });
 }
 
+/** A new unpaid subscription of the logged-in user, made through the service, so no other test pays it. */
+async function subscriptionOfItsOwn(app: AppDriver, prefix: string): Promise<{ name: string; id: number }> {
+  const page = app.page;
+  const name = `${prefix} ${Date.now()} ${Math.random().toString(36).slice(2, 7)}`;
+  const token = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('user') ?? '{}') as { mAppKey: string }).mAppKey,
+  );
+  const created = await page.request.post(`${serviceUrl()}/mobile/user/api/v3/registerMagazine.json`, {
+    headers: { 'X-AUTH-TOKEN': token },
+    form: {
+      country: '356',
+      name,
+      address1: '5, Civil Lines',
+      city: 'Ludhiana',
+      mobile: '9876543210',
+      language: 'P',
+      subscriptionType: 'L',
+      numberOfYears: 'null',
+      dispatchMode: 'post',
+      paymentType: 'online',
+      pinCode: '141001',
+    },
+  });
+  const reply = (await created.json()) as { status: string; data: { id: number } };
+  expect(reply.status).toBe('success');
+  return { name, id: reply.data.id };
+}
+
+/** The paths of the service calls the app makes from now on. */
+function postsTo(app: AppDriver): string[] {
+  const paths: string[] = [];
+  app.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().startsWith(serviceUrl())) paths.push(new URL(r.url()).pathname);
+  });
+  return paths;
+}
+
 const row = (app: AppDriver, label: string) =>
   app.top.locator('.show-row').filter({ has: app.page.locator('dt', { hasText: new RegExp(`^${label}$`) }) });
 
@@ -162,42 +199,18 @@ test.describe('print magazine', () => {
     await expectAccessible(page, 'tavori-orvella-show');
   });
 
-  test('back from paying on the detail, the detail and the list beneath read it again, once each', async ({
+  test('back from paying on the detail, one reading serves the detail and the list beneath, and says it is paid', async ({
     page,
     app,
   }) => {
     await app.login();
-    // A subscription of its own, so no other test's order is paid here.
-    const name = `Returning ${Date.now()} ${Math.random().toString(36).slice(2, 7)}`;
-    const token = await page.evaluate(
-      () => (JSON.parse(localStorage.getItem('user') ?? '{}') as { mAppKey: string }).mAppKey,
-    );
-    const created = await page.request.post(`${serviceUrl()}/mobile/user/api/v3/registerMagazine.json`, {
-      headers: { 'X-AUTH-TOKEN': token },
-      form: {
-        country: '356',
-        name,
-        address1: '5, Civil Lines',
-        city: 'Ludhiana',
-        mobile: '9876543210',
-        language: 'P',
-        subscriptionType: 'L',
-        numberOfYears: 'null',
-        dispatchMode: 'post',
-        paymentType: 'online',
-        pinCode: '141001',
-      },
-    });
-    expect(((await created.json()) as { status: string }).status).toBe('success');
+    const { name } = await subscriptionOfItsOwn(app, 'Returning');
     await openHub(app);
     // The hub stays beneath the detail, hidden but drawn.
     const card = page.locator('tavori-orvella .magazine-tile').filter({ hasText: name });
     await openCard(app, name);
     await expect(row(app, 'Reference')).toBeVisible();
-    const reads: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().startsWith(serviceUrl())) reads.push(new URL(r.url()).pathname);
-    });
+    const reads = postsTo(app);
 
     const popup = page.waitForEvent('popup');
     await app.top.getByRole('button', { name: 'Pay Now' }).click();
@@ -210,12 +223,52 @@ test.describe('print magazine', () => {
     await expect(row(app, 'Subscription Number')).toBeVisible();
     await expect(app.top.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
     await expect(card).toContainText(/Subscription Number: ORV\d{6}/);
-    expect(reads).toEqual(['/mobile/user/api/magazineone.json', '/mobile/user/api/magazineone.json']);
+    const number = await row(app, 'Subscription Number').locator('dd').textContent();
+    await expectToast(page, `Payment received for ${number}`);
+    expect(reads).toEqual(['/mobile/user/api/magazineone.json']);
     // Shown again with no payment page opened since: nothing is asked.
     await hiddenAndShown(app);
     await app.top.getByRole('button', { name: 'Back' }).click();
     await expect(card).toBeVisible();
-    expect(reads).toHaveLength(2);
+    expect(reads).toHaveLength(1);
+  });
+
+  test('a payment page the browser blocks is said and the detail stays to pay; back unpaid, it says how to pay', async ({
+    page,
+    app,
+  }) => {
+    await app.login();
+    const { name, id } = await subscriptionOfItsOwn(app, 'Blocked');
+    await openHub(app);
+    await openCard(app, name);
+    const reads = postsTo(app);
+    await page.evaluate(() => {
+      const browser = window as Window & { realOpen?: typeof window.open };
+      browser.realOpen = window.open.bind(window);
+      window.open = () => null;
+    });
+    await app.top.getByRole('button', { name: 'Pay Now' }).click();
+    await expectToast(page, 'The payment page could not be opened. Please try again.');
+    await expect(row(app, 'Reference')).toBeVisible();
+    await expect(app.top.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+    expect(page.context().pages()).toHaveLength(1);
+    // Nothing was handed off, so the next return reads nothing.
+    await hiddenAndShown(app);
+    expect(reads).toEqual([]);
+
+    await page.evaluate(() => {
+      const browser = window as Window & { realOpen?: typeof window.open };
+      if (browser.realOpen) window.open = browser.realOpen;
+    });
+    const popup = page.waitForEvent('popup');
+    await app.top.getByRole('button', { name: 'Pay Now' }).click();
+    const payment = await popup;
+    await expect(payment.getByRole('button', { name: 'Pay' })).toBeVisible();
+    await payment.close();
+    await hiddenAndShown(app);
+    await expectToast(page, `Reference ${id} is not paid yet. To pay it, press Pay Now on the subscription.`);
+    await expect(app.top.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+    expect(reads).toEqual(['/mobile/user/api/magazineone.json']);
   });
 
   test('a reader without subscriptions is invited to subscribe', async ({ page, app }) => {

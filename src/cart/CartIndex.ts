@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { viewTags } from '../core/views';
-import { openPaymentPage } from '../payment/paymentPage';
+import { handOffToPayment, OrderOnHold } from '../payment/paymentPage';
 import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
 import { text, textOrNumber } from '../service/decode';
 import type { RouteKey } from '../service/routes';
@@ -43,6 +43,7 @@ export class CartIndex extends Screen implements CartRowHost {
   /** The cart as read; undefined until the read completes and when none is stored. */
   entries: unknown[] | undefined;
   cards: readonly CartCard[] = [];
+  private readonly onHold = new OrderOnHold();
   total = 0;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
   private drawTimer: ReturnType<typeof setTimeout> | undefined;
@@ -154,16 +155,24 @@ export class CartIndex extends Screen implements CartRowHost {
     const entries = this.entries;
     if (entries === undefined) return Promise.resolve();
     return this.guard('checkout', async () => {
-      const envelope = await this.call('mobile_user_checkout', {
+      const request = {
         cartItems: JSON.stringify(entries),
         address: this.address ? JSON.stringify(this.address) : '',
+      };
+      let order = this.onHold.for(request);
+      if (order === undefined) {
+        const envelope = await this.call('mobile_user_checkout', request);
+        const guid = text(envelope?.data, 'guid');
+        // A refusal says why; the cart stays as it is, so the person can change it and try again.
+        if (guid === undefined && envelope) this.showReplyMessage(envelope);
+        order = { flow: 'checkout', gateway: undefined, id: guid, records: admittedStudents(entries) };
+      }
+      // A page that did not open leaves the cart as it was, to check out the same order again.
+      const handed = await handOffToPayment(this.app, order, async () => {
+        await new CartService(this.app.preferences).removeEntries(entries);
+        this.app.navigator.popScreen(this);
       });
-      const guid = text(envelope?.data, 'guid');
-      // A refusal says why; the cart stays as it is, so the person can change it and try again.
-      if (guid === undefined && envelope) this.showReplyMessage(envelope);
-      if (!openPaymentPage(this.app, 'checkout', undefined, guid, admittedStudents(entries))) return;
-      await new CartService(this.app.preferences).removeEntries(entries);
-      this.app.navigator.popScreen(this);
+      this.onHold.after(request, order, handed);
     });
   }
 

@@ -1,7 +1,7 @@
 import type { Screen } from '../core/Screen';
 import type { PaymentFlow } from '../payment/paymentPage';
-import { paymentReturns, type HandedOrder } from '../payment/paymentReturn';
-import { callRoute, isSuccess, type FormBody } from '../service/ApiRoute';
+import { paymentReturns } from '../payment/paymentReturn';
+import { callRoute, isSuccess, type FormBody, type ResponseEnvelope } from '../service/ApiRoute';
 import { isRecord, list, member, num } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { Utils } from '../utils';
@@ -108,12 +108,17 @@ export class PagedList<Row, Id> {
     return this.load();
   }
 
-  /** Reads one listed row again and puts it in its place; only that row's page changes. */
+  /** Reads one listed row again and puts it in its place. */
   async reread(id: Id): Promise<void> {
     if (this.host.closed) return;
-    const { route, fields, needsSuccess } = this.config.reread;
-    const envelope = await callRoute(this.host.app, route, fields(id), this.host.signal);
-    if (this.host.closed || (needsSuccess && !isSuccess(envelope)) || !isRecord(envelope?.data)) return;
+    const { route, fields } = this.config.reread;
+    this.put(id, await callRoute(this.host.app, route, fields(id), this.host.signal));
+  }
+
+  /** A listed row as its detail route answers it, in its place; only that row's page changes. */
+  private put(id: Id, envelope: ResponseEnvelope | undefined): void {
+    if (this.host.closed || (this.config.reread.needsSuccess && !isSuccess(envelope))) return;
+    if (!isRecord(envelope?.data)) return;
     const fresh = this.config.row(envelope.data);
     if (fresh === undefined || this.config.idOf(fresh) !== id) return;
     const same = (row: Row) => this.config.idOf(row) === id;
@@ -125,21 +130,18 @@ export class PagedList<Row, Id> {
   }
 
   /**
-   * Once the app is shown again after a payment page of `flow`, reads again each listed row the
-   * order paid for, one request a row. Returns the function that stops watching.
+   * Once the app is shown again after a payment page of `flow`, takes the rows the order paid for
+   * as they are read again. Returns the function that stops watching.
    */
   watchPayments(flow: PaymentFlow): () => void {
-    const listed = (order: HandedOrder): Id[] =>
-      order.flow !== flow
-        ? []
-        : this.rows.flatMap((row) => {
-            const id = this.config.idOf(row);
-            return id !== undefined && order.records.includes(String(id)) ? [id] : [];
-          });
+    const listed = (record: string): Id | undefined =>
+      this.rows.map(this.config.idOf).find((id) => id !== undefined && String(id) === record);
     return paymentReturns(this.host.app).watch({
-      shows: (order) => listed(order).length > 0,
-      reread: (orders) => {
-        for (const id of new Set(orders.flatMap(listed))) void this.reread(id).catch(() => undefined);
+      flow,
+      shows: (record) => listed(record) !== undefined,
+      fresh: (record, envelope) => {
+        const id = listed(record);
+        if (id !== undefined) this.put(id, envelope);
       },
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_SETTINGS, makeTestApp } from '../testing/fakes';
-import { openPaymentPage, paymentPageUrl, type PaymentFlow } from './paymentPage';
+import { handOffToPayment, PAGE_NOT_OPENED, paymentPageUrl, type PaymentFlow } from './paymentPage';
 
 const base = TEST_SETTINGS.serviceBaseUrl;
 
@@ -45,17 +45,27 @@ describe('paymentPageUrl', () => {
   });
 });
 
-describe('openPaymentPage', () => {
-  it('hands the address to the launcher, or opens nothing for an unknown gateway', () => {
-    const { app, launcher } = makeTestApp();
-    expect(openPaymentPage(app, 'emagazine', 'paypal', 'e-9')).toBe(true);
-    expect(openPaymentPage(app, 'magazine', 'link', 'u-9')).toBe(false);
+describe('handOffToPayment', () => {
+  it('opens the page, then runs what the flow closes; a gateway with no page opens and runs nothing', async () => {
+    const { app, launcher, messages } = makeTestApp();
+    const closed: string[] = [];
+    const order = { flow: 'emagazine', gateway: 'paypal', id: 'e-9', records: [] } as const;
+    expect(await handOffToPayment(app, order, () => void closed.push('form'))).toBe('opened');
+    expect(
+      await handOffToPayment(
+        app,
+        { ...order, flow: 'magazine', gateway: 'link' },
+        () => void closed.push('x'),
+      ),
+    ).toBe('no page');
     expect(launcher.opened).toEqual([`${base}/paypal/common/prapp?type=emagazine&guid=e-9`]);
+    expect([closed, messages.shown]).toEqual([['form'], []]);
   });
 
-  it('a launcher that throws does not break the flow that called it', () => {
-    const { app } = makeTestApp();
-    const failing = {
+  it('a launcher that refuses or throws closes nothing and says the page could not be opened', async () => {
+    const { app, launcher, messages } = makeTestApp();
+    launcher.refuses = true;
+    const throwing = {
       ...app,
       launcher: {
         open: () => {
@@ -63,6 +73,10 @@ describe('openPaymentPage', () => {
         },
       },
     };
-    expect(openPaymentPage(failing, 'checkout', undefined, 'g-1')).toBe(true);
+    const order = { flow: 'checkout', gateway: undefined, id: 'g-1', records: [] } as const;
+    let closed = 0;
+    for (const context of [app, throwing])
+      expect(await handOffToPayment(context, order, () => void closed++)).toBe('not opened');
+    expect([closed, messages.shown]).toEqual([0, [PAGE_NOT_OPENED, PAGE_NOT_OPENED]]);
   });
 });

@@ -43,26 +43,69 @@ export function paymentPageUrl(
   return serviceAddress(settings.serviceBaseUrl, page[0] + id + page[1]);
 }
 
+/** Said when the platform would not open a payment page; the screen stays, to try again. */
+export const PAGE_NOT_OPENED = 'The payment page could not be opened. Please try again.';
+
+/** An order the service has made, as its payment page names it. */
+export interface PaymentOrder {
+  readonly flow: PaymentFlow;
+  /** The gateway value; the checkout names none. */
+  readonly gateway: string | undefined;
+  /** The order's identifier, "uuid" or "guid", as the service sent it. */
+  readonly id: string | undefined;
+  /**
+   * The service's own ids of the records the order pays for, read again once the user is back
+   * from the page (the subscription, the admitted students).
+   */
+  readonly records: readonly string[];
+}
+
+/** `opened`: the platform took the page; `not opened`: it would not; `no page`: nothing to open. */
+export type HandOff = 'opened' | 'not opened' | 'no page';
+
 /**
- * Opens the order's payment page outside the app without waiting for the outcome. True when an
- * address was handed to the launcher; the screens' own steps go on either way. `records` are the
- * ids of what the order pays for, so the screens still showing them can read them again once
- * the user is back.
+ * Hands an order to its payment page, and only once the platform has opened it runs `opened`: what
+ * the flow closes behind the page. A page the platform would not open is said so and the screens
+ * stay, so the user can still pay the order from them. A gateway value that names no page opens
+ * nothing and says nothing; the caller decides what follows.
  */
-export function openPaymentPage(
-  app: Pick<AppContext, 'settings' | 'launcher' | 'visibility'>,
-  flow: PaymentFlow,
-  gateway: string | undefined,
-  id: string | undefined,
-  records: readonly string[] = [],
-): boolean {
-  const url = paymentPageUrl(app.settings, flow, gateway, id);
-  if (url === undefined) return false;
+export async function handOffToPayment(
+  app: AppContext,
+  order: PaymentOrder,
+  opened: () => void | Promise<void> = () => undefined,
+): Promise<HandOff> {
+  const url = paymentPageUrl(app.settings, order.flow, order.gateway, order.id);
+  if (url === undefined) return 'no page';
+  let accepted = false;
   try {
-    app.launcher.open(url);
+    accepted = await app.launcher.open(url);
   } catch {
-    // The launch is fire and forget: a platform that cannot open the page reports nothing.
+    // A launcher that throws has opened nothing.
   }
-  paymentReturns(app).handedOff({ flow, records });
-  return true;
+  if (!accepted) {
+    app.messages.show(PAGE_NOT_OPENED);
+    return 'not opened';
+  }
+  paymentReturns(app).handedOff({ flow: order.flow, records: order.records });
+  await opened();
+  return 'opened';
+}
+
+/**
+ * An order a screen made whose page did not open, kept for the same request: sent again, it pays
+ * that order instead of making a second one. A request changed since makes a new order, so no
+ * edit is lost.
+ */
+export class OrderOnHold {
+  private held: { readonly request: string; readonly order: PaymentOrder } | undefined;
+
+  /** The order held for exactly this request, if any. */
+  for(request: unknown): PaymentOrder | undefined {
+    return this.held?.request === JSON.stringify(request) ? this.held.order : undefined;
+  }
+
+  /** Keeps the order while its page has not opened; lets it go once it has. */
+  after(request: unknown, order: PaymentOrder, handed: HandOff): void {
+    this.held = handed === 'not opened' ? { request: JSON.stringify(request), order } : undefined;
+  }
 }

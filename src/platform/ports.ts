@@ -14,8 +14,12 @@ export interface ConnectivityPort {
 }
 
 export interface LauncherPort {
-  /** Hands an address to the platform to open outside the app; fire and forget. */
-  open(url: string): void;
+  /**
+   * Hands an address to the platform to open outside the app. Completes with whether the platform
+   * took it: false for a window the browser blocked, or no app that opens the address. Never
+   * rejects.
+   */
+  open(url: string): Promise<boolean>;
 }
 
 export interface VisibilityPort {

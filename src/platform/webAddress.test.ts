@@ -29,13 +29,21 @@ describe('webAddress', () => {
 describe('WebLauncher', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('hands only web addresses to the browser', () => {
-    const open = vi.fn();
-    vi.stubGlobal('window', { open });
+  it('hands only web addresses to the browser', async () => {
+    const sent: string[] = [];
+    const opened = {
+      opener: undefined,
+      location: {
+        set href(address: string) {
+          sent.push(address);
+        },
+      },
+    };
+    vi.stubGlobal('window', { open: () => opened });
     const launcher = new WebLauncher();
-    launcher.open('javascript:alert(document.cookie)');
-    launcher.open('data:text/html,hi');
-    launcher.open('https://developer.test/');
-    expect(open.mock.calls).toEqual([['https://developer.test/', '_blank', 'noopener']]);
+    expect(await launcher.open('javascript:alert(document.cookie)')).toBe(false);
+    expect(await launcher.open('data:text/html,hi')).toBe(false);
+    expect(await launcher.open('https://developer.test/')).toBe(true);
+    expect(sent).toEqual(['https://developer.test/']);
   });
 });

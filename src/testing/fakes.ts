@@ -50,9 +50,13 @@ export class FakeConnectivity implements ConnectivityPort {
 }
 
 export class FakeLauncher implements LauncherPort {
+  /** Every address handed over, whether or not the platform took it. */
   readonly opened: string[] = [];
-  open(url: string): void {
+  /** The platform answers that it could not open the address (a blocked window, no browser). */
+  refuses = false;
+  open(url: string): Promise<boolean> {
     this.opened.push(url);
+    return Promise.resolve(!this.refuses);
   }
 }
 

@@ -6,7 +6,7 @@ export class AboutPage extends Screen {
 
   openDeveloperSite(): void {
     try {
-      this.app.launcher.open(this.app.settings.developerSiteUrl);
+      void this.app.launcher.open(this.app.settings.developerSiteUrl);
     } catch {
       // Nothing is shown when no browser can be opened.
     }

@@ -75,6 +75,6 @@ export class AuthPage extends Screen {
 
   forgotPassword(): void {
     const page = serviceAddress(this.app.settings.serviceBaseUrl, '/forgot/password/user');
-    if (page !== undefined) this.app.launcher.open(page);
+    if (page !== undefined) void this.app.launcher.open(page);
   }
 }

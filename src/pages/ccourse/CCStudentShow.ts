@@ -25,8 +25,9 @@ export class CCStudentShow extends StudentScreen<Record<string, unknown>> {
     // Left beneath a cart (opened from the progress) that checked this admission out.
     this.onDispose(
       paymentReturns(app).watch({
-        shows: (order) => order.flow === 'checkout' && order.records.includes(this.studentId),
-        reread: () => void this.load().catch(() => undefined),
+        flow: 'checkout',
+        shows: (record) => record === this.studentId,
+        fresh: (_record, envelope) => this.take(envelope),
       }),
     );
   }

@@ -24,7 +24,7 @@ export class DownloadProspectus extends Screen {
     const address = serviceAddress(this.app.settings.serviceBaseUrl, document.path);
     if (address === undefined) return;
     try {
-      this.app.launcher.open(address);
+      void this.app.launcher.open(address);
     } catch {
       // A document that cannot be opened says nothing.
     }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { FAILED, LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
-import { isSuccess } from '../../service/ApiRoute';
+import { isSuccess, type ResponseEnvelope } from '../../service/ApiRoute';
 import type { RouteKey } from '../../service/routes';
 
 /** A screen about one student, read from the service by the student's id when it is first shown. */
@@ -36,12 +36,16 @@ export abstract class StudentScreen<T> extends Screen {
   /** Reads the student again; a read asked for while one is running is not sent twice. */
   protected load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await this.loadCall(this.route, { studentId: this.studentId });
-      const value = isSuccess(envelope) ? this.read(envelope.data) : undefined;
-      if (value === undefined && this.shown.state !== 'loading') return;
-      this.update(() => {
-        this.shown = value === undefined ? FAILED : loaded(value);
-      });
+      this.take(await this.loadCall(this.route, { studentId: this.studentId }));
+    });
+  }
+
+  /** A reply of this screen's route, however it was asked for. */
+  protected take(envelope: ResponseEnvelope | undefined): void {
+    const value = isSuccess(envelope) ? this.read(envelope.data) : undefined;
+    if (value === undefined && this.shown.state !== 'loading') return;
+    this.update(() => {
+      this.shown = value === undefined ? FAILED : loaded(value);
     });
   }
 }

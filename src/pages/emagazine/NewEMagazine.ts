@@ -7,7 +7,7 @@ import {
   SubscriptionTypeSelector,
   YearsSelector,
 } from '../../forms/selectors';
-import { openPaymentPage } from '../../payment/paymentPage';
+import { handOffToPayment, OrderOnHold, type PaymentOrder } from '../../payment/paymentPage';
 import { isSuccess, type FormBody } from '../../service/ApiRoute';
 import { textOrNumber } from '../../service/decode';
 
@@ -16,6 +16,7 @@ const filled = required('Required field');
 /** The e-edition subscription form; on success the user pays on the gateway chosen here. */
 export class NewEMagazine extends Screen {
   readonly viewTag = viewTags.NewEMagazine;
+  private readonly onHold = new OrderOnHold();
   readonly name = new TextField({ label: 'Name', validator: filled });
   readonly address = new TextField({ label: 'Address', validator: filled });
   readonly mobile = new TextField({ label: 'Mobile', keyboard: 'number', validator: filled });
@@ -78,14 +79,34 @@ export class NewEMagazine extends Screen {
         years: this.years.value,
         paymentType,
       };
-      const envelope = await this.call('user_mobile_emagazinev2_subscribe', body);
-      if (envelope === undefined) return;
-      this.showReplyMessage(envelope);
-      if (!isSuccess(envelope)) return;
+      const order = this.onHold.for(body) ?? (await this.makeOrder(body, paymentType));
+      if (order === undefined) return;
       // This form and the e-magazine home beneath it, the only way here; its next opening checks
       // the subscription again.
-      this.app.navigator.popCount(2);
-      openPaymentPage(this.app, 'emagazine', paymentType, textOrNumber(envelope.data, 'uuid'));
+      const close = () => {
+        if (this.onTop) this.app.navigator.popCount(2);
+      };
+      const handed = await handOffToPayment(this.app, order, close);
+      if (handed === 'no page') close();
+      this.onHold.after(body, order, handed);
     });
+  }
+
+  /** The order the service made, or undefined when it made none. */
+  private async makeOrder(
+    body: FormBody,
+    paymentType: string | undefined,
+  ): Promise<PaymentOrder | undefined> {
+    const envelope = await this.call('user_mobile_emagazinev2_subscribe', body);
+    if (envelope === undefined) return undefined;
+    this.showReplyMessage(envelope);
+    if (!isSuccess(envelope)) return undefined;
+    // The page is the gateway chosen here, whatever the reply names.
+    return {
+      flow: 'emagazine',
+      gateway: paymentType,
+      id: textOrNumber(envelope.data, 'uuid'),
+      records: [],
+    };
   }
 }

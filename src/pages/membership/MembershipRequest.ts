@@ -2,7 +2,7 @@ import { LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
 import { COUNTRIES_ROUTE } from '../../forms/CountrySelector';
-import { openPaymentPage } from '../../payment/paymentPage';
+import { handOffToPayment, OrderOnHold, paymentPageUrl, type PaymentOrder } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { callRoute, isSuccess, type ResponseEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
@@ -38,6 +38,7 @@ export class MembershipRequest extends Screen {
   membership: Load<Membership> = LOADING;
   /** Made the first time the service says the user has not asked yet, and kept with its values. */
   form: BecomeMemberForm | undefined;
+  private readonly onHold = new OrderOnHold();
 
   protected override init(): Promise<void> {
     return this.loadFirst(() => this.reload());
@@ -143,16 +144,28 @@ export class MembershipRequest extends Screen {
   /** One key for both buttons: a fee is paid on one gateway, so a second press starts nothing. */
   pay(gateway: FeeGateway): Promise<void> {
     return this.guard('pay', async () => {
-      const envelope = await this.call('user_mobile_member_payment_init', { paymentMode: gateway });
-      if (envelope === undefined) return;
-      const uuid = isSuccess(envelope) ? textOrNumber(envelope.data, 'uuid') : undefined;
-      // A success without an order to pay would close the screen on nothing.
-      if (uuid === undefined || !openPaymentPage(this.app, 'membership', gateway, uuid)) {
-        this.app.messages.show('Something went wrong');
-        return;
-      }
-      this.app.navigator.popScreen(this);
+      const request = { paymentMode: gateway };
+      const order = this.onHold.for(request) ?? (await this.startPayment(request));
+      if (order === undefined) return;
+      const handed = await handOffToPayment(this.app, order, () => {
+        this.app.navigator.popScreen(this);
+      });
+      this.onHold.after(request, order, handed);
     });
+  }
+
+  /** The fee's order, or undefined (and "Something went wrong") when there is none to pay. */
+  private async startPayment(request: { paymentMode: FeeGateway }): Promise<PaymentOrder | undefined> {
+    const envelope = await this.call('user_mobile_member_payment_init', request);
+    if (envelope === undefined) return undefined;
+    const uuid = isSuccess(envelope) ? textOrNumber(envelope.data, 'uuid') : undefined;
+    const order: PaymentOrder = { flow: 'membership', gateway: request.paymentMode, id: uuid, records: [] };
+    // A success without an order to pay would close the screen on nothing.
+    if (paymentPageUrl(this.app.settings, order.flow, order.gateway, order.id) === undefined) {
+      this.app.messages.show('Something went wrong');
+      return undefined;
+    }
+    return order;
   }
 
   openMemberPanel(): void {
@@ -166,7 +179,7 @@ export class MembershipRequest extends Screen {
 
   private launch(url: string): void {
     try {
-      this.app.launcher.open(url);
+      void this.app.launcher.open(url);
     } catch {
       // Fire and forget: a platform that cannot open the page has nothing to tell the user.
     }

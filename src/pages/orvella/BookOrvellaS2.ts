@@ -5,8 +5,8 @@ import { TextField, required, validateAll } from '../../forms/fields';
 import { englishFormattor } from '../../forms/filters';
 import { PincodeSelectField } from '../../forms/PincodeSelectField';
 import { countryIso, loadCountryRecord } from '../../forms/selectors';
-import { openPaymentPage } from '../../payment/paymentPage';
-import { isSuccess } from '../../service/ApiRoute';
+import { handOffToPayment, OrderOnHold, type PaymentOrder } from '../../payment/paymentPage';
+import { isSuccess, type FormBody } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 
 /** The terms chosen in step 1, all as the texts the service is sent. */
@@ -36,6 +36,7 @@ const SCREENS_TO_CLOSE = 3;
 export class BookOrvellaS2 extends Screen {
   readonly viewTag = viewTags.BookOrvellaS2;
   countryRecord: Record<string, unknown> | undefined;
+  private readonly onHold = new OrderOnHold();
   readonly name = new TextField({
     label: 'Name',
     filter: englishFormattor,
@@ -111,7 +112,7 @@ export class BookOrvellaS2 extends Screen {
       return;
     }
     const t = this.terms;
-    const envelope = await this.call('mobile_user_v3_registerMagazine_api', {
+    const request: FormBody = {
       country: t.country,
       email: this.email.value,
       name: this.name.value,
@@ -125,18 +126,35 @@ export class BookOrvellaS2 extends Screen {
       paymentType: t.paymentType,
       phone: this.phone.value,
       pinCode,
-    });
-    if (envelope === undefined) return;
+    };
+    const order = this.onHold.for(request) ?? (await this.makeOrder(request));
+    if (order === undefined) return;
+    const close = () => {
+      if (this.onTop) this.app.navigator.popCount(SCREENS_TO_CLOSE);
+    };
+    const handed = await handOffToPayment(this.app, order, close);
+    // A gateway with no page of its own: the subscription is made, and the steps close all the same.
+    if (handed === 'no page') close();
+    this.onHold.after(request, order, handed);
+  }
+
+  /** The order the service made for the subscription, or undefined when there is none to pay. */
+  private async makeOrder(request: FormBody): Promise<PaymentOrder | undefined> {
+    const envelope = await this.call('mobile_user_v3_registerMagazine_api', request);
+    if (envelope === undefined) return undefined;
     if (!isSuccess(envelope)) {
       this.showReplyMessage(envelope);
-      return;
+      return undefined;
     }
     // Without the order there is nothing to pay; the form stays as typed.
-    if (!isRecord(envelope.data)) return;
+    if (!isRecord(envelope.data)) return undefined;
     this.showReplyMessage(envelope);
-    const gateway = text(envelope.data, 'paymentType');
-    const uuid = textOrNumber(envelope.data, 'uuid');
-    this.app.navigator.popCount(SCREENS_TO_CLOSE);
-    openPaymentPage(this.app, 'magazine', gateway, uuid);
+    const id = textOrNumber(envelope.data, 'id');
+    return {
+      flow: 'magazine',
+      gateway: text(envelope.data, 'paymentType'),
+      id: textOrNumber(envelope.data, 'uuid'),
+      records: id === undefined ? [] : [id],
+    };
   }
 }

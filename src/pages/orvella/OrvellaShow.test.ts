@@ -114,7 +114,7 @@ describe('OrvellaShow', () => {
   ])('Pay Now with payment type %s opens %s', async (paymentType, url) => {
     const { show, launcher } = await openShow({ ...YEARLY, paymentType });
     expect(show.showPayNow).toBe(true);
-    show.payNow();
+    await show.payNow();
     expect(launcher.opened).toEqual(url ? [url] : []);
   });
 
@@ -147,7 +147,7 @@ describe('OrvellaShow', () => {
         return new OrvellaShow(t.app, 5);
       },
       act: (show) => {
-        show.payNow();
+        void show.payNow();
         void show.renew();
         void show.addressChange();
       },
@@ -184,17 +184,16 @@ async function payFromDetail() {
 }
 
 describe('coming back from a payment page', () => {
-  it('the detail and the list beneath read the paid subscription again, one request each', async () => {
-    const { show, hub, service, launcher, visibility, asked } = await payFromDetail();
+  it('the detail and the list beneath take one reading of the paid subscription, and say it is paid', async () => {
+    const { show, hub, service, launcher, visibility, messages, asked } = await payFromDetail();
     expect(show.showPayNow).toBe(true);
-    show.payNow();
+    await show.payNow();
     expect(launcher.opened).toEqual(['https://service.test/magazine/payment/order-27']);
     service.reply('mobile_user_magazineone_api', { json: { status: 'success', data: PAID } });
     const before = asked();
     visibility.show();
     await settle();
     expect(service.sent.slice(before).map((r) => [r.key, Object.fromEntries(r.fields)])).toEqual([
-      ['mobile_user_magazineone_api', { id: '27' }],
       ['mobile_user_magazineone_api', { id: '27' }],
     ]);
     expect(show.showPayNow).toBe(false);
@@ -204,10 +203,22 @@ describe('coming back from a payment page', () => {
       'Subscription Number: ORV000027',
       'Reference:28',
     ]);
-    // The next return, with no page opened since, asks for nothing.
+    expect(messages.shown).toEqual(['Payment received for ORV000027']);
+    // The next return, with no page opened since, asks for nothing and says nothing.
     visibility.show();
     await settle();
-    expect(asked()).toBe(before + 2);
+    expect([asked(), messages.shown.length]).toEqual([before + 1, 1]);
+  });
+
+  it('a subscription still unpaid says so, with the way to pay it, and keeps its Pay Now', async () => {
+    const { show, visibility, messages } = await payFromDetail();
+    await show.payNow();
+    visibility.show();
+    await settle();
+    expect(show.showPayNow).toBe(true);
+    expect(messages.shown).toEqual([
+      'Reference 27 is not paid yet. To pay it, press Pay Now on the subscription.',
+    ]);
   });
 
   it('asks for nothing when the app is shown again without a payment page', async () => {
@@ -218,21 +229,24 @@ describe('coming back from a payment page', () => {
     expect(asked()).toBe(before);
   });
 
-  it('asks nothing for a screen that closed, nor for a hub that does not list the order', async () => {
+  it('a closed detail and a hub that does not list the order take nothing; the outcome is read once all the same', async () => {
     const { show, hub, navigator, service, visibility, asked } = await payFromDetail();
-    show.payNow();
+    await show.payNow();
     navigator.pop();
     hub.list.rows = hub.list.rows.filter((r) => r.id !== 27);
+    service.reply('mobile_user_magazineone_api', { json: { status: 'success', data: PAID } });
     const before = asked();
     visibility.show();
     await settle();
-    expect(service.sent.slice(before)).toEqual([]);
+    // The one reading that tells the outcome, for no screen.
+    expect(service.sent.slice(before).map((r) => r.key)).toEqual(['mobile_user_magazineone_api']);
+    expect(hub.list.rows.map(subtitleOf)).toEqual(['Reference:26', 'Reference:28']);
   });
 
   it('a payment page that could not be named starts no reading', async () => {
     const { show, launcher, visibility, asked } = await payFromDetail();
     show.record = { ...YEARLY, paymentType: 'link' };
-    show.payNow();
+    await show.payNow();
     expect(launcher.opened).toEqual([]);
     const before = asked();
     visibility.show();

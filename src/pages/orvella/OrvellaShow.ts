@@ -1,8 +1,9 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
-import { openPaymentPage } from '../../payment/paymentPage';
+import { handOffToPayment } from '../../payment/paymentPage';
 import { paymentReturns } from '../../payment/paymentReturn';
+import type { ResponseEnvelope } from '../../service/ApiRoute';
 import { isRecord, member, text, textOrNumber } from '../../service/decode';
 import { AddressChangeRequest } from './AddressChangeRequest';
 import { parseDayMonthYear } from './months';
@@ -53,8 +54,9 @@ export class OrvellaShow extends Screen {
     super(app);
     this.onDispose(
       paymentReturns(app).watch({
-        shows: (order) => order.flow === 'magazine' && order.records.includes(String(this.id)),
-        reread: () => void this.load().catch(() => undefined),
+        flow: 'magazine',
+        shows: (record) => record === String(this.id),
+        fresh: (_record, envelope) => this.take(envelope),
       }),
     );
   }
@@ -63,16 +65,18 @@ export class OrvellaShow extends Screen {
     return this.loadFirst(() => this.load());
   }
 
-  /** One request at a time: a return while the last reading is out asks nothing more. */
   private load(): Promise<void> {
     return this.guard('load', async () => {
-      const envelope = await this.loadCall('mobile_user_magazineone_api', { id: String(this.id) });
-      // The status is not consulted: whatever record the reply carries is shown.
-      const record = envelope?.data;
-      if (!isRecord(record)) return;
-      this.update(() => {
-        this.record = record;
-      });
+      this.take(await this.loadCall('mobile_user_magazineone_api', { id: String(this.id) }));
+    });
+  }
+
+  /** The status is not consulted: whatever record the reply carries is shown. */
+  private take(envelope: ResponseEnvelope | undefined): void {
+    const record = envelope?.data;
+    if (!isRecord(record)) return;
+    this.update(() => {
+      this.record = record;
     });
   }
 
@@ -108,15 +112,17 @@ export class OrvellaShow extends Screen {
     return this.record !== undefined && canRenew(this.record, this.app.clock.now());
   }
 
-  payNow(): void {
-    if (!this.showPayNow || this.closed) return;
-    openPaymentPage(
-      this.app,
-      'magazine',
-      text(this.record, 'paymentType'),
-      textOrNumber(this.record, 'uuid'),
-      [String(this.id)],
-    );
+  /** The detail stays open whether or not the page opened: its Pay Now is the way to pay. */
+  payNow(): Promise<void> {
+    if (!this.showPayNow || this.closed) return Promise.resolve();
+    return this.guard('pay', async () => {
+      await handOffToPayment(this.app, {
+        flow: 'magazine',
+        gateway: text(this.record, 'paymentType'),
+        id: textOrNumber(this.record, 'uuid'),
+        records: [String(this.id)],
+      });
+    });
   }
 
   addressChange(): Promise<void> {

@@ -21,7 +21,7 @@ export class OrvellaShowView extends ScreenElement<OrvellaShow> {
           <dl class="show-rows">${m.rows.map((row) => magazineShowRow(row.label, row.value))}</dl>
           ${
             m.showPayNow
-              ? html`<ion-button class="raised full" expand="block" @click=${() => m.payNow()}
+              ? html`<ion-button class="raised full" expand="block" @click=${() => void m.payNow()}
                   >Pay Now</ion-button
                 >`
               : nothing

@@ -16,6 +16,8 @@ const plugins = vi.hoisted(() => {
     info: { version: '1.2.0' },
     update: { availableVersionName: '1.3.0' as string | undefined },
     failOpen: false,
+    /** What the platform answers: whether an app took the address. */
+    completes: true,
     appListeners: [] as [string, () => void][],
   };
 });
@@ -42,7 +44,7 @@ vi.mock('@capacitor/app-launcher', () => ({
     openUrl: ({ url }: { url: string }) => {
       if (plugins.failOpen) return Promise.reject(new Error('No app can open it'));
       plugins.opened.push(url);
-      return Promise.resolve({ completed: true });
+      return Promise.resolve({ completed: plugins.completes });
     },
   },
 }));
@@ -79,6 +81,7 @@ beforeEach(() => {
   plugins.networkListeners.length = 0;
   plugins.opened.length = 0;
   plugins.failOpen = false;
+  plugins.completes = true;
 });
 
 describe('native adapters against their plugins', () => {
@@ -128,12 +131,14 @@ describe('native adapters against their plugins', () => {
     expect([shown, plugins.removed]).toEqual([1, before + 1]);
   });
 
-  it('NativeLauncher hands the address to the platform and swallows a refusal', async () => {
-    new NativeLauncher().open('https://service.test/pay/razorpay/u-1');
+  it('NativeLauncher hands the address to the platform and answers whether an app took it', async () => {
+    expect(await new NativeLauncher().open('https://service.test/pay/razorpay/u-1')).toBe(true);
     expect(plugins.opened).toEqual(['https://service.test/pay/razorpay/u-1']);
+    plugins.completes = false;
+    expect(await new NativeLauncher().open('https://service.test/member')).toBe(false);
+    plugins.completes = true;
     plugins.failOpen = true;
-    expect(() => new NativeLauncher().open('https://service.test/member')).not.toThrow();
-    await Promise.resolve();
+    expect(await new NativeLauncher().open('https://service.test/member')).toBe(false);
   });
 
   it('NativeShare always has a share sheet and passes the content through', async () => {

@@ -54,10 +54,14 @@ export class NativeVisibility implements VisibilityPort {
 }
 
 export class NativeLauncher implements LauncherPort {
-  open(url: string): void {
+  async open(url: string): Promise<boolean> {
     const address = webAddress(url);
-    if (address === undefined) return;
-    AppLauncher.openUrl({ url: address }).catch(() => undefined);
+    if (address === undefined) return false;
+    try {
+      return (await AppLauncher.openUrl({ url: address })).completed;
+    } catch {
+      return false;
+    }
   }
 }
 

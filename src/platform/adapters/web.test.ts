@@ -63,20 +63,36 @@ describe('WebConnectivity', () => {
 });
 
 describe('WebLauncher', () => {
-  it('opens the address in a new browsing context without a handle back to the app', () => {
-    const open = vi.fn();
+  /** A browser that records each window it opens: where it was sent, and whether it still had the app as its opener then. */
+  function browser(opens: 'opens' | 'blocks' | 'throws') {
+    const sent: [string, unknown][] = [];
+    const open = vi.fn(() => {
+      if (opens === 'throws') throw new Error('blocked');
+      if (opens === 'blocks') return null;
+      const opened = {
+        opener: 'the app' as unknown,
+        location: {
+          set href(address: string) {
+            sent.push([address, opened.opener]);
+          },
+        },
+      };
+      return opened;
+    });
     vi.stubGlobal('window', { open });
-    new WebLauncher().open('https://service.test/pay/1');
-    expect(open).toHaveBeenCalledWith('https://service.test/pay/1', '_blank', 'noopener');
+    return { open, sent };
+  }
+
+  it('sends a new window to the address only once it is cut off from the app, and says it opened', async () => {
+    const { open, sent } = browser('opens');
+    expect(await new WebLauncher().open('https://service.test/pay/1')).toBe(true);
+    expect(open).toHaveBeenCalledWith('', '_blank');
+    expect(sent).toEqual([['https://service.test/pay/1', null]]);
   });
 
-  it('swallows a browser that refuses to open it', () => {
-    vi.stubGlobal('window', {
-      open: () => {
-        throw new Error('blocked');
-      },
-    });
-    expect(() => new WebLauncher().open('https://service.test/pay/1')).not.toThrow();
+  it.each(['blocks', 'throws'] as const)('answers false when the browser %s the window', async (opens) => {
+    browser(opens);
+    expect(await new WebLauncher().open('https://service.test/pay/1')).toBe(false);
   });
 });
 

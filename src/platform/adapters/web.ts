@@ -53,13 +53,19 @@ export class WebVisibility implements VisibilityPort {
 }
 
 export class WebLauncher implements LauncherPort {
-  open(url: string): void {
+  open(url: string): Promise<boolean> {
     const address = webAddress(url);
-    if (address === undefined) return;
+    if (address === undefined) return Promise.resolve(false);
     try {
-      window.open(address, '_blank', 'noopener');
+      // "noopener" makes the browser answer null whether or not it opened the window, so the
+      // window is opened blank, cut off from the app, and only then sent to the address.
+      const opened = window.open('', '_blank');
+      if (!opened) return Promise.resolve(false);
+      opened.opener = null;
+      opened.location.href = address;
+      return Promise.resolve(true);
     } catch {
-      // Nothing is reported when the address cannot be opened.
+      return Promise.resolve(false);
     }
   }
 }
