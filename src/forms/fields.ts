@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/AppContext';
 import type { InputFilter } from '../utils';
+import { filterChoices, isLongList } from './choiceSearch';
 
 /** One entry of a drop-down selector: what is kept (value) and what is shown (label). */
 export interface SelectorItem {
@@ -44,6 +45,9 @@ export class SelectField implements Validatable {
   value: string | undefined;
   error: string | undefined;
   onChoose: ((value: string) => void) | undefined;
+  /** A long list's search dialog: whether it is open, and what has been typed into it. */
+  searching = false;
+  query = '';
   private readonly storeOnChoose: boolean;
 
   constructor(options: SelectFieldOptions) {
@@ -57,8 +61,33 @@ export class SelectField implements Validatable {
   }
 
   choose(value: string): void {
+    this.searching = false;
     if (this.storeOnChoose) this.value = value;
     this.onChoose?.(value);
+  }
+
+  /** A long list is chosen from through a search; a short one opens as a plain list. */
+  get searchable(): boolean {
+    return isLongList(this.items);
+  }
+
+  /** The entries the search offers for what has been typed, best first. */
+  get matches(): readonly SelectorItem[] {
+    return filterChoices(this.items, this.query);
+  }
+
+  /** Opens the search, with the letters already typed on the closed field, if any. */
+  openSearch(query = ''): void {
+    this.searching = true;
+    this.query = query;
+  }
+
+  search(query: string): void {
+    this.query = query;
+  }
+
+  closeSearch(): void {
+    this.searching = false;
   }
 
   /** The label of the chosen item, if the value is one of the items. */
