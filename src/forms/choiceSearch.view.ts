@@ -65,7 +65,8 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
   }
 
   private options(): HTMLButtonElement[] {
-    return [...this.querySelectorAll<HTMLButtonElement>('.choice-option')];
+    // Ionic shows the dialog at the document's end, away from this element.
+    return [...(this.modal.value?.querySelectorAll<HTMLButtonElement>('.choice-option') ?? [])];
   }
 
   private focusOption(index: number): void {
@@ -116,14 +117,54 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
     this.focusOption(to);
   }
 
-  private presented(): void {
-    void this.searchbar.value?.setFocus();
-    // Opened on a choice already made, the list shows it where it stands.
-    this.querySelector('.choice-option[aria-selected="true"]')?.scrollIntoView({ block: 'center' });
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('keydown', this.onPageKey);
   }
 
-  /** Back to the box the dialog was opened from, as after a native list. */
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('keydown', this.onPageKey);
+  }
+
+  /**
+   * Letters typed while the dialog comes up go into its field: the box has let go of the keyboard
+   * by then, and the field does not have it yet.
+   */
+  private readonly onPageKey = (e: KeyboardEvent): void => {
+    if (!this.field?.searching || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key.length !== 1) return;
+    const target = e.composedPath()[0];
+    if (target !== document.body && target !== this.modal.value) return;
+    e.preventDefault();
+    this.field.search(this.field.query + e.key);
+    this.active = undefined;
+    this.screen.redraw();
+  };
+
+  private presented(): void {
+    const searchbar = this.searchbar.value;
+    void searchbar?.setFocus();
+    // The field says what it searches; Ionic names every search field "search text".
+    void searchbar
+      ?.getInputElement()
+      .then((input) => input.setAttribute('aria-label', `Search ${this.field.label}`));
+    // Opened on a choice already made, the list shows it where it stands.
+    this.modal.value
+      ?.querySelector('.choice-option[aria-selected="true"]')
+      ?.scrollIntoView({ block: 'center' });
+  }
+
+  /**
+   * Back to the box the dialog was opened from, as after a native list. Ionic tells of the dismissal
+   * while the dialog still counts as open, and would take the keyboard back into it; so once it is
+   * done.
+   */
   private returnFocus(): void {
+    queueMicrotask(() => this.focusBox());
+  }
+
+  private focusBox(): void {
     let box = this.previousElementSibling;
     while (box && !box.classList.contains('choice-box')) box = box.previousElementSibling;
     box?.querySelector('ion-select')?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
@@ -170,6 +211,7 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
       class="choice-search"
       aria-label=${f.label}
       .isOpen=${f.searching}
+      @willPresent=${() => void this.searchbar.value?.setFocus()}
       @didPresent=${() => this.presented()}
       @didDismiss=${() => {
         this.active = undefined;

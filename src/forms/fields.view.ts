@@ -185,7 +185,14 @@ function searchableSelectView(field: SelectField, screen: Screen): TemplateResul
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.altKey || e.ctrlKey || e.metaKey) return;
-    if (e.key === 'ArrowDown') {
+    if (field.searching) {
+      // Letters typed faster than the search comes up belong to it.
+      if (e.key.length === 1) {
+        e.preventDefault();
+        field.search(field.query + e.key);
+        screen.redraw();
+      }
+    } else if (e.key === 'ArrowDown') {
       e.preventDefault();
       open();
     } else if (PRINTABLE.test(e.key)) {
