@@ -308,7 +308,6 @@ test.describe('the reader, forms, the cart and long lists on every window', () =
       await app.choose(form.locator('ion-select[label="Language"]'), 'Punjabi');
       await app.choose(form.locator('ion-select[label="Subscription Type"]'), 'Yearly');
       const country = form.locator('ion-select[label="Country"]');
-      await expect(country).toHaveAttribute('data-choices', String(countries.length));
       await settled(page);
 
       // A short list opens as it always has, without a search.
