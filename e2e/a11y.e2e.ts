@@ -129,7 +129,10 @@ test.describe('heard as well as seen', () => {
       // A selector's list is named by what it asks for; a long one's entries are options.
       const list = page.getByRole('dialog', { name: label });
       await expect(list).toBeVisible();
-      await list.getByRole(label === 'Country' ? 'option' : 'radio', { name: option, exact: true }).click();
+      await page
+        .locator('ion-popover, ion-modal.choice-search:not(.overlay-hidden)')
+        .getByRole(label === 'Country' ? 'option' : 'radio', { name: option, exact: true })
+        .click();
       await expect(list).toHaveCount(0);
     }
     await page.locator('tavori-book-orvella-s1').getByRole('button', { name: 'Submit' }).click();

@@ -50,6 +50,11 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
   private active: string | undefined;
   private typed = '';
   private typedAt = 0;
+  /**
+   * Whether the dialog's parts are drawn: from its opening until it has gone, not while it is
+   * closed, so a form holds no second title bar and no list.
+   */
+  private drawn = false;
 
   protected get dialogOpen(): boolean {
     return this.field.searching;
@@ -206,6 +211,7 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
     const f = this.field;
     const s = this.screen;
     if (!f || !s) return nothing;
+    if (f.searching) this.drawn = true;
     return html`<ion-modal
       ${ref(this.modal)}
       class="choice-search"
@@ -215,6 +221,7 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
       @didPresent=${() => this.presented()}
       @didDismiss=${() => {
         this.active = undefined;
+        this.drawn = false;
         f.closeSearch();
         s.redraw();
         this.returnFocus();
@@ -222,33 +229,37 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
     >
       <!-- Ionic moves a dialog's children into a host of its own unless the first child is one;
       a host of ours keeps the parts Lit renders where Lit left them. -->
-      <div class="ion-delegate-host ion-page">
-        <ion-header>
-          <ion-toolbar color="primary">
-            <ion-title>${f.label}</ion-title>
-            <ion-buttons slot="end">
-              <ion-button aria-label="Close" @click=${() => void this.modal.value?.dismiss()}>
-                <ion-icon slot="icon-only" aria-hidden="true" .icon=${close}></ion-icon>
-              </ion-button>
-            </ion-buttons>
-          </ion-toolbar>
-          <ion-toolbar>
-            <ion-searchbar
-              ${ref(this.searchbar)}
-              aria-label=${`Search ${f.label}`}
-              .value=${live(f.query)}
-              @ionInput=${(e: ValueEvent) => {
-                f.search(typeof e.detail.value === 'string' ? e.detail.value : '');
-                this.active = undefined;
-                s.redraw();
-              }}
-              @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
-            ></ion-searchbar>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>${f.searching ? this.list() : nothing}</ion-content>
-      </div>
+      <div class="ion-delegate-host ion-page">${this.drawn ? this.parts() : nothing}</div>
     </ion-modal>`;
+  }
+
+  private parts() {
+    const f = this.field;
+    const s = this.screen;
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>${f.label}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Close" @click=${() => void this.modal.value?.dismiss()}>
+              <ion-icon slot="icon-only" aria-hidden="true" .icon=${close}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+        <ion-toolbar>
+          <ion-searchbar
+            ${ref(this.searchbar)}
+            aria-label=${`Search ${f.label}`}
+            .value=${live(f.query)}
+            @ionInput=${(e: ValueEvent) => {
+              f.search(typeof e.detail.value === 'string' ? e.detail.value : '');
+              this.active = undefined;
+              s.redraw();
+            }}
+            @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
+          ></ion-searchbar>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>${this.list()}</ion-content>`;
   }
 }
 
