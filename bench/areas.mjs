@@ -192,7 +192,7 @@ const formReady = (tag, loaded) =>
     const fields = [...form.querySelectorAll('ion-input, ion-select, ion-textarea, tavori-date-field, ion-button[type="submit"]')];
     const shown = fields.filter((f) => { const b = f.getBoundingClientRect(); return b.top < innerHeight; });
     return shown.length > 1 && shown.every((f) => !f.tagName.startsWith('ION-') || f.classList.contains('hydrated'))
-      && ${JSON.stringify(loaded)}.every((i) => form.querySelectorAll('ion-select')[i]?.querySelector('ion-select-option'));
+      && ${JSON.stringify(loaded)}.every((i) => Number(form.querySelectorAll('ion-select')[i]?.dataset.choices) > 0);
   })()`;
 
 /**

@@ -150,12 +150,13 @@ async function toAddressSaved(page) {
   await form.locator('ion-title').getByText('Add Delivery Address').waitFor();
   for (const [label, value] of Object.entries(records.deliveryAddress.fields))
     await form.getByLabel(label, { exact: true }).fill(value);
+  // The country list is long: it opens as a search, whose whole list is there to pick from.
   await form.locator('ion-select').click();
   await page
-    .locator('ion-popover')
-    .getByRole('radio', { name: records.deliveryAddress.country, exact: true })
+    .locator('ion-modal.choice-search')
+    .getByRole('option', { name: records.deliveryAddress.country, exact: true })
     .click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ion-modal.choice-search:not(.overlay-hidden)').waitFor({ state: 'detached' });
 }
 
 async function run() {
@@ -203,8 +204,8 @@ async function memory() {
         await type(value);
       }
       await tap(`${form} ion-select`);
-      await tap('ion-popover ion-radio', records.deliveryAddress.country, { exact: true });
-      await gone(['ion-popover']);
+      await tap('ion-modal.choice-search .choice-option', records.deliveryAddress.country, { exact: true });
+      await gone(['ion-modal.choice-search:not(.overlay-hidden)']);
       await tap(`${form} ion-button[type="submit"]`);
       await page.evaluate(PRICED);
       const seen = await whileOpen(page, cdp);

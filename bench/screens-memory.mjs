@@ -69,7 +69,7 @@ const SCREENS = {
     from: 'print',
     tap: { find: 'tavori-orvella .bevel-fab' },
     ready: ['tavori-book-orvella-s1 form ion-input'],
-    present: ['tavori-book-orvella-s1 form ion-select ion-select-option'],
+    present: ['tavori-book-orvella-s1 form ion-select:not([data-choices="0"])'],
     tag: 'tavori-book-orvella-s1',
   },
   admission: {
@@ -77,7 +77,7 @@ const SCREENS = {
     tap: { find: 'tavori-ccourse-hub .panel-button', text: 'Register new student' },
     // Its countries, courses and quarters come from the service.
     ready: ['tavori-ccourse-student-new form ion-input'],
-    present: ['tavori-ccourse-student-new form ion-select ion-select-option'],
+    present: ['tavori-ccourse-student-new form ion-select:not([data-choices="0"])'],
     tag: 'tavori-ccourse-student-new',
   },
 };

@@ -126,10 +126,14 @@ test.describe('heard as well as seen', () => {
       ['Number of years', '1 Year'],
     ]) {
       await page.locator(`tavori-book-orvella-s1 ion-select[label="${label}"]`).click();
-      // A selector's list is named by what it asks for.
-      await expect(page.getByRole('dialog', { name: label })).toBeVisible();
-      await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      // A selector's list is named by what it asks for; a long one's entries are options.
+      const list = page.getByRole('dialog', { name: label });
+      await expect(list).toBeVisible();
+      await page
+        .locator('ion-popover, ion-modal.choice-search:not(.overlay-hidden)')
+        .getByRole(label === 'Country' ? 'option' : 'radio', { name: option, exact: true })
+        .click();
+      await expect(list).toHaveCount(0);
     }
     await page.locator('tavori-book-orvella-s1').getByRole('button', { name: 'Submit' }).click();
     const step2 = page.locator('tavori-book-orvella-s2');

@@ -88,11 +88,23 @@ export class AppDriver {
     await this.top.getByLabel(label, { exact: true }).fill(value);
   }
 
-  /** Opens a select (the top screen's one showing `select`, or the one given) and picks `option`. */
+  /**
+   * Opens a select (the top screen's one showing `select`, or the one given) and picks `option`:
+   * from its list, or, for a long list, by typing it into the list's search and taking the match.
+   */
   async choose(select: string | Locator, option: string): Promise<void> {
     await (typeof select === 'string' ? this.top.locator('ion-select', { hasText: select }) : select).click();
-    await this.page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+    const popover = this.page.locator('ion-popover');
+    const search = this.page.locator('ion-modal.choice-search:not(.overlay-hidden)');
+    await expect(popover.or(search).first()).toBeVisible();
+    if ((await search.count()) > 0) {
+      await search.locator('ion-searchbar input').fill(option);
+      await search.getByRole('option', { name: option, exact: true }).click();
+      await expect(search).toHaveCount(0);
+      return;
+    }
+    await popover.getByRole('radio', { name: option, exact: true }).click();
+    await expect(popover).toHaveCount(0);
   }
 
   /** Fills in the cart's delivery address screen and saves it, which opens the cart. */

@@ -94,6 +94,10 @@ export async function typeInto(page: Page, field: Locator, text: string): Promis
  */
 export async function chooseByKeys(page: Page, select: Locator, option: string): Promise<void> {
   await tabTo(page, select);
+  if (Number(await select.getAttribute('data-choices')) > SEARCH_FROM) {
+    await searchByKeys(page, select, option);
+    return;
+  }
   await page.keyboard.press('Enter');
   const popover = page.locator('ion-popover:not(.overlay-hidden)');
   const wanted = popover.getByRole('radio', { name: option, exact: true });
@@ -114,6 +118,31 @@ export async function chooseByKeys(page: Page, select: Locator, option: string):
   await page.keyboard.press('Space');
   await expect(popover).toHaveCount(0);
   await expect(select).toContainText(option);
+}
+
+/** The lists that open with a search field: those longer than this. */
+const SEARCH_FROM = 15;
+
+/**
+ * A long list, with the keyboard on its box: the first letter typed opens its search with that
+ * letter in it, the rest narrow it; Down goes to the first match and Enter takes it.
+ */
+async function searchByKeys(page: Page, select: Locator, option: string): Promise<void> {
+  const dialog = page.locator('ion-modal.choice-search:not(.overlay-hidden)');
+  await page.keyboard.press(option.slice(0, 1));
+  const field = dialog.locator('ion-searchbar input');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(option.slice(0, 1));
+  await page.keyboard.type(option.slice(1));
+  const first = dialog.getByRole('option').first();
+  await expect(first).toHaveText(option);
+  await page.keyboard.press('ArrowDown');
+  await expect(first).toBeFocused();
+  await expectRing(page);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(select).toContainText(option);
+  await expect(select).toBeFocused();
 }
 
 /** Tabs to the button and presses Enter on it. */

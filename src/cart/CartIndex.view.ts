@@ -1,6 +1,7 @@
-import { html } from 'lit';
+import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { AsyncDirective, directive } from 'lit/async-directive.js';
 import { guard } from 'lit/directives/guard.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { trash } from 'ionicons/icons';
@@ -47,6 +48,35 @@ class RowPrice extends AsyncDirective {
 }
 const rowPrice = directive(RowPrice);
 
+/**
+ * From a tablet's width on, the checkout stands under the rows it pays for, not at the foot of the
+ * window (which on a desktop is far below two rows); a long cart keeps it in sight at the bottom.
+ * A phone keeps it floating over the rows.
+ */
+const UNDER_ROWS_FROM = 768;
+
+/** Whether the window is at least a width wide, followed as the window is resized. */
+class MinWidth implements ReactiveController {
+  private readonly query: MediaQueryList;
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    width: number,
+  ) {
+    this.query = matchMedia(`(min-width: ${width}px)`);
+    host.addController(this);
+  }
+  get matches(): boolean {
+    return this.query.matches;
+  }
+  hostConnected(): void {
+    this.query.addEventListener('change', this.changed);
+  }
+  hostDisconnected(): void {
+    this.query.removeEventListener('change', this.changed);
+  }
+  private readonly changed = () => this.host.requestUpdate();
+}
+
 function cardView(card: CartCard) {
   return html`<li class="cart-card">
     <div class="cart-card-titles">
@@ -58,6 +88,8 @@ function cardView(card: CartCard) {
 }
 
 export class CartIndexView extends ScreenElement<CartIndex> {
+  private readonly wide = new MinWidth(this, UNDER_ROWS_FROM);
+
   override render() {
     const m = this.model;
     if (!m.hasEntries) {
@@ -80,7 +112,7 @@ export class CartIndexView extends ScreenElement<CartIndex> {
             ),
           )}
         </ul>
-        <div slot="fixed" class="cart-checkout">
+        <div slot=${ifDefined(this.wide.matches ? undefined : 'fixed')} class="cart-checkout">
           <ion-button class="raised" .disabled=${m.checkingOut} @click=${() => void m.checkout()}
             >${m.checkoutLabel}</ion-button
           >

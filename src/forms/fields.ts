@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/AppContext';
 import type { InputFilter } from '../utils';
+import { filterChoices, isLongList } from './choiceSearch';
 
 /** One entry of a drop-down selector: what is kept (value) and what is shown (label). */
 export interface SelectorItem {
@@ -46,6 +47,9 @@ export class SelectField implements Validatable {
   onChoose: ((value: string) => void) | undefined;
   /** Set once the choice has been sent where it can no longer be changed; choices are then refused. */
   locked = false;
+  /** A long list's search dialog: whether it is open, and what has been typed into it. */
+  searching = false;
+  query = '';
   private readonly storeOnChoose: boolean;
 
   constructor(options: SelectFieldOptions) {
@@ -59,9 +63,35 @@ export class SelectField implements Validatable {
   }
 
   choose(value: string): void {
+    this.searching = false;
     if (this.locked) return;
     if (this.storeOnChoose) this.value = value;
     this.onChoose?.(value);
+  }
+
+  /** A long list is chosen from through a search; a short one opens as a plain list. */
+  get searchable(): boolean {
+    return isLongList(this.items);
+  }
+
+  /** The entries the search offers for what has been typed, best first. */
+  get matches(): readonly SelectorItem[] {
+    return filterChoices(this.items, this.query);
+  }
+
+  /** Opens the search, with the letters already typed on the closed field, if any. */
+  openSearch(query = ''): void {
+    if (this.locked) return;
+    this.searching = true;
+    this.query = query;
+  }
+
+  search(query: string): void {
+    this.query = query;
+  }
+
+  closeSearch(): void {
+    this.searching = false;
   }
 
   /** The label of the chosen item, if the value is one of the items. */

@@ -134,6 +134,7 @@ export function selectFieldView(
     field.choose(value);
     screen.redraw();
   };
+  if (field.searchable) return searchableSelectView(field, screen);
   const shownAs = options.interface ?? 'popover';
   if (shownAs === 'popover') defineWhenDrawn('popover', () => import('./selectPopover.view'));
   else defineWhenDrawn('action-sheet', () => import('./actionSheet.view'));
@@ -145,6 +146,7 @@ export function selectFieldView(
       label-placement="stacked"
       placeholder=${field.hint}
       interface=${shownAs}
+      data-choices=${field.items.length}
       .interfaceOptions=${listOptions(field.label)}
       .disabled=${field.locked}
       .value=${live(field.value)}
@@ -157,6 +159,69 @@ export function selectFieldView(
       )}
     </ion-select>
     ${fieldError(field.error)}`;
+}
+
+const PRINTABLE = /^\S$/u;
+
+/**
+ * A long list: the same box, holding only the chosen entry (all it shows, and a country list of
+ * 250 options is that much less to draw with the form), which opens the list's search dialog
+ * instead of its own. The box's own opening is held back on the way down to it, so a tap, Enter
+ * and Space open the search alike; a letter typed on the box opens it with that letter typed.
+ */
+function searchableSelectView(field: SelectField, screen: Screen): TemplateResult {
+  defineWhenDrawn('choice-search', () => import('./choiceSearch.view'));
+  const open = (query = '') => {
+    if (field.searching) return;
+    field.openSearch(query);
+    screen.redraw();
+  };
+  const onClick = {
+    handleEvent: (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+      open();
+    },
+    capture: true,
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    if (field.searching) {
+      // Letters typed faster than the search comes up belong to it.
+      if (e.key.length === 1) {
+        e.preventDefault();
+        field.search(field.query + e.key);
+        screen.redraw();
+      }
+    } else if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      open();
+    } else if (PRINTABLE.test(e.key)) {
+      e.preventDefault();
+      open(e.key);
+    }
+  };
+  const chosen = field.chosenLabel;
+  return html`<div class="choice-box" @click=${onClick} @keydown=${onKey}>
+      <ion-select
+        class="outlined"
+        fill="outline"
+        label=${field.label}
+        label-placement="stacked"
+        placeholder=${field.hint}
+        interface="popover"
+        data-choices=${field.items.length}
+        .value=${live(field.value)}
+      >
+        ${
+          chosen === undefined
+            ? nothing
+            : html`<ion-select-option .value=${field.value}>${chosen}</ion-select-option>`
+        }
+      </ion-select>
+    </div>
+    ${fieldError(field.error)}
+    <tavori-choice-search .field=${field} .screen=${screen}></tavori-choice-search>`;
 }
 
 /** The years selector stands only while the type is yearly. */

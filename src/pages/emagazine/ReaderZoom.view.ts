@@ -57,6 +57,15 @@ function attachZoom(image: HTMLElement): Zoom {
   };
 }
 
+/** The page's card takes the picture's own shape once it is known. */
+function takeShape(e: Event): void {
+  const image = e.target as HTMLImageElement;
+  if (image.naturalWidth <= 0 || image.naturalHeight <= 0) return;
+  image
+    .closest<HTMLElement>('.emag-page-card')
+    ?.style.setProperty('--emag-page-ratio', String(image.naturalWidth / image.naturalHeight));
+}
+
 /** A page picture that zooms; keyed by stage, so every page starts unzoomed. */
 export function zoomStage(stage: number, url: string, label: string) {
   return keyed(
@@ -64,7 +73,7 @@ export function zoomStage(stage: number, url: string, label: string) {
     html`<div class="emag-page-card">
       <div class="emag-zoom-stage">
         <div class="emag-zoom-target">
-          <img class="emag-page-image" src=${url} alt=${label} draggable="false" />
+          <img class="emag-page-image" src=${url} alt=${label} draggable="false" @load=${takeShape} />
         </div>
       </div>
     </div>`,
