@@ -19,6 +19,19 @@ const crossArea = (area) => ({
   message: "Reach another area's screens through its index.ts.",
 });
 
+const serviceLayerPatterns = [
+  ...modelRestrictions.patterns,
+  {
+    group: ['**/pages/**', '**/forms/**', '**/cart/**', '**/app/**', '**/utils', '**/payment/**'],
+    message: 'The service layer imports no screens, forms, cart, app code or Utils.',
+  },
+];
+
+const belowCore = {
+  regex: '^(\\.\\./)+core(/|$)',
+  message: 'The layers below the screens import nothing of src/core.',
+};
+
 /** The views, and the shell code that draws with Lit. */
 const LIT_FILES = [
   'src/**/*.view.ts',
@@ -100,16 +113,22 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            ...modelRestrictions.patterns,
-            {
-              group: ['**/pages/**', '**/forms/**', '**/cart/**', '**/app/**', '**/utils', '**/payment/**'],
-              message: 'The service layer imports no screens, forms, cart, app code or Utils.',
-            },
-          ],
+          patterns: serviceLayerPatterns,
         },
       ],
     },
+  },
+  {
+    // The screens' base calls the pipeline, so the layers below it know no screen, context or
+    // navigator of `src/core`: what they need of them they declare themselves.
+    files: ['src/service/**/*.ts', 'src/session/**/*.ts', 'src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/adapters/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...serviceLayerPatterns, belowCore] }] },
+  },
+  {
+    files: ['src/platform/adapters/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [belowCore] }] },
   },
   ...['home', 'gate', 'about', 'account', 'orvella', 'emagazine', 'membership', 'ccourse'].map((area) => ({
     files: [`src/pages/${area}/**/*.ts`],

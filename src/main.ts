@@ -12,7 +12,6 @@ import { Navigator } from './core/Navigator';
 import { NavigationService } from './core/NavigationService';
 import { viewTags } from './core/views';
 import { MyHttpOverrides } from './platform/MyHttpOverrides';
-import { configurePipeline } from './service/ApiRoute';
 import { NoInternetConnection } from './pages/gate/index';
 import { Home } from './pages/home/index';
 import { loadTitleFace } from './pages/home/titleFace';
@@ -24,17 +23,20 @@ async function start(): Promise<void> {
   reloadWhenCodeIsMissing();
   // 1. Every HTTPS client of the app comes from this factory.
   MyHttpOverrides.install(new MyHttpOverrides());
-  // 2. The navigator that code outside the screens reaches.
-  const navigation = NavigationService.instance;
+  // 2. The navigator, and the holder through which code outside the screens reaches it, with the
+  // two screens the request pipeline opens by itself.
   const navigator = new Navigator();
+  const navigation = new NavigationService({
+    gate: (a) => new NoInternetConnection(a),
+    home: (a) => new Home(a),
+  });
   navigation.attach(navigator);
   // 3. Material look, English (United States) whatever the device says.
   initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
   document.documentElement.lang = 'en-US';
   defineApp();
   const updates = new WorkerUpdates();
-  const app = await createAppContext(navigator, buildSettings(), updates);
-  configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+  const app = await createAppContext(navigator, navigation, buildSettings(), updates);
   // 4. The root route "/" is always the home screen; it decides whether to show the login.
   const host = document.getElementById('app') ?? document.body;
   const stack = new StackView(host, navigator, appViews, (tags, faces) => {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/AppContext';
+import type { NavigationService } from '../core/NavigationService';
 import type { Navigator } from '../core/Navigator';
 import type { Settings } from '../core/settings';
 import { MyHttpOverrides } from '../platform/MyHttpOverrides';
@@ -24,10 +25,11 @@ export function isNativeShell(): boolean {
 /** The one place that picks adapters: Capacitor's in the native shell, the browser's on the web. */
 export async function createAppContext(
   navigator: Navigator,
+  navigation: NavigationService,
   settings: Settings,
   updates: BuildUpdates,
 ): Promise<AppContext> {
-  const common = { messages: new ToastMessages(), clock: new SystemClock(), navigator, settings };
+  const common = { messages: new ToastMessages(), clock: new SystemClock(), navigator, navigation, settings };
   if (isNativeShell()) {
     const [native, nativeHttp, back] = await Promise.all([
       import('../platform/adapters/capacitor'),

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetConnection } from '../pages/gate/index';
 import { Home } from '../pages/home/index';
-import { CALL_TIME_LIMIT_MS, configurePipeline } from '../service/ApiRoute';
+import { CALL_TIME_LIMIT_MS } from '../service/ApiRoute';
 import { TAKING_LONG_TEXT } from '../service/notices';
-import { makeTestApp, settle, type TestApp } from '../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../testing/fakes';
 import { fuzzScreen } from '../testing/fuzz';
 import { AddAddressToCart } from './AddAddressToCart';
 import { CartIndex, type DeliveryAddress } from './CartIndex';
 import { CART_KEY, CartService } from './CartService';
 import { amountText } from './money';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const indian = {
   id: 11,
@@ -410,6 +410,7 @@ describe('CartIndex', () => {
 
   it('survives any replies to its requests', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         t.preferences.store.set(
           CART_KEY,
@@ -473,6 +474,7 @@ describe('AddAddressToCart', () => {
 
   it('survives any countries reply, and saves only with a country from the list', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new AddAddressToCart(t.app),
       act: async (page) => {
         for (const field of page.textFields) field.set('x');

@@ -9,6 +9,7 @@ import type {
   SharePort,
   VisibilityPort,
 } from '../platform/ports';
+import type { NavigationService } from './NavigationService';
 import type { Navigator } from './Navigator';
 import type { Settings } from './settings';
 
@@ -24,5 +25,7 @@ export interface AppContext {
   readonly appStore: AppStorePort;
   readonly http: HttpClientFactory;
   readonly navigator: Navigator;
+  /** The same stack for code that is no screen: the request pipeline. */
+  readonly navigation: NavigationService;
   readonly settings: Settings;
 }

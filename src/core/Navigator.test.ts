@@ -118,8 +118,7 @@ describe('Navigator', () => {
 describe('NavigationService', () => {
   it('does nothing before a navigator is attached', () => {
     const t = makeTestApp();
-    const service = NavigationService.instance;
-    service.attach(undefined);
+    const service = new NavigationService();
     expect(service.navigateToRoute(new Page(t.app, 'a'))).toBeUndefined();
     expect(service.navigateToRouteReplacement(new Page(t.app, 'b'))).toBeUndefined();
     const nav = new Navigator();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/Screen';
-import { CALL_TIME_LIMIT_MS, configurePipeline } from '../service/ApiRoute';
+import { CALL_TIME_LIMIT_MS } from '../service/ApiRoute';
 import type { RouteKey } from '../service/routes';
-import { makeTestApp, settle, type TestApp } from '../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../testing/fakes';
 import { TestFormScreen } from '../testing/formFakes';
 import type { ScriptedReply } from '../testing/scriptedService';
 import { CCStudentProgress } from './ccourse/CCStudentProgress';
@@ -15,7 +15,7 @@ import { Home } from './home/index';
 import { MembershipRequest } from './membership/MembershipRequest';
 import { OrvellaShow } from './orvella/OrvellaShow';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 interface FirstLoadCase {
   /** The screen, opened as its parent opens it. */

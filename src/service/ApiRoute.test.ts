@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../core/Screen';
 import type { AppContext } from '../core/AppContext';
+import type { AppPipelineScreens } from '../core/NavigationService';
 import { makeTestApp, settle, type TestApp } from '../testing/fakes';
-import {
-  ApiRoute,
-  CALL_TIME_LIMIT_MS,
-  callRoute,
-  configurePipeline,
-  decodeBody,
-  encodeForm,
-  toEnvelope,
-} from './ApiRoute';
+import { ApiRoute, CALL_TIME_LIMIT_MS, callRoute, decodeBody, encodeForm, toEnvelope } from './ApiRoute';
+import { takeEndedSession } from '../session/endedSession';
 import { TAKING_LONG_TEXT } from './notices';
 import { CREATES, buildRouteTable, type RouteKey } from './routes';
 
@@ -24,10 +18,14 @@ class Marker extends Screen {
   }
 }
 
+const markers: AppPipelineScreens = {
+  gate: (app) => new Marker(app, 'gate'),
+  home: (app) => new Marker(app, 'home'),
+};
+
 let t: TestApp;
 beforeEach(() => {
-  t = makeTestApp({ loggedIn: true });
-  configurePipeline({ gate: (app) => new Marker(app, 'gate'), home: (app) => new Marker(app, 'home') });
+  t = makeTestApp({ loggedIn: true, screens: markers });
   void t.navigator.push(new Marker(t.app, 'root'));
   void t.navigator.push(new Marker(t.app, 'caller'));
 });
@@ -156,6 +154,33 @@ describe('401', () => {
     expect(t.preferences.store.has('user')).toBe(false);
     expect(t.preferences.store.get('cart')).toBe('[]');
     expect(names()).toEqual(['root', 'caller', 'home']);
+  });
+});
+
+describe('the navigator of the call', () => {
+  // Two apps side by side: each call acts on the stack of the context it was given, not on the one
+  // made last. A 401 also remembers that stack's top as the screen the session ended under.
+  const cases: [string, (u: TestApp) => void, string[]][] = [
+    ['no connection', (u) => (u.connectivity.kind = 'none'), ['gate']],
+    ['401', (u) => u.service.reply('mobile_user_countries_api', { status: 401, json: {} }), ['root', 'home']],
+  ];
+  it.each(cases)('%s', async (name, arrange, after) => {
+    const apps = [0, 1].map(() => {
+      const u = makeTestApp({ loggedIn: true, screens: markers });
+      void u.navigator.push(new Marker(u.app, 'root'));
+      arrange(u);
+      return u;
+    });
+    const [first, second] = apps as [TestApp, TestApp];
+    const stack = (u: TestApp) => u.navigator.screens.map((s) => (s as Marker).name);
+    const firstRoot = first.navigator.top;
+    await new ApiRoute(first.app).postResponseFromRoute('mobile_user_countries_api');
+    expect(stack(first)).toEqual(after);
+    expect(stack(second)).toEqual(['root']);
+    if (name === '401') expect(takeEndedSession(first.preferences)?.interrupted).toBe(firstRoot);
+    await new ApiRoute(second.app).postResponseFromRoute('mobile_user_countries_api');
+    expect(stack(second)).toEqual(after);
+    expect(stack(first)).toEqual(after);
   });
 });
 

@@ -1,9 +1,15 @@
-import type { AppContext } from '../core/AppContext';
-import { NavigationService } from '../core/NavigationService';
-import type { Screen } from '../core/Screen';
 import { endSession } from '../session/endedSession';
 import { readToken } from '../session/userStore';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import type {
+  ClockPort,
+  ConnectivityPort,
+  HttpClient,
+  HttpClientFactory,
+  HttpRequest,
+  HttpResponse,
+  MessagesPort,
+  PreferencesPort,
+} from '../platform/ports';
 import { serviceAddress } from './address';
 import { isRecord } from './decode';
 import { TAKING_LONG_TEXT, TOO_MANY_ATTEMPTS, answerLostText, tooManyAttemptsText } from './notices';
@@ -34,24 +40,43 @@ export interface ResponseEnvelope {
 /** Field values are texts; a missing value (undefined or null) fails the call before sending. */
 export type FormBody = Readonly<Record<string, string | null | undefined>>;
 
-export interface PipelineScreens {
-  gate(app: AppContext): Screen;
-  home(app: AppContext): Screen;
+/** The two screens the pipeline itself may open, each made with the context of the call. */
+export interface PipelineScreens<C, S> {
+  readonly gate: (app: C) => S;
+  readonly home: (app: C) => S;
 }
 
-let screens: PipelineScreens | undefined;
+/**
+ * The navigation holder as the pipeline sees it. This layer knows no screen class: a screen is
+ * whatever the holder's factories make and its navigator holds.
+ */
+export interface PipelineNavigation<C> {
+  readonly navigator: { readonly top: unknown } | undefined;
+  readonly screens?: PipelineScreens<C, unknown> | undefined;
+  navigateToRoute(screen: unknown): unknown;
+  navigateToRouteReplacement(screen: unknown): unknown;
+}
 
-/** Given once at start-up: the two screens the pipeline itself may open. */
-export function configurePipeline(value: PipelineScreens): void {
-  screens = value;
+/**
+ * What the pipeline reads of the context `C` it is given (the screens' `AppContext` is one); the
+ * screens it opens are made with that same context.
+ */
+export interface PipelineContext<C> {
+  readonly preferences: PreferencesPort;
+  readonly connectivity: ConnectivityPort;
+  readonly messages: MessagesPort;
+  readonly clock: ClockPort;
+  readonly http: HttpClientFactory;
+  readonly settings: { readonly serviceBaseUrl: string };
+  readonly navigation: PipelineNavigation<C>;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-export class ApiRoute {
+export class ApiRoute<C extends PipelineContext<C>> {
   private readonly routes: ReadonlyMap<RouteKey, RouteEntry> = buildRouteTable();
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: C) {}
 
   async postResponseFromRoute(key: RouteKey, body?: FormBody, signal?: AbortSignal): Promise<CallOutcome> {
     let kind;
@@ -60,8 +85,9 @@ export class ApiRoute {
     } catch {
       kind = 'none' as const;
     }
+    const navigation = this.app.navigation;
     if (kind === 'none') {
-      if (screens) void NavigationService.instance.navigateToRouteReplacement(screens.gate(this.app));
+      if (navigation.screens) void navigation.navigateToRouteReplacement(navigation.screens.gate(this.app));
       return { kind: 'no-reply' };
     }
 
@@ -102,9 +128,9 @@ export class ApiRoute {
     if (response.status === 401) {
       // The screen it ended under is remembered, so that logging in again as the same person
       // goes back to it (the login shows over it).
-      const interrupted = NavigationService.instance.navigator?.top;
+      const interrupted = navigation.navigator?.top;
       await endSession(this.app.preferences, interrupted).catch(() => undefined);
-      if (screens) void NavigationService.instance.navigateToRoute(screens.home(this.app));
+      if (navigation.screens) void navigation.navigateToRoute(navigation.screens.home(this.app));
     }
     // Said here for every screen; the reply's own text, and the caller's own word for a refusal
     // ("Check your Email and Password"), would blame the person's input for the service's limit.
@@ -134,7 +160,7 @@ async function postWithinLimit(
   url: string,
   request: HttpRequest,
   signal: AbortSignal | undefined,
-  slow?: Pick<AppContext, 'messages'>,
+  slow?: { readonly messages: MessagesPort },
 ): Promise<{ response: HttpResponse } | { reason: 'transport' | 'timeout' | 'lost' }> {
   if (signal?.aborted) return { reason: 'transport' };
   const aborter = new AbortController();
@@ -228,8 +254,8 @@ export function isSuccess(envelope: ResponseEnvelope | undefined): envelope is R
 }
 
 /** Calls a route and decodes its envelope in one step, as most screens do. */
-export async function callRoute(
-  app: AppContext,
+export async function callRoute<C extends PipelineContext<C>>(
+  app: C,
   key: RouteKey,
   body?: FormBody,
   signal?: AbortSignal,

@@ -1,4 +1,3 @@
-import type { Screen } from '../core/Screen';
 import type { PreferencesPort } from '../platform/ports';
 import { readMember, removeUser } from './userStore';
 
@@ -28,10 +27,13 @@ export function sameAccount(a: Account | undefined, b: Account | undefined): boo
   return a.email !== undefined && a.email === b.email;
 }
 
-/** A session the service ended: whose it was, and the screen the person was on when it ended. */
+/**
+ * A session the service ended: whose it was, and the screen the person was on when it ended (kept
+ * as the navigator held it: this layer knows no screen class).
+ */
 export interface EndedSession {
   readonly account: Account;
-  readonly interrupted: Screen | undefined;
+  readonly interrupted: unknown;
 }
 
 // Kept in memory only, per store: it must not outlive the app, and a restart starts afresh.
@@ -41,10 +43,7 @@ const ended = new WeakMap<PreferencesPort, EndedSession>();
  * Removes the stored record after the service refused its token, and remembers whose it was. Two
  * refusals of the same session (overlapping calls) keep the screen of the first.
  */
-export async function endSession(
-  preferences: PreferencesPort,
-  interrupted: Screen | undefined,
-): Promise<void> {
+export async function endSession(preferences: PreferencesPort, interrupted: unknown): Promise<void> {
   const account = accountOf((await readMember(preferences)).record);
   if (account && !ended.has(preferences)) ended.set(preferences, { account, interrupted });
   await removeUser(preferences);

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/AppContext';
 import { Navigator } from '../core/Navigator';
-import { NavigationService } from '../core/NavigationService';
+import { NavigationService, type AppPipelineScreens } from '../core/NavigationService';
 import type { Settings } from '../core/settings';
 import type {
   AppStorePort,
@@ -143,8 +143,18 @@ export const DEMO_RECORD = {
   refUrl: 'https://tavori.test/r/HK7',
 };
 
-/** A whole app context of fakes, with the navigator attached as start-up attaches it. */
-export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = {}) {
+export interface TestAppOptions {
+  loggedIn?: boolean;
+  record?: unknown;
+  /** What the pipeline opens by itself; without them it opens nothing. */
+  screens?: AppPipelineScreens;
+}
+
+/**
+ * A whole app context of fakes, with the navigator attached as start-up attaches it. Each has a
+ * holder of its own, so no test reaches another's stack.
+ */
+export function makeTestApp(options: TestAppOptions = {}) {
   const preferences = new FakePreferences();
   const connectivity = new FakeConnectivity();
   const launcher = new FakeLauncher();
@@ -155,7 +165,8 @@ export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = 
   const appStore = new FakeAppStore();
   const service = new ScriptedService(TEST_SETTINGS.serviceBaseUrl);
   const navigator = new Navigator();
-  NavigationService.instance.attach(navigator);
+  const navigation = new NavigationService(options.screens);
+  navigation.attach(navigator);
   const app: AppContext = {
     preferences,
     connectivity,
@@ -167,6 +178,7 @@ export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = 
     appStore,
     http: service,
     navigator,
+    navigation,
     settings: TEST_SETTINGS,
   };
   if (options.loggedIn || options.record !== undefined) {
@@ -188,6 +200,11 @@ export function makeTestApp(options: { loggedIn?: boolean; record?: unknown } = 
 }
 
 export type TestApp = ReturnType<typeof makeTestApp>;
+
+/** `makeTestApp` for a file whose test apps' pipeline opens these screens (the app's own, say). */
+export function makeTestAppWith(screens: AppPipelineScreens) {
+  return (options: Omit<TestAppOptions, 'screens'> = {}): TestApp => makeTestApp({ ...options, screens });
+}
 
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 10): Promise<void> {

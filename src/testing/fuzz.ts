@@ -48,6 +48,8 @@ export interface FuzzOptions<S extends Screen> {
   check(screen: S, t: TestApp): void;
   loggedIn?: boolean;
   runs?: number;
+  /** Makes each run's fresh app: the file's own, whose pipeline opens the app's gate and home. */
+  makeApp?: (options: { loggedIn: boolean }) => TestApp;
 }
 
 const routeKeys = [...buildRouteTable().keys()];
@@ -71,7 +73,7 @@ export async function fuzzScreen<S extends Screen>(options: FuzzOptions<S>): Pro
         process.on('unhandledRejection', onRejection);
         process.on('uncaughtException', onRejection);
         try {
-          const t = makeTestApp({ loggedIn: options.loggedIn ?? true });
+          const t = (options.makeApp ?? makeTestApp)({ loggedIn: options.loggedIn ?? true });
           for (const [key, replies] of Object.entries(script)) t.service.reply(key, ...replies);
           const screen = options.make(t);
           void t.navigator.push(screen);

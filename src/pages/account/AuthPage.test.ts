@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
-import { configurePipeline } from '../../service/ApiRoute';
 import { takeEndedSession } from '../../session/endedSession';
-import { DEMO_RECORD, makeTestApp, settle } from '../../testing/fakes';
+import { DEMO_RECORD, makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { AuthPage } from './AuthPage';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 function openLogin() {
   const t = makeTestApp();
@@ -116,6 +115,7 @@ describe('AuthPage', () => {
 
   it('survives any login reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       loggedIn: false,
       make: (t) => new AuthPage(t.app),
       act: async (page) => {

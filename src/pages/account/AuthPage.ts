@@ -55,7 +55,7 @@ export class AuthPage extends Screen {
     const ended = takeEndedSession(this.app.preferences);
     const back = ended?.interrupted;
     if (
-      back !== undefined &&
+      back instanceof Screen &&
       !(back instanceof Home) &&
       !back.closed &&
       sameAccount(ended?.account, accountOf(record))

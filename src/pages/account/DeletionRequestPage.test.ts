@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { DEMO_RECORD, makeTestApp, settle } from '../../testing/fakes';
+import { DEMO_RECORD, makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
@@ -8,7 +7,7 @@ import { AuthPage } from './AuthPage';
 import { DeletionRequestPage } from './DeletionRequestPage';
 import { ProfilePage } from './ProfilePage';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 /** Home, the profile and the deletion request, as the drawer leads there. */
 function openDeletion() {
@@ -116,6 +115,7 @@ describe('DeletionRequestPage', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         void t.navigator.push(new ProfilePage(t.app));

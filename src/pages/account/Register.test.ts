@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle, type TestApp } from '../../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
@@ -8,7 +7,7 @@ import { AuthPage } from './AuthPage';
 import { Register } from './Register';
 import { RegistrationOTP } from './RegistrationOTP';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const COUNTRIES = {
   countries: [
@@ -105,6 +104,7 @@ describe('Register', () => {
 
   it('survives any reply to the country list and the code request', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       loggedIn: false,
       make: (t) => {
         void t.navigator.push(new AuthPage(t.app));

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle, type TestApp } from '../../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../../testing/fakes';
 import { deferred } from '../../testing/formFakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
@@ -10,7 +9,7 @@ import { AuthPage } from './AuthPage';
 import { Register } from './Register';
 import { RegistrationOTP, type RegistrationDetails } from './RegistrationOTP';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const DETAILS: RegistrationDetails = {
   name: 'Harpreet Kaur',
@@ -209,6 +208,7 @@ describe('RegistrationOTP', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       loggedIn: false,
       make: (t) => {
         void t.navigator.push(new AuthPage(t.app));

@@ -5,7 +5,7 @@ import { fuzzScreen } from '../../testing/fuzz';
 import { CCourseStudentNew, mobileCheck } from './CCourseStudentNew';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 import { StudentStep2, type AdmissionStep1 } from './StudentStep2';
-import { BOOKS, PROGRESS, STUDENT, afterAction, loggedIn, stackOf } from './testSupport';
+import { BOOKS, PROGRESS, STUDENT, afterAction, loggedIn, stackOf, makeTestApp } from './testSupport';
 import type { TestApp } from '../../testing/fakes';
 
 const COUNTRIES = {
@@ -488,6 +488,7 @@ describe('admission, second page', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new MyCorrespondenceCourse(t.app));
         void t.navigator.push(new CCourseStudentNew(t.app));
@@ -512,6 +513,7 @@ describe('admission, second page', () => {
 
   it('the first page survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new CCourseStudentNew(t.app),
       act: async (page) => {
         page.course.choose(page.course.items[1]?.value ?? '1');

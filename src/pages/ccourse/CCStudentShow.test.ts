@@ -4,7 +4,7 @@ import { fuzzScreen } from '../../testing/fuzz';
 import { CCStudentProgress } from './CCStudentProgress';
 import { CCStudentShow } from './CCStudentShow';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
-import { BOOKS, PROGRESS, STUDENT, afterAction, loggedIn, stackOf } from './testSupport';
+import { BOOKS, PROGRESS, STUDENT, afterAction, loggedIn, stackOf, makeTestApp } from './testSupport';
 
 const PACK = { ...BOOKS(0), id: 9, name: 'All eight tamahis' };
 
@@ -136,6 +136,7 @@ describe('student detail', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new MyCorrespondenceCourse(t.app));
         return new CCStudentShow(t.app, '41');
@@ -167,6 +168,7 @@ describe('progress', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new CCStudentProgress(t.app, '41'),
       act: async (progress) => {
         await Promise.race([progress.orderAll(), settle()]);

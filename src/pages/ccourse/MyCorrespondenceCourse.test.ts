@@ -8,7 +8,7 @@ import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 import { CartIndex, CartService } from '../../cart/index';
-import { afterAction, loggedIn, stackOf, STUDENT } from './testSupport';
+import { afterAction, loggedIn, stackOf, STUDENT, makeTestApp } from './testSupport';
 import type { SentRequest } from '../../testing/scriptedService';
 
 const students = (from: number, count: number) =>
@@ -180,6 +180,7 @@ describe('hub actions', () => {
   it('survives any reply', async () => {
     let run = 0;
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new MyCorrespondenceCourse(t.app),
       act: async (hub) => {
         // Past its 100 ms wait in every fifth run only, so the runs stay short.

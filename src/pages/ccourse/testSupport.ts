@@ -2,11 +2,13 @@ import { CartIndex } from '../../cart/index';
 import type { Screen } from '../../core/Screen';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle, type TestApp } from '../../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../../testing/fakes';
 import { TestFormScreen } from '../../testing/formFakes';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+export const makeTestApp = makeTestAppWith({
+  gate: (a) => new NoInternetConnection(a),
+  home: (a) => new Home(a),
+});
 
 export const STUDENT = {
   id: 41,

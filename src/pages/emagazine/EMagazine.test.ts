@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
@@ -9,7 +8,7 @@ import { EMagazine } from './EMagazine';
 import { EMagazineReadFixedPage } from './EMagazineReadFixedPage';
 import { NewEMagazine } from './NewEMagazine';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const CHECK = 'user_mobile_emagazine_check_subscription';
 const MONTH = 'mobile_user_emagazine_thismonth';
@@ -150,6 +149,7 @@ describe('EMagazine', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new EMagazine(t.app),
       act: async (screen) => {
         const card = screen.cards[0];

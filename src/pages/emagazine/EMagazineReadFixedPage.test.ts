@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
@@ -8,7 +7,7 @@ import { EMagazineReadFixedPage, swipeTurn } from './EMagazineReadFixedPage';
 import { composeTopicPage, withScriptFonts } from './topicPage';
 import { TOPIC_FONTS } from './topicFonts';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const ISSUE = {
   emagazine: {
@@ -380,6 +379,7 @@ describe('the topic frame', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new EMagazineReadFixedPage(t.app, 'g-42', ISSUE),
       act: (reader) => {
         for (let i = 0; i < 4; i++) reader.next();

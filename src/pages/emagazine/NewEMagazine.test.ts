@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
 import { deferred } from '../../testing/formFakes';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
@@ -9,7 +8,7 @@ import { Home } from '../home/index';
 import { EMagazine } from './EMagazine';
 import { NewEMagazine } from './NewEMagazine';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const AMOUNT = 'mobile_user_emagazine_amountCalculator';
 const SUBSCRIBE = 'user_mobile_emagazinev2_subscribe';
@@ -212,6 +211,7 @@ describe('NewEMagazine submit', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         void t.navigator.push(new EMagazine(t.app));

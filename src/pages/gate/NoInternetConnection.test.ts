@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Screen } from '../../core/Screen';
-import { callRoute, configurePipeline } from '../../service/ApiRoute';
+import { callRoute } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { Home } from '../home/index';
 import { NoInternetConnection } from './NoInternetConnection';
@@ -86,8 +86,10 @@ describe('NoInternetConnection', () => {
   });
 
   it('stays one gate when two calls find no connection at once', async () => {
-    const t = makeTestApp({ loggedIn: true });
-    configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+    const t = makeTestApp({
+      loggedIn: true,
+      screens: { gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) },
+    });
     const root = new Home(t.app);
     const form = new Form(t.app);
     void t.navigator.push(root);

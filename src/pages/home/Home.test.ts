@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { AuthPage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from './Home';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 async function openHome(
   options: { loggedIn?: boolean } = { loggedIn: true },
@@ -136,6 +135,7 @@ describe('Home', () => {
 
   it('survives any reply and ends on home or the login screen', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new Home(t.app),
       check: (home, t) => {
         const top = t.navigator.top;

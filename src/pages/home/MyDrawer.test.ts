@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { viewTags } from '../../core/views';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { AboutPage, SharePage } from '../about/index';
 import { AuthPage, ProfilePage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
 import { CartIndex } from '../../cart/index';
 import { Home } from './Home';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 async function openDrawer() {
   const t = makeTestApp({ loggedIn: true });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { FakeClock, makeTestApp, settle, type TestApp } from '../../testing/fakes';
+import { FakeClock, makeTestAppWith, settle, type TestApp } from '../../testing/fakes';
 import { deferred } from '../../testing/formFakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
@@ -8,7 +7,7 @@ import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { BecomeMemberForm } from './BecomeMemberForm';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const COUNTRIES = {
   countries: [
@@ -261,6 +260,7 @@ describe('BecomeMemberForm', () => {
 
   it('survives any reply to the countries, the states and the request', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         return new BecomeMemberForm(t.app, () => Promise.resolve());

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loaded } from '../../core/load';
 import { viewTags } from '../../core/views';
-import { configurePipeline } from '../../service/ApiRoute';
-import { TEST_SETTINGS, makeTestApp, settle, type TestApp } from '../../testing/fakes';
+import { TEST_SETTINGS, makeTestAppWith, settle, type TestApp } from '../../testing/fakes';
 import { deferred } from '../../testing/formFakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
@@ -11,7 +10,7 @@ import { Home } from '../home/index';
 import { BecomeMemberForm } from './BecomeMemberForm';
 import { MembershipRequest } from './MembershipRequest';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const FEE = { inrPrice: 500, usdPrice: 10 };
 
@@ -276,6 +275,7 @@ describe('MembershipRequest', () => {
 
   it('survives any reply on every route', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         return new MembershipRequest(t.app);

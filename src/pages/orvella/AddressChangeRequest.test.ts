@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
 import { deferred } from '../../testing/formFakes';
-import { makeTestApp } from '../../testing/fakes';
+import { makeTestAppWith } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
@@ -9,7 +8,7 @@ import { Home } from '../home/index';
 import { AddressChangeRequest } from './AddressChangeRequest';
 import { OrvellaShow } from './OrvellaShow';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const recordIn = (iso?: string) => ({
   id: 12,
@@ -101,6 +100,7 @@ describe('AddressChangeRequest', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         return new AddressChangeRequest(t.app, recordIn('IN'));

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
 import { deferred } from '../../testing/formFakes';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
@@ -9,7 +8,7 @@ import { BookOrvellaS1 } from './BookOrvellaS1';
 import { BookOrvellaS2 } from './BookOrvellaS2';
 import { Orvella } from './Orvella';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const COUNTRIES = {
   countries: [
@@ -183,6 +182,7 @@ describe('BookOrvellaS1', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => new BookOrvellaS1(t.app),
       act: async (s1) => {
         s1.country.choose('356');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
 import { deferred } from '../../testing/formFakes';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { ScriptedReply } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
@@ -10,7 +9,7 @@ import { BookOrvellaS1 } from './BookOrvellaS1';
 import { BookOrvellaS2, type SubscriptionTerms } from './BookOrvellaS2';
 import { Orvella } from './Orvella';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const TERMS: SubscriptionTerms = {
   country: '356',
@@ -197,6 +196,7 @@ describe('BookOrvellaS2', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         for (const s of [new Home(t.app), new Orvella(t.app), new BookOrvellaS1(t.app)])
           void t.navigator.push(s);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
 import { deferred } from '../../testing/formFakes';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import type { SentRequest } from '../../testing/scriptedService';
 import { NoInternetConnection } from '../gate/index';
@@ -11,7 +10,7 @@ import { BookOrvellaS1 } from './BookOrvellaS1';
 import { Orvella } from './Orvella';
 import { OrvellaShow } from './OrvellaShow';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 /** A service holding `total` subscriptions, of which it sends at most `sendable`. */
 function pagedService(total: number, sendable = total) {
@@ -173,6 +172,7 @@ describe('Orvella hub and its list', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         return new Orvella(t.app);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
@@ -10,7 +9,7 @@ import { Orvella } from './Orvella';
 import { joinedAddress, OrvellaShow } from './OrvellaShow';
 import { RenewMagazine } from './RenewMagazine';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 export const YEARLY = {
   id: 27,
@@ -142,6 +141,7 @@ describe('OrvellaShow', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         return new OrvellaShow(t.app, 5);

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { configurePipeline } from '../../service/ApiRoute';
 import { deferred } from '../../testing/formFakes';
-import { makeTestApp, settle } from '../../testing/fakes';
+import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { NoInternetConnection } from '../gate/index';
 import { Home } from '../home/index';
 import { OrvellaShow } from './OrvellaShow';
 import { RenewMagazine } from './RenewMagazine';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const RECORD = { id: 27, subscriptionType: 'Y', country: { id: 356, name: 'India' }, language: 'P' };
 
@@ -152,6 +151,7 @@ describe('RenewMagazine', () => {
 
   it('survives any reply', async () => {
     await fuzzScreen({
+      makeApp: makeTestApp,
       make: (t) => {
         void t.navigator.push(new Home(t.app));
         return new RenewMagazine(t.app, { id: 4, subscriptionType: 'Y', language: 'P' });

@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/cor
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
-import { ApiRoute, configurePipeline, toEnvelope } from '../../service/ApiRoute';
+import { ApiRoute, toEnvelope } from '../../service/ApiRoute';
 import { makeTestApp, settle } from '../../testing/fakes';
 import { NativeHttpFactory, type NativeHttpPlugin, type NativePlatform } from './nativeHttp';
 
@@ -81,10 +81,12 @@ class Marker extends Screen {
 }
 
 function setup(platform: NativePlatform, wire: WireReply) {
-  const t = makeTestApp({ loggedIn: true });
+  const t = makeTestApp({
+    loggedIn: true,
+    screens: { gate: (a) => new Marker(a, 'gate'), home: (a) => new Marker(a, 'home') },
+  });
   const plugin = new StubPlugin(platform, wire);
   const app: AppContext = { ...t.app, http: new NativeHttpFactory(plugin, platform) };
-  configurePipeline({ gate: (a) => new Marker(a, 'gate'), home: (a) => new Marker(a, 'home') });
   void t.navigator.push(new Marker(app, 'root'));
   return { t, app, plugin, route: new ApiRoute(app) };
 }
