@@ -11,12 +11,11 @@ import { BookOrvellaS1 } from '../pages/orvella/BookOrvellaS1';
 import { BookOrvellaS2 } from '../pages/orvella/BookOrvellaS2';
 import { Orvella } from '../pages/orvella/Orvella';
 import { OrvellaShow } from '../pages/orvella/OrvellaShow';
-import { configurePipeline } from '../service/ApiRoute';
 import type { RouteKey } from '../service/routes';
-import { makeTestApp, settle, type TestApp } from '../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../testing/fakes';
 import { PAGE_NOT_OPENED } from './paymentPage';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 interface Flow {
   /** The route that makes the order; the detail's order is made already. */

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NoInternetConnection } from '../pages/gate/index';
 import { Home } from '../pages/home/index';
-import { configurePipeline } from '../service/ApiRoute';
-import { makeTestApp, settle, type TestApp } from '../testing/fakes';
+import { makeTestAppWith, settle, type TestApp } from '../testing/fakes';
 import type { ScriptedReply } from '../testing/scriptedService';
 import { handOffToPayment, PAGE_NOT_OPENED, type PaymentOrder } from './paymentPage';
 
-configurePipeline({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
+const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
 const MAGAZINE: PaymentOrder = { flow: 'magazine', gateway: 'online', id: 'u-45', records: ['45'] };
 const EMAGAZINE: PaymentOrder = { flow: 'emagazine', gateway: 'online', id: 'e-1', records: [] };
