@@ -130,17 +130,11 @@ function isBrandColour(node: { target: unknown[]; html: string }): boolean {
 }
 
 /**
- * No serious or critical WCAG 2.2 AA violation on what is showing. `soft` lets a walk through
- * several screens report every screen's violations instead of stopping at the first.
+ * Waits until nothing on the page moves. Colours measured halfway through a page transition are
+ * neither the old nor the new screen's, and an overlay that was just asked to show may not have
+ * started its fade yet, so it is waited for until its box is fully opaque.
  */
-export async function expectAccessible(
-  page: Page,
-  include?: string,
-  options: { soft?: boolean } = {},
-): Promise<void> {
-  // Colours measured halfway through a page transition are neither the old nor the new screen's.
-  // An overlay that was just asked to show may not have started its fade yet, so it is waited
-  // for until its box is fully opaque.
+export async function settledForAxe(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const moving = document
       .getAnimations()
@@ -155,6 +149,18 @@ export async function expectAccessible(
       });
     return !moving && !fading;
   });
+}
+
+/**
+ * No serious or critical WCAG 2.2 AA violation on what is showing. `soft` lets a walk through
+ * several screens report every screen's violations instead of stopping at the first.
+ */
+export async function expectAccessible(
+  page: Page,
+  include?: string,
+  options: { soft?: boolean } = {},
+): Promise<void> {
+  await settledForAxe(page);
   let builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // axe leaves target size out unless asked for it.
