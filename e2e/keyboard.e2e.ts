@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  AppDriver,
   DEMO,
   expect,
   firstQuarterBooks,
@@ -91,7 +90,7 @@ test('a screen opened by keyboard takes it on its title, and Escape closes it ba
   await expect(page.locator('tavori-home')).toBeVisible();
   await expect(tile).toBeFocused();
 
-  const drawer = page.locator('tavori-home ion-menu');
+  const drawer = app.menu;
   const about = drawer.locator('ion-item', { hasText: 'About' });
   if (app.docked) {
     // Docked beside the page, the drawer's entries are in the tab order before it; Escape leaves
@@ -249,7 +248,11 @@ test('an admission by keyboard, from the course tile into the cart', async ({ pa
   await expect(page.locator('tavori-cart-index .cart-card')).toContainText(`Student: ${name}`);
 });
 
-test('a checkout by keyboard: the delivery address, then the payment page', async ({ page, context }) => {
+test('a checkout by keyboard: the delivery address, then the payment page', async ({
+  page,
+  app,
+  context,
+}) => {
   await logInByKeys(page, DEMO.email, DEMO.password);
   // An admission and its books, as the admission form leaves them in the cart.
   const student = await newStudent(page);
@@ -257,8 +260,8 @@ test('a checkout by keyboard: the delivery address, then the payment page', asyn
     { type: 'ccstudent', student },
     { type: 'literature-product', literatureProduct: await firstQuarterBooks(page, student) },
   ]);
-  const drawer = page.locator('tavori-home ion-menu');
-  const docked = (page.viewportSize()?.width ?? 0) >= AppDriver.DOCKED_FROM;
+  const drawer = app.menu;
+  const docked = app.docked;
   if (!docked) await press(page, page.getByRole('button', { name: 'Menu' }));
   await tabTo(page, drawer.locator('ion-item', { hasText: 'Cart' }), { back: docked });
   await page.keyboard.press('Enter');

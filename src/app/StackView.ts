@@ -9,6 +9,7 @@ import {
   focusSelectorLists,
   followDrawers,
   lightHost,
+  markKeyboardUse,
   screenTitle,
 } from './focus';
 
@@ -90,6 +91,7 @@ export class StackView {
     });
     followDrawers();
     focusSelectorLists();
+    markKeyboardUse();
     this.sideBySide.addEventListener('change', () => this.showScreens());
     void this.sync('push');
   }
