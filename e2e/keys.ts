@@ -123,6 +123,7 @@ export async function press(page: Page, button: Locator, key: 'Enter' | 'Space' 
 
 /** The screen's title has the keyboard and reads `title`. */
 export async function expectTitleFocused(page: Page, title: string): Promise<void> {
-  const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
-  await expect(heading).toBeFocused();
+  // A list and its detail may share a title, side by side on a wide window.
+  const heading = page.locator('[role="heading"][aria-level="1"]:focus, h1:focus');
+  await expect(heading).toHaveText(title);
 }

@@ -326,6 +326,7 @@ test.describe('a list and its detail', () => {
       tile: /Orvella - Print Edition/,
       list: 'tavori-orvella',
       row: '.magazine-tile',
+      name: '.magazine-name',
       detail: 'tavori-orvella-show',
       ready: '.show-row',
     },
@@ -333,6 +334,7 @@ test.describe('a list and its detail', () => {
       tile: /2 Year Correspondence Course/,
       list: 'tavori-ccourse-hub',
       row: '.student-card',
+      name: '.student-name',
       detail: 'tavori-ccstudent-show',
       ready: '.detail-row',
     },
@@ -377,6 +379,7 @@ test.describe('a list and its detail', () => {
           await expect(rows.first()).not.toHaveAttribute('aria-current');
           await expect(detail).toHaveCount(1);
           await expect(detail.locator(l.ready).first()).toBeVisible();
+          await expect(detail).toContainText((await rows.nth(1).locator(l.name).textContent()) ?? '-');
           await expect.poll(() => reads.length).toBe(2);
           expect(await page.evaluate(() => history.length)).toBe(history);
           // Escape closes the detail first and gives the keyboard back to the entry.
