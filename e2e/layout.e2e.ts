@@ -354,7 +354,7 @@ test.describe('a list and its detail', () => {
         page.on('request', (r) => {
           if (/getoneccstudent|magazineone/.test(r.url())) reads.push(r.url());
         });
-        const history = await page.evaluate(() => history.length);
+        const entries = await page.evaluate(() => window.history.length);
         await rows.first().click();
         const detail = page.locator(l.detail);
         await expect(detail.locator(l.ready).first()).toBeVisible();
@@ -376,12 +376,12 @@ test.describe('a list and its detail', () => {
           // Another entry takes the detail's place: one screen, one read, no new history entry.
           await rows.nth(1).click();
           await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
-          await expect(rows.first()).not.toHaveAttribute('aria-current');
+          await expect(rows.first()).toHaveAttribute('aria-current', 'false');
           await expect(detail).toHaveCount(1);
           await expect(detail.locator(l.ready).first()).toBeVisible();
           await expect(detail).toContainText((await rows.nth(1).locator(l.name).textContent()) ?? '-');
           await expect.poll(() => reads.length).toBe(2);
-          expect(await page.evaluate(() => history.length)).toBe(history);
+          expect(await page.evaluate(() => window.history.length)).toBe(entries);
           // Escape closes the detail first and gives the keyboard back to the entry.
           await page.keyboard.press('Escape');
           await expect(detail).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { textOrNumber } from '../../service/decode';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -35,7 +35,7 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
           html`<ion-card
             button
             class="student-card"
-            aria-current=${selected !== undefined && textOrNumber(row, 'id') === selected ? 'true' : nothing}
+            aria-current=${selected !== undefined && textOrNumber(row, 'id') === selected ? 'true' : 'false'}
             @click=${() => m.openStudent(row)}
           >
             <div class="student-name">${AllCCStudent.title(row)}</div>

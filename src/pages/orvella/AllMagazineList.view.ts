@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { subtitleOf, type AllMagazineList, type MagazineSummary } from './AllMagazineList';
@@ -15,7 +15,7 @@ function card(row: MagazineSummary, hub: Orvella, selected: boolean): TemplateRe
     <button
       type="button"
       class="magazine-tile"
-      aria-current=${selected ? 'true' : nothing}
+      aria-current=${selected ? 'true' : 'false'}
       @click=${() => hub.openSubscription(row.id)}
     >
       <span class="magazine-name">${row.name}</span>
