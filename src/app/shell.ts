@@ -59,11 +59,13 @@ export class AppShell {
 
   /** The screen on top is showing: the menu stands beside it, or not, as the screen says. */
   shown(top: Screen): void {
-    if (this.wanted === top.withMenu) return;
-    this.wanted = top.withMenu;
-    this.panes.toggleAttribute('data-menu', this.wanted);
-    this.panes.toggleAttribute('disabled', !this.wanted);
-    if (!this.wanted) this.root.toggleAttribute('data-menu-docked', false);
+    if (this.wanted !== top.withMenu) {
+      this.wanted = top.withMenu;
+      this.panes.toggleAttribute('data-menu', this.wanted);
+      this.panes.toggleAttribute('disabled', !this.wanted);
+      if (!this.wanted) this.root.toggleAttribute('data-menu-docked', false);
+    }
+    if (!this.wanted || this.rendered) return;
     // After the screen's first frame, which the menu's code must not hold back.
     requestAnimationFrame(() => setTimeout(() => this.loadWhenWanted()));
   }
