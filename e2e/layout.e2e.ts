@@ -464,4 +464,25 @@ test.describe('a wide window without the drawer code', () => {
     await app.menu.locator('ion-item', { hasText: 'About' }).click();
     await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');
   });
+  test('the next screen asks again for the docked menu whose code could not be fetched', async ({
+    page,
+    app,
+    context,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+    await page.setViewportSize({ width: 1440, height: 900 });
+    let offline = true;
+    await context.route(/MyDrawer\.view-[\w-]+\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
+    await app.login();
+    await expect(page.locator('tavori-home').getByRole('button', { name: 'Menu' })).toBeVisible();
+    offline = false;
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /Orvella - Print Edition/ })
+      .click();
+    await expect(page.locator('tavori-orvella .magazine-card').first()).toBeVisible();
+    await expectMenuBeside(app);
+  });
 });
