@@ -17,5 +17,7 @@ export default defineConfig({
   projects: [
     { name: 'phone', use: { viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: true } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    // The keyboard's journeys again beside the docked menu, on a desktop's window.
+    { name: 'wide', testMatch: '**/keyboard.e2e.ts', use: { viewport: { width: 1440, height: 900 } } },
   ],
 });

@@ -44,7 +44,7 @@ test.describe('heard as well as seen', () => {
 
       // The drawer's entries, then the screens it opens.
       const menu = home.getByRole('button', { name: 'Menu' });
-      const drawer = home.locator('ion-menu');
+      const drawer = app.menu;
       const fromDrawer = async (entry: string, tag: string, title: string) => {
         // Back from an entry shows the drawer still open (or docked beside the page).
         const item = drawer.locator('ion-item', { hasText: entry });
@@ -60,7 +60,7 @@ test.describe('heard as well as seen', () => {
       await fromDrawer('About', 'tavori-about-page', 'About');
       await fromDrawer('Profile', 'tavori-profile-page', 'Profile');
       await fromDrawer('Share App', 'tavori-share-page', 'Share App');
-      await expectAccessible(page, 'tavori-home ion-menu', { soft: true });
+      await expectAccessible(page, app.menuSelector, { soft: true });
       await page.keyboard.press('Escape');
       await expect(home.getByRole('button', { name: /Orvella - Print Edition/ })).toBeVisible();
 

@@ -224,7 +224,7 @@ test.describe('drawer', () => {
       await expect(pushed).toHaveCount(0);
       await expect(home).not.toHaveClass(/ion-page-hidden/);
       await app.expectDrawerShowing();
-      await expect(home.locator('ion-menu ion-item', { hasText: 'Home' })).toBeVisible();
+      await expect(app.menu.locator('ion-item', { hasText: 'Home' })).toBeVisible();
     }
   });
 
@@ -389,7 +389,7 @@ test.describe('accessibility', () => {
   test('open drawer, profile and deletion request', async ({ app, page }) => {
     await app.login();
     await app.openDrawer();
-    await expectAccessible(page, 'tavori-home ion-menu', soft);
+    await expectAccessible(page, app.menuSelector, soft);
     await app.drawerEntry('Profile');
     const profile = page.locator('tavori-profile-page');
     await expect(profile.locator('dd').first()).toHaveText(DEMO.name);

@@ -51,18 +51,29 @@ export class AppDriver {
     await expect(this.page.locator('tavori-home ion-title')).toHaveText('Home');
   }
 
-  /** From this width the drawer is docked beside home instead of opened by its menu button. */
+  /** From this width the drawer's entries are docked beside every screen instead of opened by home's menu button. */
   static readonly DOCKED_FROM = 992;
+  /** From this width a list and its selected entry's detail stand side by side. */
+  static readonly SIDE_BY_SIDE_FROM = 1200;
 
   get docked(): boolean {
     return (this.page.viewportSize()?.width ?? 0) >= AppDriver.DOCKED_FROM;
   }
 
-  /** Home's drawer with its entries showing: docked on a wide window, or opened by its menu button. */
+  /** The drawer's entries: the menu docked beside the stack on a wide window, else home's drawer. */
+  get menuSelector(): string {
+    return this.docked ? 'ion-menu.docked-menu' : 'tavori-home ion-menu';
+  }
+
+  get menu(): Locator {
+    return this.page.locator(this.menuSelector);
+  }
+
+  /** The drawer's entries showing: docked on a wide window, or opened by home's menu button. */
   async openDrawer(): Promise<void> {
-    const home = this.page.locator('tavori-home');
-    await expect(home).not.toHaveClass(/ion-page-hidden/);
     if (!this.docked) {
+      const home = this.page.locator('tavori-home');
+      await expect(home).not.toHaveClass(/ion-page-hidden/);
       // Going back from a screen that an entry opened finds the drawer still open.
       const menu = home.locator('ion-menu');
       if ((await menu.count()) === 0 || !/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
@@ -73,15 +84,13 @@ export class AppDriver {
   }
 
   async expectDrawerShowing(): Promise<void> {
-    await expect(this.page.locator('tavori-home ion-menu')).toHaveClass(
-      this.docked ? /menu-pane-visible/ : /show-menu/,
-    );
+    await expect(this.menu).toHaveClass(this.docked ? /menu-pane-visible/ : /show-menu/);
   }
 
   /** Taps the drawer's entry `label`, opening the drawer first where it is not docked. */
   async drawerEntry(label: string, tap: 'click' | 'dblclick' = 'click'): Promise<void> {
     await this.openDrawer();
-    await this.page.locator('tavori-home ion-menu ion-item', { hasText: label })[tap]();
+    await this.menu.locator('ion-item', { hasText: label })[tap]();
   }
 
   async fill(label: string, value: string): Promise<void> {

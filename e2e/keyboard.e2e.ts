@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  AppDriver,
   DEMO,
   expect,
   firstQuarterBooks,
   newMember,
   newStudent,
   seedCart,
+  serviceUrl,
   test,
 } from './fixtures';
 import { chooseByKeys, expectRing, expectTitleFocused, press, tabTo, typeInto } from './keys';
@@ -91,7 +91,7 @@ test('a screen opened by keyboard takes it on its title, and Escape closes it ba
   await expect(page.locator('tavori-home')).toBeVisible();
   await expect(tile).toBeFocused();
 
-  const drawer = page.locator('tavori-home ion-menu');
+  const drawer = app.menu;
   const about = drawer.locator('ion-item', { hasText: 'About' });
   if (app.docked) {
     // Docked beside the page, the drawer's entries are in the tab order before it; Escape leaves
@@ -249,7 +249,11 @@ test('an admission by keyboard, from the course tile into the cart', async ({ pa
   await expect(page.locator('tavori-cart-index .cart-card')).toContainText(`Student: ${name}`);
 });
 
-test('a checkout by keyboard: the delivery address, then the payment page', async ({ page, context }) => {
+test('a checkout by keyboard: the delivery address, then the payment page', async ({
+  page,
+  app,
+  context,
+}) => {
   await logInByKeys(page, DEMO.email, DEMO.password);
   // An admission and its books, as the admission form leaves them in the cart.
   const student = await newStudent(page);
@@ -257,8 +261,8 @@ test('a checkout by keyboard: the delivery address, then the payment page', asyn
     { type: 'ccstudent', student },
     { type: 'literature-product', literatureProduct: await firstQuarterBooks(page, student) },
   ]);
-  const drawer = page.locator('tavori-home ion-menu');
-  const docked = (page.viewportSize()?.width ?? 0) >= AppDriver.DOCKED_FROM;
+  const drawer = app.menu;
+  const docked = app.docked;
   if (!docked) await press(page, page.getByRole('button', { name: 'Menu' }));
   await tabTo(page, drawer.locator('ion-item', { hasText: 'Cart' }), { back: docked });
   await page.keyboard.press('Enter');
@@ -319,4 +323,99 @@ test('the month picker of a renewal opens and chooses from the keyboard', async 
   const label = `${now.toLocaleString('en-US', { month: 'long' })}-${now.getFullYear() + 1}`;
   await expect(start).toHaveJSProperty('value', label);
   await expect(start.locator('input')).toBeFocused();
+});
+
+/** A paid, running e-magazine subscription for whoever is logged in, paid on its own page. */
+async function subscribeToEMagazine(page: Page): Promise<void> {
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as {
+    mAppKey: string;
+  };
+  const reply = await page.request.post(`${serviceUrl()}/mobile/user/emagazinev2/subscribe.json`, {
+    headers: { 'X-AUTH-TOKEN': user.mAppKey },
+    form: {
+      name: 'Simran Kaur',
+      address: 'House 5, Gurdev Nagar',
+      mobile: '9812345678',
+      subscriptionType: 'Y',
+      language: 'P',
+      years: '1',
+      paymentType: 'online',
+    },
+  });
+  const { uuid } = ((await reply.json()) as { data: { uuid: string } }).data;
+  const form = await (await page.request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
+  const token = /name="token" value="([^"]+)"/.exec(form)?.[1] ?? '';
+  const paid = await page.request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
+    form: { token },
+    headers: { Origin: serviceUrl() },
+  });
+  expect(paid.ok()).toBe(true);
+}
+
+test('three pages of an issue by keyboard, then the logout', async ({ page, app }) => {
+  const reader = await newMember(page);
+  await logInByKeys(page, reader.email, reader.password);
+  await subscribeToEMagazine(page);
+  await press(page, page.getByRole('button', { name: /E-Orvella/ }));
+  await expectTitleFocused(page, 'E Orvella');
+  await press(
+    page,
+    page
+      .locator('tavori-emagazine')
+      .getByRole('button', { name: /Orvella/ })
+      .first(),
+  );
+  const r = page.locator('tavori-emagazine-reader');
+  await expect(r.getByRole('img', { name: 'Front cover' })).toBeVisible();
+  const next = r.getByRole('button', { name: 'Next' });
+  await press(page, next);
+  await expect(r.getByRole('img', { name: 'Second page' })).toBeVisible();
+  await press(page, next);
+  await expect(r.locator('ion-title')).toHaveText('ਤਤਕਰਾ');
+  const logout = app.menu.locator('ion-item', { hasText: 'Logout' });
+  if (app.docked) {
+    // The docked menu stands beside the reader, before it in the tab order.
+    await tabTo(page, logout, { back: true, limit: 60 });
+  } else {
+    await page.keyboard.press('Escape');
+    await expect(r).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('tavori-emagazine')).toHaveCount(0);
+    await press(page, page.getByRole('button', { name: 'Menu' }));
+    await tabTo(page, logout);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
+  await expect(page.locator('#app > .ion-page')).toHaveCount(1);
+});
+
+test('beside the docked menu, Tab goes from a skip link through the menu to the screen', async ({
+  page,
+  app,
+}) => {
+  test.skip(!app.docked, 'the menu is docked on a wide window only');
+  await logInByKeys(page, DEMO.email, DEMO.password);
+  await press(page, page.getByRole('button', { name: /Orvella - Print Edition/ }));
+  await expectTitleFocused(page, 'Orvella');
+  const back = page.locator('tavori-orvella').getByRole('button', { name: 'Back' });
+  const skip = page.getByRole('link', { name: 'Skip to content' });
+  // Back from the screen: the menu's entries, then the link, first of all.
+  await tabTo(page, skip, { back: true });
+  await expect(skip).toBeInViewport();
+  await expectRing(page);
+  for (const label of ['Home', 'Cart', 'About', 'Profile', 'Share App', 'Logout']) {
+    await page.keyboard.press('Tab');
+    await expect(app.menu.locator('ion-item', { hasText: label })).toBeFocused();
+    await expectRing(page);
+  }
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  // The link skips the menu: Enter puts the keyboard on the screen's title, in the screen's bar.
+  await tabTo(page, skip, { back: true });
+  await page.keyboard.press('Enter');
+  await expectTitleFocused(page, 'Orvella');
+  await page.keyboard.press('Tab');
+  await expect(
+    page.locator('tavori-orvella').getByRole('button', { name: 'New subscription' }),
+  ).toBeFocused();
 });

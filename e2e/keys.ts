@@ -38,7 +38,7 @@ export async function tabTo(page: Page, target: Locator, options: { back?: boole
 
 /**
  * The control with the keyboard shows a ring of at least 2 px: its own outline or its shadow
- * host's, or, for a text field, the golden border of its focused outline.
+ * host's (a text field's is round its golden focused border, which alone is too faint on white).
  */
 export async function expectRing(page: Page, options: { allowNone?: boolean } = {}): Promise<void> {
   await expect
@@ -73,7 +73,6 @@ export async function expectRing(page: Page, options: { allowNone?: boolean } = 
             if (e.tagName === 'ION-ITEM' || (e.tagName === 'ION-RADIO' && e.closest('ion-item'))) continue;
             const style = getComputedStyle(e);
             if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return 'ok';
-            if (e.matches('ion-input.has-focus, ion-textarea.has-focus')) return 'ok';
           }
           return `no ring on ${chain.map((e) => `${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`).join(' > ')}`;
         }, options.allowNone ?? false),
@@ -153,6 +152,7 @@ export async function press(page: Page, button: Locator, key: 'Enter' | 'Space' 
 
 /** The screen's title has the keyboard and reads `title`. */
 export async function expectTitleFocused(page: Page, title: string): Promise<void> {
-  const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
-  await expect(heading).toBeFocused();
+  // A list and its detail may share a title, side by side on a wide window.
+  const heading = page.locator('[role="heading"][aria-level="1"]:focus, h1:focus');
+  await expect(heading).toHaveText(title);
 }

@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { AppDriver, expect, expectAccessible, serviceUrl, test } from './fixtures';
+import { AppDriver, DEMO, expect, expectAccessible, serviceUrl, test } from './fixtures';
 
 /** A phone, a tablet upright and on its side, and a desktop window. */
 const WINDOWS = [
   { width: 390, height: 844 },
   { width: 768, height: 1024 },
   { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
   { width: 1440, height: 900 },
 ];
 const COLUMN = 640;
@@ -19,12 +20,12 @@ async function box(locator: Locator) {
   return b;
 }
 
-/** The content lies in one centred column no wider than a readable width. */
+/** The content lies in one column no wider than a readable width, centred beside the docked menu. */
 async function expectColumn(page: Page, locator: Locator): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
+  const area = await box(page.locator('#app'));
   const b = await box(locator);
-  expect(b.width).toBeLessThanOrEqual(Math.min(width, COLUMN + 32) + 0.5);
-  expect(Math.abs(b.x + b.width / 2 - width / 2)).toBeLessThan(2);
+  expect(b.width).toBeLessThanOrEqual(Math.min(area.width, COLUMN + 32) + 0.5);
+  expect(Math.abs(b.x + b.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
 }
 
 /** Neither the window nor the top screen's content scrolls sideways. */
@@ -42,6 +43,28 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
   });
   expect(overflow.length).toBeGreaterThan(1);
   for (const extra of overflow) expect(extra).toBeLessThanOrEqual(0);
+}
+
+/**
+ * From the split pane's break point the drawer's entries stand docked at the window's left edge
+ * beside whatever screen is on top, and the stack takes the rest; below it the stack takes the
+ * whole window and the entries are out of sight.
+ */
+async function expectMenuBeside(app: AppDriver): Promise<void> {
+  const stack = await box(app.page.locator('#app'));
+  if (!app.docked) {
+    await expect(app.page.locator('ion-menu.docked-menu')).toHaveCount(0);
+    expect(stack.x).toBe(0);
+    return;
+  }
+  await app.expectDrawerShowing();
+  for (const label of DRAWER_ENTRIES)
+    await expect(app.menu.locator('ion-item', { hasText: label })).toBeVisible();
+  const side = await box(app.menu);
+  expect(side).toMatchObject({ x: 0, y: 0 });
+  expect(side.width).toBeCloseTo(MENU_WIDTH, 0);
+  expect(stack.x).toBeCloseTo(MENU_WIDTH, 0);
+  expect(stack.x + stack.width).toBeCloseTo(app.page.viewportSize()?.width ?? 0, 0);
 }
 
 async function settled(page: Page): Promise<void> {
@@ -69,13 +92,14 @@ async function seedCart(page: Page): Promise<void> {
 
 /** A floating button sits inside its list's column, at its foot, not in the window's corner. */
 async function expectBesideList(page: Page, button: Locator, list: Locator): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
+  const area = await box(page.locator('#app'));
+  const width = area.x + area.width;
   const fab = await box(button);
   const column = await box(list);
   expect(fab.x).toBeGreaterThanOrEqual(column.x - 0.5);
   expect(fab.x + fab.width).toBeLessThanOrEqual(column.x + column.width + 4.5);
   // On a wide window the column ends well before the window's edge, and so does the button.
-  if (width > COLUMN + 100) expect(width - (fab.x + fab.width)).toBeGreaterThan(40);
+  if (area.width > COLUMN + 100) expect(width - (fab.x + fab.width)).toBeGreaterThan(40);
 }
 
 test.describe('wide windows', () => {
@@ -94,20 +118,14 @@ test.describe('wide windows', () => {
 
       // Docked from the split pane's break point on, with the drawer's entries and its header;
       // the menu button goes with it. Below it the drawer stays behind the button.
-      const pane = home.locator('ion-split-pane');
-      const menu = home.locator('ion-menu');
+      const pane = page.locator('ion-split-pane.app-panes');
       const menuButton = home.getByRole('button', { name: 'Menu' });
-      const content = home.locator('.split-pane-main, ion-split-pane > .ion-page').first();
+      const content = home.locator('.home-page');
+      await expectMenuBeside(app);
       if (docked) {
         await expect(pane).toHaveClass(/split-pane-visible/);
         await expect(menuButton).toBeHidden();
-        for (const label of DRAWER_ENTRIES) {
-          await expect(menu.locator('ion-item', { hasText: label })).toBeVisible();
-        }
-        const side = await box(menu);
-        expect(side.x).toBe(0);
-        expect(side.width).toBeCloseTo(MENU_WIDTH, 0);
-        const header = menu.locator('.drawer-header');
+        const header = app.menu.locator('.drawer-header');
         expect(await box(header)).toMatchObject({ x: 0, y: 0, width: MENU_WIDTH - 1 });
         await expect(header).toHaveCSS('background-color', 'rgb(234, 218, 37)');
         await expect(header).toHaveText('');
@@ -115,7 +133,7 @@ test.describe('wide windows', () => {
       } else {
         await expect(pane).not.toHaveClass(/split-pane-visible/);
         await expect(menuButton).toBeVisible();
-        await expect(menu.locator('ion-item', { hasText: 'Home' })).toBeHidden();
+        await expect(home.locator('ion-menu ion-item', { hasText: 'Home' })).toBeHidden();
         expect((await box(content)).x).toBe(0);
       }
 
@@ -152,6 +170,7 @@ test.describe('wide windows', () => {
       const orvella = page.locator('tavori-orvella');
       await expect(orvella.locator('.magazine-card')).toHaveCount(10);
       await settled(page);
+      await expectMenuBeside(app);
       await expectColumn(page, orvella.locator('.magazine-list'));
       await expectBesideList(page, orvella.locator('.bevel-fab'), orvella.locator('.magazine-list'));
       await expectNoSidewaysScroll(page);
@@ -163,6 +182,7 @@ test.describe('wide windows', () => {
       const course = page.locator('tavori-ccourse-hub');
       await expect(course.locator('.student-card').first()).toBeVisible();
       await settled(page);
+      await expectMenuBeside(app);
       await expectColumn(page, course.locator('.ccourse-column'));
       await expectBesideList(page, course.locator('ion-fab'), course.locator('.student-list'));
       await expectNoSidewaysScroll(page);
@@ -174,6 +194,7 @@ test.describe('wide windows', () => {
       const cart = page.locator('tavori-cart-index');
       await expect(cart.locator('.cart-card-price').first()).toHaveText(/^₹ \d+\.\d\d$/);
       await settled(page);
+      await expectMenuBeside(app);
       await expectColumn(page, cart.locator('.cart-list'));
       await expectNoSidewaysScroll(page);
       await page.screenshot({ path: info.outputPath(`cart-${size.width}.png`) });
@@ -191,6 +212,7 @@ test.describe('wide windows', () => {
       const form = page.locator('tavori-deletion-request-page');
       await expect(form.getByRole('button', { name: 'Delete my account' })).toBeVisible();
       await settled(page);
+      await expectMenuBeside(app);
       await expectColumn(page, form.locator('ion-input').first());
       await expectNoSidewaysScroll(page);
       await page.screenshot({ path: info.outputPath(`form-${size.width}.png`) });
@@ -198,7 +220,7 @@ test.describe('wide windows', () => {
     });
   }
 
-  test("the docked menu's Home brings a new home screen with the menu already beside it", async ({
+  test("the docked menu's Home brings a new home screen, the menu staying where it is", async ({
     page,
     app,
   }, info) => {
@@ -206,28 +228,66 @@ test.describe('wide windows', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await app.login();
     await app.expectDrawerShowing();
-    // Whether each home screen that comes in has its menu in the first frame it is drawn in.
     await page.evaluate(() => {
-      const seen: boolean[] = [];
-      (window as unknown as { menuInFirstFrame: boolean[] }).menuInFirstFrame = seen;
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLElement && node.localName === 'tavori-home') {
-              requestAnimationFrame(() => seen.push(node.querySelector('ion-menu ion-item') !== null));
-            }
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
+      (window as unknown as { menuBefore: Element | null }).menuBefore =
+        document.querySelector('ion-menu.docked-menu');
     });
+    // From a screen two deep: the new home screen is alone on the stack.
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /2 Year Correspondence Course/ })
+      .click();
+    await page
+      .locator('tavori-ccourse-hub')
+      .getByRole('button', { name: 'Download Prospectus' })
+      .first()
+      .click();
+    await expect(app.top.locator('ion-title')).toHaveText('Download Prospectus');
     await app.drawerEntry('Home');
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { menuInFirstFrame: boolean[] }).menuInFirstFrame),
-      )
-      .toEqual([true]);
-    await expect(page.locator('tavori-home')).toHaveCount(1);
+    await expect(app.top.locator('ion-title')).toHaveText('Home');
+    await expect(page.locator('#app > .ion-page')).toHaveCount(1);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { menuBefore: Element | null }).menuBefore ===
+          document.querySelector('ion-menu.docked-menu'),
+      ),
+    ).toBe(true);
     await app.expectDrawerShowing();
+  });
+
+  test('the docked menu stands beside every screen of a session, and its entries act from any of them', async ({
+    page,
+    app,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await app.open();
+    // The login stands alone: the menu is a logged-in person's.
+    await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
+    expect((await box(page.locator('#app'))).x).toBe(0);
+    await expect(page.locator('ion-menu.docked-menu ion-item').first()).toBeHidden();
+    await app.signIn(DEMO.email, DEMO.password);
+    await expectMenuBeside(app);
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /Orvella - Print Edition/ })
+      .click();
+    await page.locator('tavori-orvella .magazine-tile').first().click();
+    await expect(page.locator('tavori-orvella-show .show-row').first()).toBeVisible();
+    await expectMenuBeside(app);
+    // An entry pushes its screen over the one on top; Back returns to it.
+    await app.drawerEntry('About', 'dblclick');
+    await expect(app.top.locator('ion-title')).toHaveText('About');
+    await expect(page.locator('tavori-about-page')).toHaveCount(1);
+    await expectMenuBeside(app);
+    await page.goBack();
+    await expect(page.locator('tavori-about-page')).toHaveCount(0);
+    await expect(app.top).toHaveJSProperty('localName', 'tavori-orvella-show');
+    await app.drawerEntry('Logout');
+    await expect(page.locator('tavori-auth-page ion-title')).toHaveText('Tavori Online');
+    await expect(page.locator('#app > .ion-page')).toHaveCount(1);
+    expect((await box(page.locator('#app'))).x).toBe(0);
   });
 
   test('the docked menu gives way to the drawer when the window narrows, and comes back', async ({
@@ -238,21 +298,142 @@ test.describe('wide windows', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await app.login();
     const home = page.locator('tavori-home');
-    await expect(home.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    const pane = page.locator('ion-split-pane.app-panes');
+    await expect(pane).toHaveClass(/split-pane-visible/);
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect(home.locator('ion-split-pane')).not.toHaveClass(/split-pane-visible/);
-    await expect(home.locator('ion-menu ion-item', { hasText: 'About' })).toBeHidden();
+    await expect(pane).not.toHaveClass(/split-pane-visible/);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'About' })).toHaveCount(2);
+    for (const item of await page.locator('ion-menu ion-item', { hasText: 'About' }).all())
+      await expect(item).toBeHidden();
     await app.drawerEntry('About');
     await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');
     await page.locator('tavori-about-page').getByRole('button', { name: 'Back' }).click();
     await app.expectDrawerShowing();
     await page.setViewportSize({ width: 1440, height: 900 });
-    await expect(home.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expect(pane).toHaveClass(/split-pane-visible/);
     await expect(home.getByRole('button', { name: 'Menu' })).toBeHidden();
-    await expect(home.locator('ion-menu ion-item', { hasText: 'About' })).toBeVisible();
+    await expect(app.menu.locator('ion-item', { hasText: 'About' })).toBeVisible();
     // No backdrop of the drawer that was open is left over the page.
+    await expect(home.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await home.getByRole('button', { name: /E-Orvella/ }).click();
     await expect(page.locator('tavori-emagazine ion-title')).toHaveText('E Orvella');
+  });
+});
+
+test.describe('a list and its detail', () => {
+  const LISTS = [
+    {
+      tile: /Orvella - Print Edition/,
+      list: 'tavori-orvella',
+      row: '.magazine-tile',
+      name: '.magazine-name',
+      detail: 'tavori-orvella-show',
+      ready: '.show-row',
+    },
+    {
+      tile: /2 Year Correspondence Course/,
+      list: 'tavori-ccourse-hub',
+      row: '.student-card',
+      name: '.student-name',
+      detail: 'tavori-ccstudent-show',
+      ready: '.detail-row',
+    },
+  ] as const;
+  for (const size of WINDOWS.filter((w) => w.width >= 768)) {
+    for (const l of LISTS) {
+      test(`${l.list} and the selected entry's detail at ${size.width}`, async ({ page, app }, info) => {
+        test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+        await page.setViewportSize(size);
+        const beside = size.width >= AppDriver.SIDE_BY_SIDE_FROM;
+        await app.login();
+        await page.locator('tavori-home').getByRole('button', { name: l.tile }).click();
+        const list = page.locator(l.list);
+        const rows = list.locator(l.row);
+        await expect(rows.nth(1)).toBeVisible();
+        const reads: string[] = [];
+        page.on('request', (r) => {
+          if (/getoneccstudent|magazineone/.test(r.url())) reads.push(r.url());
+        });
+        const entries = await page.evaluate(() => window.history.length);
+        await rows.first().click();
+        const detail = page.locator(l.detail);
+        await expect(detail.locator(l.ready).first()).toBeVisible();
+        await settled(page);
+        await expectMenuBeside(app);
+        await expectNoSidewaysScroll(page);
+        const area = await box(page.locator('#app'));
+        const d = await box(detail);
+        if (beside) {
+          // The list on the left, the detail in the rest, both taking the keyboard and taps.
+          const b = await box(list);
+          expect(b.x).toBeCloseTo(area.x, 0);
+          expect(b.x + b.width).toBeLessThanOrEqual(d.x + 0.5);
+          expect(d.x + d.width).toBeCloseTo(area.x + area.width, 0);
+          await expect(list).not.toHaveAttribute('inert');
+          await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+          await page.screenshot({ path: info.outputPath(`${l.list}-beside-${size.width}.png`) });
+          await expectAccessible(page, undefined, { soft: true });
+          // Another entry takes the detail's place: one screen, one read, no new history entry.
+          await rows.nth(1).click();
+          await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
+          await expect(rows.first()).toHaveAttribute('aria-current', 'false');
+          await expect(detail).toHaveCount(1);
+          await expect(detail.locator(l.ready).first()).toBeVisible();
+          await expect(detail).toContainText((await rows.nth(1).locator(l.name).textContent()) ?? '-');
+          await expect.poll(() => reads.length).toBe(2);
+          expect(await page.evaluate(() => window.history.length)).toBe(entries);
+          // Escape closes the detail first and gives the keyboard back to the entry.
+          await page.keyboard.press('Escape');
+          await expect(detail).toHaveCount(0);
+          await expect(list).toBeVisible();
+          await expect(rows.nth(1)).toBeFocused();
+          expect((await box(list)).width).toBeCloseTo(area.width, 0);
+          // The browser's back then leaves the list.
+          await page.goBack();
+          await expect(list).toHaveCount(0);
+        } else {
+          // Pushed over the list, as on a phone.
+          expect(d).toMatchObject({ x: area.x, width: area.width });
+          await expect(list).toHaveClass(/ion-page-hidden/);
+          expect(reads).toHaveLength(1);
+          await page.goBack();
+          await expect(detail).toHaveCount(0);
+          await expect(list).not.toHaveClass(/ion-page-hidden/);
+        }
+      });
+    }
+  }
+
+  test('a window widened past 1200 shows the list beside the detail, and narrowed covers it again', async ({
+    page,
+    app,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await app.login();
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /Orvella - Print Edition/ })
+      .click();
+    const list = page.locator('tavori-orvella');
+    await list.locator('.magazine-tile').first().click();
+    await expect(page.locator('tavori-orvella-show .show-row').first()).toBeVisible();
+    await expect(list).toBeHidden();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect(list).toBeVisible();
+    await expect(list).not.toHaveAttribute('inert');
+    // The list's own Back leaves the list and its detail together.
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(app.top.locator('ion-title')).toHaveText('Home');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /Orvella - Print Edition/ })
+      .click();
+    await list.locator('.magazine-tile').first().click();
+    await expect(page.locator('tavori-orvella-show .show-row').first()).toBeVisible();
+    await expect(list).toBeHidden();
+    await expect(list).toHaveAttribute('inert');
   });
 });
 
@@ -275,12 +456,33 @@ test.describe('a wide window without the drawer code', () => {
     const home = page.locator('tavori-home');
     const menuButton = home.getByRole('button', { name: 'Menu' });
     await expect(menuButton).toBeVisible();
-    expect((await box(home.locator('ion-split-pane > .ion-page'))).x).toBe(0);
+    expect((await box(page.locator('#app'))).x).toBe(0);
     offline = false;
     await menuButton.click();
-    await expect(home.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expect(page.locator('ion-split-pane.app-panes')).toHaveClass(/split-pane-visible/);
     await expect(menuButton).toBeHidden();
-    await home.locator('ion-menu ion-item', { hasText: 'About' }).click();
+    await app.menu.locator('ion-item', { hasText: 'About' }).click();
     await expect(page.locator('tavori-about-page ion-title')).toHaveText('About');
+  });
+  test('the next screen asks again for the docked menu whose code could not be fetched', async ({
+    page,
+    app,
+    context,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+    await page.setViewportSize({ width: 1440, height: 900 });
+    let offline = true;
+    await context.route(/MyDrawer\.view-[\w-]+\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
+    await app.login();
+    await expect(page.locator('tavori-home').getByRole('button', { name: 'Menu' })).toBeVisible();
+    offline = false;
+    await page
+      .locator('tavori-home')
+      .getByRole('button', { name: /Orvella - Print Edition/ })
+      .click();
+    await expect(page.locator('tavori-orvella .magazine-card').first()).toBeVisible();
+    await expectMenuBeside(app);
   });
 });

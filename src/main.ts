@@ -4,6 +4,7 @@ import './app/theme.css';
 import { reloadWhenCodeIsMissing } from './app/deployedBuild';
 import { createAppContext, isNativeShell } from './app/platform';
 import { buildSettings } from './app/settings';
+import { AppShell } from './app/shell';
 import { StackView } from './app/StackView';
 import { loadToast } from './app/toast';
 import { appViews } from './app/views';
@@ -38,10 +39,11 @@ async function start(): Promise<void> {
   const updates = new WorkerUpdates();
   const app = await createAppContext(navigator, navigation, buildSettings(), updates);
   // 4. The root route "/" is always the home screen; it decides whether to show the login.
-  const host = document.getElementById('app') ?? document.body;
-  const stack = new StackView(host, navigator, appViews, (tags, faces) => {
+  const shell = new AppShell(document.querySelector('ion-app') ?? document.body, app, () => new Home(app));
+  const stack = new StackView(shell.stack, navigator, appViews, (tags, faces) => {
     void import('./app/warm').then((m) => m.warm(tags, faces)).catch(() => undefined);
   });
+  stack.onTopShown = (top) => shell.shown(top);
   stack.attach();
   void navigator.push(new Home(app));
   // Once the first screen is up: the gate must be drawable when the connection is gone, and the

@@ -9,6 +9,7 @@ import {
   focusSelectorLists,
   followDrawers,
   lightHost,
+  markKeyboardUse,
   screenTitle,
 } from './focus';
 
@@ -50,6 +51,10 @@ export class StackView {
   private readonly openers = new WeakMap<Screen, HTMLElement>();
   /** The top screen the keyboard was last placed on. */
   private focusedTop: Screen | undefined;
+  /** From this width a list and its selected entry's detail stand side by side. */
+  private readonly sideBySide = matchMedia('(min-width: 1200px)');
+  /** Told of the screen on top once its view is showing. */
+  onTopShown: ((screen: Screen) => void) | undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -86,17 +91,29 @@ export class StackView {
     });
     followDrawers();
     focusSelectorLists();
+    markKeyboardUse();
+    this.sideBySide.addEventListener('change', () => this.showScreens());
     void this.sync('push');
   }
 
-  /** Notes the control a covered screen had the keyboard on, so closing what covers it returns there. */
-  private rememberOpener(): void {
+  /**
+   * Notes the control a covered screen had the keyboard on, so closing what covers it returns
+   * there. A control outside every screen (an entry of the docked menu) is the opener of the screen
+   * that was on top.
+   */
+  private rememberOpener(change: StackChange): void {
     const active = deepActiveElement();
     if (!active) return;
     const host = lightHost(active);
+    let inScreen = false;
     for (const [screen, element] of this.elements) {
-      if (screen !== this.navigator.top && element.contains(host)) this.openers.set(screen, active);
+      if (!element.contains(host)) continue;
+      inScreen = true;
+      if (screen !== this.navigator.top) this.openers.set(screen, active);
     }
+    const covered = this.navigator.screens.at(-2);
+    if (!inScreen && change === 'push' && covered && this.host.parentElement?.contains(host))
+      this.openers.set(covered, active);
   }
 
   /**
@@ -118,7 +135,15 @@ export class StackView {
     if (this.navigator.top !== screen) return;
     const opener = revealed ? this.openers.get(screen) : undefined;
     this.openers.delete(screen);
-    if (opener?.isConnected && element.contains(lightHost(opener)) && focusQuietly(opener)) return;
+    const outside =
+      opener !== undefined && ![...this.elements.values()].some((e) => e.contains(lightHost(opener)));
+    if (
+      opener?.isConnected &&
+      (element.contains(lightHost(opener)) || outside) &&
+      opener.closest('[inert]') === null &&
+      focusQuietly(opener)
+    )
+      return;
     // Ionic keeps its bars invisible, and so unfocusable, until they are drawn: a frame or two,
     // longer on a busy phone. A screen whose data arrives draws its bar anew, and the title that
     // had the keyboard goes with the old one, so the new title takes it. Once the keyboard has
@@ -167,7 +192,7 @@ export class StackView {
 
   private async sync(change: StackChange): Promise<void> {
     this.scheduleHistory();
-    if (change !== 'pop') this.rememberOpener();
+    if (change !== 'pop') this.rememberOpener(change);
     // The top screen is shown from the moment it is on top, so its work starts before its view has
     // loaded. A screen that gives way at once (home without a stored user) then never loads a view.
     this.navigator.top?.start();
@@ -209,10 +234,38 @@ export class StackView {
       }
     }
     const current = this.navigator.top;
-    if (current && this.elements.has(current)) this.warmAfterFirstFrame(current);
-    const revealed = current !== undefined && this.elements.get(current)?.hasAttribute('inert') === true;
+    if (current && this.elements.has(current)) {
+      this.warmAfterFirstFrame(current);
+      this.onTopShown?.(current);
+    }
+    // A screen uncovered by a pop had been beneath; a list beside its detail was showing, but the
+    // keyboard goes back to it as to any screen uncovered.
+    const revealed =
+      current !== undefined &&
+      (this.elements.get(current)?.hasAttribute('inert') === true || change === 'pop');
+    this.showScreens(entering);
+    void this.placeFocus(revealed);
+  }
+
+  /** The list beneath the screen on top, when that screen is the detail of its selected entry. */
+  private besideList(): Screen | undefined {
+    const top = this.navigator.top;
+    const beneath = this.navigator.screens.at(-2);
+    return top?.detailOf !== undefined && top.detailOf === beneath ? beneath : undefined;
+  }
+
+  /**
+   * Shows the screen on top and hides the others; on a wide window a list stays showing beside
+   * its selected entry's detail, and takes the keyboard and the pointer as the detail does.
+   */
+  private showScreens(entering?: Animation): void {
+    const current = this.navigator.top;
+    const list = this.besideList();
+    const paired = list !== undefined && this.sideBySide.matches;
     for (const [screen, element] of this.elements) {
-      const hidden = screen !== current;
+      const hidden = screen !== current && !(paired && screen === list);
+      element.classList.toggle('stack-list', screen === list);
+      element.classList.toggle('stack-detail', list !== undefined && screen === current);
       element.toggleAttribute('inert', hidden);
       element.setAttribute('aria-hidden', String(hidden));
       // A side menu listens for swipes on the whole document and keeps the last touch it saw,
@@ -224,14 +277,14 @@ export class StackView {
         // The covered screen stays drawn beneath the one sliding in, so no blank page shows
         // through while it fades in; it is hidden once the transition is over.
         const hide = (): void => {
-          if (this.navigator.top !== screen) element.classList.add('ion-page-hidden');
+          if (this.navigator.top !== screen && !(this.sideBySide.matches && this.besideList() === screen))
+            element.classList.add('ion-page-hidden');
         };
         entering.finished.then(hide, hide);
       } else {
         element.classList.toggle('ion-page-hidden', hidden);
       }
     }
-    void this.placeFocus(revealed);
   }
 
   /** Once the top screen's first frame is on screen, the screens one tap away are warmed. */

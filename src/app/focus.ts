@@ -147,3 +147,19 @@ export function escapeGoesBack(back: () => HTMLElement | null | undefined): void
     button.click();
   });
 }
+
+/**
+ * Marks the page while the keyboard moves through it (`data-keyboard` on the root), until the next
+ * tap or click: a text field takes focus on a tap too, and only the keyboard's shows the ring.
+ */
+export function markKeyboardUse(): void {
+  const root = document.documentElement;
+  document.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.key === 'Tab' || ev.key.startsWith('Arrow')) root.toggleAttribute('data-keyboard', true);
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => root.toggleAttribute('data-keyboard', false), true);
+}

@@ -135,9 +135,16 @@ export class Navigator {
     );
   }
 
-  /** Pops `screen` when it is the topmost one; used by screens that close themselves. */
+  /**
+   * Pops `screen` when it is the topmost one; used by screens that close themselves. A list that
+   * closes while its selected entry's detail is on top of it closes with that detail.
+   */
   popScreen(screen: Screen, value?: unknown): boolean {
-    return this.top === screen ? this.pop(value) : false;
+    if (this.top === screen) return this.pop(value);
+    if (this.top?.detailOf !== screen || this.entries.at(-2)?.screen !== screen || this.length <= 2)
+      return false;
+    this.popCount(2, value);
+    return true;
   }
 
   private finish(entry: Entry, value: unknown): void {

@@ -49,6 +49,16 @@ export abstract class Screen {
   readonly nearby: readonly ViewTag[] = [];
   /** The faces those screens draw text in at once, fetched with their code. */
   readonly nearbyFaces: readonly WarmFace[] = [];
+  /**
+   * Whether the menu stands docked beside this screen on a wide window. Screens shown outside a
+   * session (the login, the registration, the connectivity gate) stand alone.
+   */
+  readonly withMenu: boolean = true;
+  /**
+   * The list whose selected entry this screen shows. On a wide window the two stand side by side;
+   * on a narrow one this screen covers the list as any other does.
+   */
+  detailOf: Screen | undefined;
   /** Set once the screen has left the stack; late replies must be dropped. */
   closed = false;
   /** How the first load stands, for a screen whose `init` runs one through `loadFirst`. */
@@ -192,6 +202,44 @@ export abstract class Screen {
   /** Whether this screen is the one showing; a covered or closed screen takes no taps. */
   get onTop(): boolean {
     return !this.closed && this.app.navigator.top === this;
+  }
+
+  /** The detail of this list's selected entry, while it is the screen on top of the list. */
+  get detailShowing(): Screen | undefined {
+    const top = this.app.navigator.top;
+    return !this.closed && top?.detailOf === this && !top.closed ? top : undefined;
+  }
+
+  /** Whether taps on this screen act: it is on top, or it is the list beside the detail on top. */
+  get takesTaps(): boolean {
+    return this.onTop || this.detailShowing !== undefined;
+  }
+
+  /**
+   * Shows `open()`'s screen as the detail of this list's selected entry. While another entry's
+   * detail is showing, the new one takes its place, so the stack (and the browser's history) stays
+   * one detail deep however many entries are looked at; `isShowing` tells the detail already
+   * showing, which a second tap of a double tap finds and leaves alone.
+   */
+  protected selectDetail(open: () => Screen, isShowing: (detail: Screen) => boolean): void {
+    const showing = this.detailShowing;
+    if (showing && isShowing(showing)) return;
+    if (!showing && !this.onTop) return;
+    const detail = open();
+    detail.detailOf = this;
+    const navigator = this.app.navigator;
+    // The list marks the entry whose detail is showing, and unmarks it once that detail closes.
+    void (showing ? navigator.replace(detail) : navigator.push(detail)).then(() => this.redraw());
+    this.redraw();
+  }
+
+  /**
+   * Opens `screen` from this list: over it, or, while an entry's detail stands beside it, in that
+   * detail's place, so the path to the screen is the same in both layouts.
+   */
+  protected openOverList<T = unknown>(screen: Screen): Promise<T | undefined> {
+    const navigator = this.app.navigator;
+    return this.detailShowing ? navigator.replace<T>(screen) : navigator.push<T>(screen);
   }
 
   /**

@@ -52,10 +52,11 @@ export abstract class ScreenElement<M extends Screen> extends LitElement {
   /**
    * A click that lands on a screen which is no longer on top (the second tap of a double tap,
    * before the covering screen has been drawn) reaches none of its buttons, so every screen's
-   * taps act once without each guarding itself.
+   * taps act once without each guarding itself. A list beside its selected entry's detail is
+   * not covered.
    */
   private readonly dropWhenCovered = (event: Event): void => {
-    if (this.model?.onTop !== false) return;
+    if (this.model?.takesTaps !== false) return;
     event.stopImmediatePropagation();
     event.preventDefault();
   };

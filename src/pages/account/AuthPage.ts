@@ -13,6 +13,8 @@ export interface AuthErrors {
 
 export class AuthPage extends Screen {
   readonly viewTag = viewTags.AuthPage;
+  // Outside a session: the menu's entries are a logged-in person's.
+  override readonly withMenu = false;
   email = '';
   password = '';
   errors: AuthErrors = {};

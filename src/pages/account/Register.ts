@@ -8,6 +8,8 @@ const notEmpty = required('Field should not be empty');
 
 export class Register extends Screen {
   readonly viewTag = viewTags.Register;
+  // Outside a session: the menu's entries are a logged-in person's.
+  override readonly withMenu = false;
   readonly name = new TextField({ label: 'Name', validator: notEmpty });
   readonly email = new TextField({ label: 'Email', validator: notEmpty });
   readonly password = new TextField({ label: 'Password', validator: notEmpty, hidden: true });

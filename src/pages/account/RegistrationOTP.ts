@@ -20,6 +20,8 @@ export interface RegistrationDetails {
 
 export class RegistrationOTP extends Screen {
   readonly viewTag = viewTags.RegistrationOTP;
+  // Outside a session: the menu's entries are a logged-in person's.
+  override readonly withMenu = false;
   readonly code = new TextField({ label: 'OTP', validator: required('Field should not be empty') });
   /**
    * The SHA-1 of the code the service e-mailed. The registration route takes no code, so the

@@ -157,6 +157,21 @@ describe('hub actions', () => {
     expect((shown[0] as CCStudentShow).studentId).toBe(String(row['id']));
   });
 
+  it("shows the selected student's detail in place of the last one, and closes it with the hub", async () => {
+    const { t, hub } = await openHub(3);
+    const [a, b] = hub.students.rows;
+    hub.openStudent(a!);
+    const first = t.navigator.top as CCStudentShow;
+    hub.openStudent(b!);
+    expect(t.navigator.screens).toHaveLength(3);
+    expect(first.closed).toBe(true);
+    expect(hub.selectedId).toBe(String(b!['id']));
+    // The panel beside the list closes the hub with the detail that stands beside it.
+    hub.closeFromPanel();
+    expect(t.navigator.screens).toHaveLength(1);
+    expect(hub.closed).toBe(true);
+  });
+
   it('closes itself when the panel is tapped beside its buttons', async () => {
     const { t, hub } = await openHub(3);
     hub.closeFromPanel();

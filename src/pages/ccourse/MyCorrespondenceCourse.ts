@@ -32,7 +32,7 @@ export class MyCorrespondenceCourse extends Screen {
   openAdmission(): Promise<void> {
     // Held until the form closes, so a double tap opens one form.
     return this.guard('open', async () => {
-      const outcome = await this.whileOpen(this.app.navigator.push(new CCourseStudentNew(this.app)));
+      const outcome = await this.whileOpen(this.openOverList(new CCourseStudentNew(this.app)));
       // A student was made: the list beneath the cart shows it, with its "Pay now" when it is not
       // in the cart, and no longer says there are none.
       if (outcome === ADMITTED || outcome === ADMITTED_OUTSIDE_CART) void this.students.reload();
@@ -41,15 +41,23 @@ export class MyCorrespondenceCourse extends Screen {
 
   openProspectus(): Promise<void> {
     return this.guard('open', () =>
-      this.app.navigator.push(new DownloadProspectus(this.app)).then(() => undefined),
+      this.openOverList(new DownloadProspectus(this.app)).then(() => undefined),
     );
   }
 
-  openStudent(row: StudentRow): Promise<void> {
+  /** The student whose detail is showing, the list's selected entry. */
+  get selectedId(): string | undefined {
+    const detail = this.detailShowing;
+    return detail instanceof CCStudentShow ? detail.studentId : undefined;
+  }
+
+  /** The student's detail, beside the list on a wide window; one read per selection. */
+  openStudent(row: StudentRow): void {
     const id = textOrNumber(row, 'id');
-    if (id === undefined) return Promise.resolve();
-    return this.guard('open', () =>
-      this.app.navigator.push(new CCStudentShow(this.app, id)).then(() => undefined),
+    if (id === undefined) return;
+    this.selectDetail(
+      () => new CCStudentShow(this.app, id),
+      (detail) => detail instanceof CCStudentShow && detail.studentId === id,
     );
   }
 

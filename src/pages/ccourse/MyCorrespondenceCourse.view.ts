@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { textOrNumber } from '../../service/decode';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -25,12 +26,18 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
         <p>You have not registered any students yet.</p>
       </div>`;
     }
+    const selected = m.selectedId;
     return html`<div class="student-list">
       ${repeat(
         list.rows,
         (row, i) => `${String(row['id'])}-${i}`,
         (row) =>
-          html`<ion-card button class="student-card" @click=${() => void m.openStudent(row)}>
+          html`<ion-card
+            button
+            class="student-card"
+            aria-current=${selected !== undefined && textOrNumber(row, 'id') === selected ? 'true' : 'false'}
+            @click=${() => m.openStudent(row)}
+          >
             <div class="student-name">${AllCCStudent.title(row)}</div>
             <div class="student-reference">${AllCCStudent.subtitle(row)}</div>
           </ion-card>`,

@@ -6,6 +6,8 @@ import { Home } from '../home/index';
 /** Stands in for a screen whose call found no connection; gives way to a new home screen. */
 export class NoInternetConnection extends Screen {
   readonly viewTag = viewTags.NoInternetConnection;
+  // Nothing the menu opens works without a connection; the gate stands alone until it is back.
+  override readonly withMenu = false;
   status: ConnectionKind = 'none';
   private _connectivitySubscription: (() => void) | undefined;
 

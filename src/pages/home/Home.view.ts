@@ -9,7 +9,7 @@ import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { bar } from '../../core/bar';
 import { viewTags } from '../../core/views';
 import type { BigBlueHomeCard, Home } from './Home';
-import type { drawerView } from './MyDrawer.view';
+import { drawerCode, loadDrawerCode, whenDrawerCode } from './drawerCode.view';
 import { loadTitleFace } from './titleFace';
 import './home.css';
 
@@ -20,11 +20,8 @@ defineRipple();
 
 let instances = 0;
 
-/**
- * The drawer once its code has arrived. A later home screen (the drawer's own "Home") draws it in
- * its first frame, so a docked menu does not blink out while the new screen comes in.
- */
-let loadedDrawerView: typeof drawerView | undefined;
+/** From the width at which the menu is docked beside every screen; home's own drawer then stays shut. */
+const DOCKED = '(min-width: 992px)';
 
 /**
  * The menu button's three lines, drawn as the icon set draws its "menu" icon. Inline, because the
@@ -70,17 +67,15 @@ export class HomeView extends ScreenElement<Home> {
    * the first frame holds only what it shows.
    */
   private firstFrameDrawn = false;
-  private drawerView = loadedDrawerView;
-  private drawerLoad: Promise<void> | undefined;
-  private drawerMissing = false;
+  private readonly docked = matchMedia(DOCKED);
+  private stopDrawerCode: (() => void) | undefined;
 
   override render() {
     const model = this.model;
-    // The split pane is defined with the drawer's code, after the first frame; until then the
-    // stylesheet keeps the docked menu's place on a wide window.
-    return html`<ion-split-pane content-id=${this.contentId} ?data-drawer-missing=${this.drawerMissing}>
-      ${this.drawerView ? this.drawerView(model.drawer, this.contentId) : nothing}
-      <div class="ion-page" id=${this.contentId}>
+    const code = drawerCode();
+    // On a wide window the menu is docked beside the stack; this drawer is the phone's.
+    return html`${code ? code.drawerView(model.drawer, this.contentId, this.docked.matches) : nothing}
+      <div class="ion-page home-page" id=${this.contentId}>
         ${bar(
           'Home',
           html`<ion-buttons slot="start" class="menu-buttons">
@@ -100,27 +95,12 @@ export class HomeView extends ScreenElement<Home> {
             ${model.tiles.slice(2).map((t) => html`<div class="tile-single">${this.tile(t)}</div>`)}
           </div>
         </ion-content>
-      </div>
-    </ion-split-pane>`;
+      </div>`;
   }
 
+  /** Not fetched (offline): the next tap on the menu button tries again. */
   private loadDrawer(): Promise<void> {
-    this.drawerLoad ??= import('./MyDrawer.view').then(
-      (module) => {
-        this.drawerView = loadedDrawerView = module.drawerView;
-        this.drawerMissing = false;
-        this.requestUpdate();
-      },
-      (error: unknown) => {
-        // Not fetched (offline): the menu button shows even on a wide window, and its next tap
-        // tries again.
-        this.drawerLoad = undefined;
-        this.drawerMissing = true;
-        this.requestUpdate();
-        throw error;
-      },
-    );
-    return this.drawerLoad;
+    return loadDrawerCode().then(() => this.requestUpdate());
   }
 
   private async openDrawer(): Promise<void> {
@@ -155,8 +135,12 @@ export class HomeView extends ScreenElement<Home> {
     </button>`;
   }
 
+  private readonly onDockedChange = (): void => this.requestUpdate();
+
   override connectedCallback(): void {
     super.connectedCallback();
+    this.docked.addEventListener('change', this.onDockedChange);
+    this.stopDrawerCode = whenDrawerCode(() => this.requestUpdate());
     this.fitObserver = new ResizeObserver(() => this.fitTitles());
     document.fonts?.addEventListener('loadingdone', this.onFontsLoaded);
     loadTitleFace();
@@ -169,6 +153,8 @@ export class HomeView extends ScreenElement<Home> {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.docked.removeEventListener('change', this.onDockedChange);
+    this.stopDrawerCode?.();
     this.fitObserver?.disconnect();
     document.fonts?.removeEventListener('loadingdone', this.onFontsLoaded);
     void this.alert?.dismiss();

@@ -6,6 +6,7 @@ import { AuthPage, ProfilePage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
 import { CartIndex } from '../../cart/index';
 import { Home } from './Home';
+import { DockedMenu } from './MyDrawer';
 
 const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
@@ -129,5 +130,77 @@ describe('MyDrawer', () => {
     expect(navigator.top).toBeInstanceOf(AuthPage);
     // The service is not told about a logout.
     expect(service.sent.filter((r) => r.key !== 'app_tavori_online_banners_json')).toEqual([]);
+  });
+});
+
+describe('DockedMenu', () => {
+  /** Three screens on the stack, and the menu docked beside the one on top. */
+  async function dockedOverDetail() {
+    const t = makeTestApp({ loggedIn: true });
+    t.preferences.store.set('cart', '[]');
+    const home = new Home(t.app);
+    const older = [home, new AboutPage(t.app), new ProfilePage(t.app)];
+    for (const screen of older) void t.navigator.push(screen);
+    const menu = new DockedMenu(t.app, () => new Home(t.app));
+    const tap = (label: string, repeat = false): void => {
+      const entry = menu.entries.find((e) => e.label === label);
+      if (!entry) throw new Error(`no entry ${label}`);
+      entry.act(repeat);
+    };
+    return { ...t, older, menu, tap };
+  }
+
+  it("lists the drawer's entries", async () => {
+    const { menu } = await dockedOverDetail();
+    expect(menu.entries.map((e) => e.label)).toEqual([
+      'Home',
+      'Cart',
+      'About',
+      'Profile',
+      'Share App',
+      'Logout',
+    ]);
+  });
+
+  it.each([
+    ['Cart', CartIndex],
+    ['About', AboutPage],
+    ['Share App', SharePage],
+  ] as const)('"%s" opens its screen over whatever is on top, once per double tap', async (label, kind) => {
+    const { navigator, older, tap } = await dockedOverDetail();
+    tap(label);
+    tap(label, true);
+    tap(label);
+    tap('Profile');
+    await vi.waitFor(() => expect(navigator.screens).toHaveLength(4));
+    await settle();
+    expect(navigator.screens.slice(0, 3)).toEqual(older);
+    expect(navigator.top).toBeInstanceOf(kind);
+    // Once back beneath, the same entry opens its screen again.
+    navigator.pop();
+    tap(label);
+    await vi.waitFor(() => expect(navigator.screens).toHaveLength(4));
+  });
+
+  it('"Home" leaves a new home screen alone on the stack', async () => {
+    const { navigator, older, tap } = await dockedOverDetail();
+    tap('Home');
+    tap('Home', true);
+    expect(navigator.screens).toHaveLength(1);
+    expect(navigator.top).toBeInstanceOf(Home);
+    expect(older.map((s) => s.closed)).toEqual([true, true, true]);
+  });
+
+  it('"Logout" forgets the user, keeps the cart, and closes every screen', async () => {
+    const { navigator, preferences, older, tap } = await dockedOverDetail();
+    tap('Logout');
+    await settle();
+    navigator.top?.start();
+    await settle();
+    expect(preferences.store.has('user')).toBe(false);
+    expect(preferences.store.get('cart')).toBe('[]');
+    expect(older.every((s) => s.closed)).toBe(true);
+    expect(navigator.screens).toHaveLength(1);
+    expect(navigator.top).toBeInstanceOf(AuthPage);
   });
 });

@@ -10,9 +10,14 @@ import type { Orvella } from './Orvella';
  */
 export const subscribeLabel = () => html`Subscribe/ <span class="gurmukhi" lang="pa">ਪਾਠਕ ਬਣੋ</span>`;
 
-function card(row: MagazineSummary, hub: Orvella): TemplateResult {
+function card(row: MagazineSummary, hub: Orvella, selected: boolean): TemplateResult {
   return html`<li class="magazine-card">
-    <button type="button" class="magazine-tile" @click=${() => void hub.openSubscription(row.id)}>
+    <button
+      type="button"
+      class="magazine-tile"
+      aria-current=${selected ? 'true' : 'false'}
+      @click=${() => hub.openSubscription(row.id)}
+    >
       <span class="magazine-name">${row.name}</span>
       <span class="magazine-subtitle">${subtitleOf(row)}</span>
     </button>
@@ -49,7 +54,13 @@ export function allMagazineListView(list: AllMagazineList, hub: Orvella): Templa
       ${repeat(
         list.pages,
         (_, i) => i,
-        (page) => guard([page], () => page.map((row) => card(row, hub))),
+        (page) => {
+          const selected = hub.selectedId;
+          const on = page.some((row) => row.id === selected) ? selected : undefined;
+          return guard([page, on], () =>
+            page.map((row) => card(row, hub, row.id !== undefined && row.id === on)),
+          );
+        },
       )}
     </ul>
     ${

@@ -170,6 +170,46 @@ describe('Orvella hub and its list', () => {
     expect((navigator.top as OrvellaShow).id).toBe(2);
   });
 
+  it("shows one selected subscription's detail at a time, one read per selection, and closes it with the list", async () => {
+    const { hub, navigator, service } = openHub();
+    service.reply('mobile_user_listMagazines_api', pagedService(3));
+    service.reply('mobile_user_magazineone_api', (request) => ({
+      json: { status: 'success', data: { id: Number(Object.fromEntries(request.fields)['id']), name: 'A' } },
+    }));
+    hub.start();
+    await settle();
+    hub.openSubscription(1);
+    hub.openSubscription(1);
+    const first = navigator.top as OrvellaShow;
+    // Shown as the stack view shows the screen on top.
+    first.start();
+    await settle();
+    expect(navigator.screens).toHaveLength(3);
+    expect(first.detailOf).toBe(hub);
+    expect([hub.selectedId, hub.takesTaps, hub.onTop]).toEqual([1, true, false]);
+    // The next selection takes the detail's place: the stack stays one detail deep.
+    hub.openSubscription(2);
+    navigator.top?.start();
+    await settle();
+    expect(navigator.screens).toHaveLength(3);
+    expect(first.closed).toBe(true);
+    expect((navigator.top as OrvellaShow).id).toBe(2);
+    expect(
+      service.sentTo('mobile_user_magazineone_api').map((r) => Object.fromEntries(r.fields)['id']),
+    ).toEqual(['1', '2']);
+    // A new subscription from the list opens in the detail's place, so its steps close to home.
+    void hub.openBooking();
+    expect(navigator.screens.map((s) => s.constructor)).toEqual([Home, Orvella, BookOrvellaS1]);
+    navigator.pop();
+    await settle();
+    expect([hub.selectedId, hub.onTop]).toEqual([undefined, true]);
+    // The list's own Back closes it and its detail together.
+    hub.openSubscription(3);
+    expect(navigator.popScreen(hub)).toBe(true);
+    expect(navigator.screens.map((s) => s.constructor)).toEqual([Home]);
+    expect(hub.closed).toBe(true);
+  });
+
   it('survives any reply', async () => {
     await fuzzScreen({
       makeApp: makeTestApp,

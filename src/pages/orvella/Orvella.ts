@@ -24,14 +24,22 @@ export class Orvella extends Screen {
   /** Held until the pushed screen closes, so a double tap opens one form. */
   openBooking(): Promise<void> {
     return this.guard('open', async () => {
-      await this.app.navigator.push(new BookOrvellaS1(this.app));
+      await this.openOverList(new BookOrvellaS1(this.app));
     });
   }
 
-  openSubscription(id: number | undefined): Promise<void> {
-    if (id === undefined) return Promise.resolve();
-    return this.guard('open', async () => {
-      await this.app.navigator.push(new OrvellaShow(this.app, id));
-    });
+  /** The subscription whose detail is showing, the list's selected entry. */
+  get selectedId(): number | undefined {
+    const detail = this.detailShowing;
+    return detail instanceof OrvellaShow ? detail.id : undefined;
+  }
+
+  /** The subscription's detail, beside the list on a wide window; one read per selection. */
+  openSubscription(id: number | undefined): void {
+    if (id === undefined) return;
+    this.selectDetail(
+      () => new OrvellaShow(this.app, id),
+      (detail) => detail instanceof OrvellaShow && detail.id === id,
+    );
   }
 }
