@@ -130,6 +130,21 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [belowCore] }] },
   },
+  {
+    // A change redraws through the `update` of the screen or field it changes; only the screen
+    // machinery itself tells a view to render.
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='redraw']",
+          message: 'Change state through `update` (of the screen or the field), which redraws once.',
+        },
+      ],
+    },
+  },
   ...['home', 'gate', 'about', 'account', 'orvella', 'emagazine', 'membership', 'ccourse'].map((area) => ({
     files: [`src/pages/${area}/**/*.ts`],
     ignores: [`src/pages/${area}/**/*.view.ts`],

@@ -50,8 +50,7 @@ export class CountrySelector extends SelectField {
     if (host.closed || !isSuccess(envelope)) return false;
     const entries = list(envelope.data, 'countries');
     if (entries === undefined) return false;
-    this.items = countryItems(entries);
-    host.redraw();
+    host.update(() => (this.items = countryItems(entries)));
     return true;
   }
 }

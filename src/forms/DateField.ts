@@ -1,5 +1,5 @@
 import { isValid, lightFormat, startOfDay, subYears } from 'date-fns';
-import type { Validatable } from './fields';
+import { Field, type Validatable } from './fields';
 
 /**
  * The one language of every date and month the app shows or offers, whatever the device's: the
@@ -62,7 +62,7 @@ export interface DateFieldOptions {
  * A read-only field that shows the chosen day and opens a calendar picker bounded by a first and a
  * last day. It holds nothing until a day is chosen; cancelling the picker changes nothing.
  */
-export class DateField implements Validatable {
+export class DateField extends Field implements Validatable {
   readonly label: string;
   readonly first: Date;
   readonly last: Date;
@@ -76,6 +76,7 @@ export class DateField implements Validatable {
   locked = false;
 
   constructor(options: DateFieldOptions) {
+    super();
     this.label = options.label;
     this.first = startOfDay(options.first);
     this.last = startOfDay(options.last);
@@ -100,11 +101,11 @@ export class DateField implements Validatable {
 
   openPicker(): void {
     if (this.locked) return;
-    this.pickerOpen = true;
+    this.update(() => (this.pickerOpen = true));
   }
 
   closePicker(): void {
-    this.pickerOpen = false;
+    this.update(() => (this.pickerOpen = false));
   }
 
   /** Stores the day the picker confirmed; a value that is no day or lies outside the bounds is ignored. */
@@ -112,10 +113,14 @@ export class DateField implements Validatable {
     if (this.locked) return false;
     const day = value instanceof Date ? (isValid(value) ? startOfDay(value) : undefined) : parseIsoDay(value);
     if (day === undefined || day < this.first || day > this.last) return false;
-    this.value = day;
-    this.pickerOpen = false;
-    this.onChoose?.(day);
-    return true;
+    return (
+      this.update(() => {
+        this.value = day;
+        this.pickerOpen = false;
+        this.onChoose?.(day);
+        return true;
+      }) ?? false
+    );
   }
 
   validate(): boolean {

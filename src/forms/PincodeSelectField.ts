@@ -1,6 +1,6 @@
 import { callRoute } from '../service/ApiRoute';
 import { list, member, textOrNumber } from '../service/decode';
-import { TextField, required, type FieldHost } from './fields';
+import { Field, TextField, required, type FieldHost } from './fields';
 
 /** One entry offered by the search dialog. */
 export interface PincodeHit {
@@ -46,7 +46,7 @@ function toHit(entry: unknown): PincodeHit {
  * The pincode of an address: nothing until the country is known, a free text field abroad, and
  * a search over the service's Indian pincodes for "IN".
  */
-export class PincodeSelectField {
+export class PincodeSelectField extends Field {
   readonly outlineLabel: string;
   readonly hintMessage: string;
   readonly text = new TextField({ label: 'Pincode', validator: required('Pincode is required') });
@@ -60,6 +60,7 @@ export class PincodeSelectField {
   private latestSearch = 0;
 
   constructor(options: PincodeFieldOptions) {
+    super();
     this.outlineLabel = options.outlineLabel;
     this.hintMessage = options.hintMessage;
     this.setCity = options.setCity;
@@ -95,13 +96,15 @@ export class PincodeSelectField {
   }
 
   openSearch(): void {
-    this.dialogOpen = true;
-    this.searchText = '';
-    this.hits = [];
+    this.update(() => {
+      this.dialogOpen = true;
+      this.searchText = '';
+      this.hits = [];
+    });
   }
 
   closeSearch(): void {
-    this.dialogOpen = false;
+    this.update(() => (this.dialogOpen = false));
   }
 
   /**
@@ -109,23 +112,24 @@ export class PincodeSelectField {
    * "status" is not looked at, and anything but a list under "data" offers nothing.
    */
   async search(host: FieldHost, query: string): Promise<void> {
-    this.searchText = query;
+    this.update(() => (this.searchText = query));
     const request = ++this.latestSearch;
     const envelope = await callRoute(host.app, 'apincode_search_api', { query }, host.signal);
     if (host.closed || request !== this.latestSearch) return;
-    this.hits = (list(envelope?.data) ?? []).map(toHit);
-    host.redraw();
+    host.update(() => (this.hits = (list(envelope?.data) ?? []).map(toHit)));
   }
 
   choose(hit: PincodeHit): void {
-    this.choice = { label: hit.label, value: hit.value, disctict: hit.district };
-    this.dialogOpen = false;
-    this.setCity(districtText(hit.district));
+    this.update(() => {
+      this.choice = { label: hit.label, value: hit.value, disctict: hit.district };
+      this.dialogOpen = false;
+      this.setCity(districtText(hit.district));
+    });
   }
 
   /** Empties the choice; the city keeps whatever text it has. */
   clear(): void {
-    this.choice = undefined;
+    this.update(() => (this.choice = undefined));
   }
 }
 

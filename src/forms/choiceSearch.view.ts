@@ -66,7 +66,6 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
 
   private choose(item: SelectorItem): void {
     this.field.choose(item.value);
-    this.screen.redraw();
   }
 
   private options(): HTMLButtonElement[] {
@@ -144,7 +143,6 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
     e.preventDefault();
     this.field.search(this.field.query + e.key);
     this.active = undefined;
-    this.screen.redraw();
   };
 
   private presented(): void {
@@ -223,7 +221,6 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
         this.active = undefined;
         this.drawn = false;
         f.closeSearch();
-        s.redraw();
         this.returnFocus();
       }}
     >
@@ -235,7 +232,6 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
 
   private parts() {
     const f = this.field;
-    const s = this.screen;
     return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-title>${f.label}</ion-title>
@@ -253,7 +249,6 @@ export class ChoiceSearchElement extends DialogFieldElement<SelectField> {
             @ionInput=${(e: ValueEvent) => {
               f.search(typeof e.detail.value === 'string' ? e.detail.value : '');
               this.active = undefined;
-              s.redraw();
             }}
             @keydown=${(e: KeyboardEvent) => this.onSearchKey(e)}
           ></ion-searchbar>

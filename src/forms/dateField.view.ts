@@ -37,6 +37,7 @@ function loadCalendar(): Promise<void> {
 }
 
 export function dateFieldView(field: DateField, screen: Screen): TemplateResult {
+  field.host = screen;
   return html`<tavori-date-field .field=${field} .screen=${screen}></tavori-date-field>`;
 }
 
@@ -66,7 +67,6 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
       () => {
         if (this.field.pickerOpen || !this.isConnected) return;
         this.field.openPicker();
-        this.screen.redraw();
       },
       () => undefined,
     );
@@ -81,7 +81,6 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
 
   private confirmed(e: ValueEvent): void {
     this.field.choose(e.detail.value);
-    this.screen.redraw();
     void this.modal.value?.dismiss();
   }
 
@@ -118,10 +117,7 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
         aria-label=${f.label}
         .isOpen=${f.pickerOpen}
         @didPresent=${() => this.focusCalendar()}
-        @didDismiss=${() => {
-          f.closePicker();
-          s.redraw();
-        }}
+        @didDismiss=${() => f.closePicker()}
       >
         <!-- Ionic moves a dialog's children into a host of its own unless the first child is one;
         a host of ours keeps the parts Lit renders where Lit left them. -->

@@ -8,12 +8,31 @@ export interface SelectorItem {
   label: string;
 }
 
+/** What a field tells of its changes: the screen that draws it, whose view then redraws. */
+export interface ChangeHost {
+  /** Makes the change and redraws once; a closed screen does neither. */
+  update<T>(change: () => T): T | undefined;
+}
+
 /** What a lookup needs from the form it fills: a Screen satisfies it. */
-export interface FieldHost {
+export interface FieldHost extends ChangeHost {
   readonly app: AppContext;
   readonly signal: AbortSignal;
   readonly closed: boolean;
-  redraw(): void;
+}
+
+/**
+ * Base of every form field. Its operations change it through `update`, as a screen's do, so the
+ * screen that draws it redraws once per change and a view never redraws by hand. The host is that
+ * screen: a field's view hands it over each time it draws the field, so a field no screen has
+ * drawn yet simply changes, with nothing to redraw.
+ */
+export abstract class Field {
+  host: ChangeHost | undefined;
+
+  update<T>(change: () => T): T | undefined {
+    return this.host === undefined ? change() : this.host.update(change);
+  }
 }
 
 export interface Validatable {
@@ -37,7 +56,7 @@ export interface SelectFieldOptions {
 }
 
 /** A drop-down selector: it holds the value of the chosen item, or nothing. */
-export class SelectField implements Validatable {
+export class SelectField extends Field implements Validatable {
   readonly label: string;
   readonly hint: string;
   readonly message: string;
@@ -53,6 +72,7 @@ export class SelectField implements Validatable {
   private readonly storeOnChoose: boolean;
 
   constructor(options: SelectFieldOptions) {
+    super();
     this.label = options.label;
     this.hint = options.hint;
     this.message = options.message;
@@ -63,10 +83,12 @@ export class SelectField implements Validatable {
   }
 
   choose(value: string): void {
-    this.searching = false;
-    if (this.locked) return;
-    if (this.storeOnChoose) this.value = value;
-    this.onChoose?.(value);
+    this.update(() => {
+      this.searching = false;
+      if (this.locked) return;
+      if (this.storeOnChoose) this.value = value;
+      this.onChoose?.(value);
+    });
   }
 
   /** A long list is chosen from through a search; a short one opens as a plain list. */
@@ -82,16 +104,18 @@ export class SelectField implements Validatable {
   /** Opens the search, with the letters already typed on the closed field, if any. */
   openSearch(query = ''): void {
     if (this.locked) return;
-    this.searching = true;
-    this.query = query;
+    this.update(() => {
+      this.searching = true;
+      this.query = query;
+    });
   }
 
   search(query: string): void {
-    this.query = query;
+    this.update(() => (this.query = query));
   }
 
   closeSearch(): void {
-    this.searching = false;
+    this.update(() => (this.searching = false));
   }
 
   /** The label of the chosen item, if the value is one of the items. */
@@ -125,7 +149,7 @@ export interface TextFieldOptions {
   onChange?: (value: string) => void;
 }
 
-export class TextField implements Validatable {
+export class TextField extends Field implements Validatable {
   readonly label: string;
   readonly hint: string | undefined;
   readonly filter: InputFilter | undefined;
@@ -142,6 +166,7 @@ export class TextField implements Validatable {
   locked = false;
 
   constructor(options: TextFieldOptions) {
+    super();
     this.label = options.label;
     this.hint = options.hint;
     this.filter = options.filter;
@@ -163,8 +188,10 @@ export class TextField implements Validatable {
    */
   set(raw: string): string {
     if (this.locked) return this.value;
-    this.value = this.clean(raw, this.value);
-    this.onChange?.(this.value);
+    this.update(() => {
+      this.value = this.clean(raw, this.value);
+      this.onChange?.(this.value);
+    });
     return this.value;
   }
 

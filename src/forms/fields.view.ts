@@ -54,16 +54,16 @@ const INPUT_TYPES: Record<Exclude<KeyboardKind, 'multiline'>, { type: 'text' | '
  * The model cleans every change, its length limit included; writing the kept text back into the
  * element is what keeps a pasted or typed character the filter refused out of the box.
  */
-function onTextInput(field: TextField, screen: Screen) {
+function onTextInput(field: TextField) {
   return (e: ValueEvent) => {
     const raw = typeof e.detail.value === 'string' ? e.detail.value : '';
     const kept = field.set(raw);
     if (kept !== raw) (e.target as Editable).value = kept;
-    screen.redraw();
   };
 }
 
 export function textFieldView(field: TextField, screen: Screen): TemplateResult {
+  field.host = screen;
   const tap = field.readOnly ? () => field.tap() : undefined;
   // A read-only field that opens a picker opens it from the keyboard too, as a tap would.
   const opens = field.readOnly && field.onTap !== undefined;
@@ -86,7 +86,7 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
         .readonly=${field.readOnly || field.locked}
         .value=${live(field.value)}
         @click=${tap}
-        @ionInput=${onTextInput(field, screen)}
+        @ionInput=${onTextInput(field)}
       ></ion-textarea>
       ${fieldError(field.error)}`;
   }
@@ -104,7 +104,7 @@ export function textFieldView(field: TextField, screen: Screen): TemplateResult 
       .value=${live(field.value)}
       @click=${tap}
       @keydown=${key}
-      @ionInput=${onTextInput(field, screen)}
+      @ionInput=${onTextInput(field)}
     ></ion-input>
     ${fieldError(field.error)}`;
 }
@@ -128,11 +128,11 @@ export function selectFieldView(
   screen: Screen,
   options: { interface?: 'popover' | 'action-sheet' } = {},
 ): TemplateResult {
+  field.host = screen;
   const choose = (e: ValueEvent) => {
     const value = e.detail.value;
     if (typeof value !== 'string') return;
     field.choose(value);
-    screen.redraw();
   };
   if (field.searchable) return searchableSelectView(field, screen);
   const shownAs = options.interface ?? 'popover';
@@ -174,7 +174,6 @@ function searchableSelectView(field: SelectField, screen: Screen): TemplateResul
   const open = (query = '') => {
     if (field.searching) return;
     field.openSearch(query);
-    screen.redraw();
   };
   const onClick = {
     handleEvent: (e: Event) => {
@@ -191,7 +190,6 @@ function searchableSelectView(field: SelectField, screen: Screen): TemplateResul
       if (e.key.length === 1) {
         e.preventDefault();
         field.search(field.query + e.key);
-        screen.redraw();
       }
     } else if (e.key === 'ArrowDown') {
       e.preventDefault();
@@ -230,6 +228,7 @@ export function yearsSelectorView(field: YearsSelector, screen: Screen): Templat
 }
 
 export function pincodeFieldView(field: PincodeSelectField, screen: Screen): TemplateResult | typeof nothing {
+  field.host = screen;
   switch (field.mode) {
     case 'pending':
       return nothing;

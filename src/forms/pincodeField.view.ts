@@ -51,13 +51,11 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
 
   private open(): void {
     this.field.openSearch();
-    this.screen.redraw();
   }
 
   private clear(e: Event): void {
     e.stopPropagation();
     this.field.clear();
-    this.screen.redraw();
   }
 
   override render() {
@@ -92,10 +90,7 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
         aria-label="Select Pincode"
         .isOpen=${f.dialogOpen}
         @didPresent=${() => void this.searchbar.value?.setFocus()}
-        @didDismiss=${() => {
-          f.closeSearch();
-          s.redraw();
-        }}
+        @didDismiss=${() => f.closeSearch()}
       >
         <ion-header>
           <ion-toolbar color="primary">
@@ -120,15 +115,7 @@ export class PincodeFieldElement extends DialogFieldElement<PincodeSelectField> 
             ${repeat(
               f.hits,
               (hit) =>
-                html`<button
-                  type="button"
-                  role="listitem"
-                  class="pincode-hit"
-                  @click=${() => {
-                    f.choose(hit);
-                    s.redraw();
-                  }}
-                >
+                html`<button type="button" role="listitem" class="pincode-hit" @click=${() => f.choose(hit)}>
                   ${hit.label}
                 </button>`,
             )}

@@ -45,8 +45,7 @@ export class StateSelector extends SelectField {
     if (host.closed || request !== this.latest) return false;
     const entries = list(envelope?.data, 'states');
     if (entries === undefined) return false;
-    this.items = itemsFrom(entries, 'value', 'label');
-    host.redraw();
+    host.update(() => (this.items = itemsFrom(entries, 'value', 'label')));
     return true;
   }
 }
@@ -86,8 +85,7 @@ export class LanguageSelector extends SelectField {
     if (host.closed || request !== this.latest || !isSuccess(envelope)) return false;
     const entries = list(envelope.data);
     if (entries === undefined) return false;
-    this.items = itemsFrom(entries, 'id', 'name');
-    host.redraw();
+    host.update(() => (this.items = itemsFrom(entries, 'id', 'name')));
     return true;
   }
 }

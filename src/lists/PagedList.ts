@@ -12,7 +12,7 @@ export const PAGE_SIZE = 10;
 export const LOAD_MORE_WAIT_MS = 100;
 
 /** What a list needs from the screen that shows it. */
-export type ListHost = Pick<Screen, 'app' | 'signal' | 'closed' | 'redraw' | 'loadCall'>;
+export type ListHost = Pick<Screen, 'app' | 'signal' | 'closed' | 'update' | 'loadCall'>;
 
 /** What sets one list apart from another: its routes and what it keeps of a row. */
 export interface PagedListConfig<Row, Id> {
@@ -98,13 +98,14 @@ export class PagedList<Row, Id> {
   /** Starts again from the first page, for a row added since the list was read. */
   reload(): Promise<void> {
     this.generation += 1;
-    this.busy = false;
-    this.rows = [];
-    this.pages = [];
-    this.page = 1;
-    this.rowCount = 0;
-    this.answered = false;
-    this.host.redraw();
+    this.host.update(() => {
+      this.busy = false;
+      this.rows = [];
+      this.pages = [];
+      this.page = 1;
+      this.rowCount = 0;
+      this.answered = false;
+    });
     return this.load();
   }
 
@@ -122,11 +123,12 @@ export class PagedList<Row, Id> {
     const fresh = this.config.row(envelope.data);
     if (fresh === undefined || this.config.idOf(fresh) !== id) return;
     const same = (row: Row) => this.config.idOf(row) === id;
-    this.pages = this.pages.map((page) =>
-      page.some(same) ? page.map((row) => (same(row) ? fresh : row)) : page,
-    );
-    this.rows = this.pages.flat();
-    this.host.redraw();
+    this.host.update(() => {
+      this.pages = this.pages.map((page) =>
+        page.some(same) ? page.map((row) => (same(row) ? fresh : row)) : page,
+      );
+      this.rows = this.pages.flat();
+    });
   }
 
   /**
@@ -181,15 +183,16 @@ export class PagedList<Row, Id> {
         const id = this.config.idOf(row);
         return id === undefined || !listed.has(id);
       });
-    if (page.length > 0) {
-      this.rows = this.rows.concat(page);
-      this.pages = [...this.pages, page];
-    }
     // A reply without a usable total leaves the total as last reported.
     const count = num(envelope.data, 'stats', 'rowCount');
-    if (count !== undefined && Number.isSafeInteger(count) && count >= 0) this.rowCount = count;
-    this.answered = true;
-    this.host.redraw();
-    this.page += 1;
+    this.host.update(() => {
+      if (page.length > 0) {
+        this.rows = this.rows.concat(page);
+        this.pages = [...this.pages, page];
+      }
+      if (count !== undefined && Number.isSafeInteger(count) && count >= 0) this.rowCount = count;
+      this.answered = true;
+      this.page += 1;
+    });
   }
 }

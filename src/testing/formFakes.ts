@@ -1,3 +1,4 @@
+import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { makeTestApp } from './fakes';
 
@@ -6,9 +7,9 @@ export class TestFormScreen extends Screen {
   readonly viewTag = 'tavori-test-form';
   redraws = 0;
 
-  override redraw(): void {
-    this.redraws++;
-    super.redraw();
+  constructor(app: AppContext) {
+    super(app);
+    this.subscribe(() => this.redraws++);
   }
 }
 

@@ -41,10 +41,8 @@ export class CCourseStudentNew extends Screen {
     label: 'Course',
     hint: 'Select Course',
     message: 'Please select a course',
-    onChoose: (value) => {
-      this.redraw();
-      void this.language.load(this, value).catch(() => undefined);
-    },
+    // The choice redraws the form: the course's field tells its screen.
+    onChoose: (value) => void this.language.load(this, value).catch(() => undefined),
   });
   readonly country = new CountrySelector();
   readonly language = new LanguageSelector('course');

@@ -167,10 +167,11 @@ export class EMagazineReadFixedPage extends Screen {
     if (this.closed || !isSuccess(envelope)) return;
     const entries = list(envelope.data);
     if (entries === undefined) return;
-    this.topics = topicsFrom(entries);
-    // A reader who turned on before the list came may now stand on a topic.
-    if (this.isTopicStage()) this.loadTopic();
-    this.redraw();
+    this.update(() => {
+      this.topics = topicsFrom(entries);
+      // A reader who turned on before the list came may now stand on a topic.
+      if (this.isTopicStage()) this.loadTopic();
+    });
   }
 
   private image(path: unknown, label: string): StageContent {
@@ -243,10 +244,11 @@ export class EMagazineReadFixedPage extends Screen {
    * takes it away. Which frames show it is the view's plan (framePlan.ts).
    */
   private goTo(stage: number): void {
-    this.stage = stage;
-    if (this.isTopicStage()) this.loadTopic();
-    else this.framePage = undefined;
-    this.redraw();
+    this.update(() => {
+      this.stage = stage;
+      if (this.isTopicStage()) this.loadTopic();
+      else this.framePage = undefined;
+    });
   }
 
   previous(): void {
@@ -266,20 +268,19 @@ export class EMagazineReadFixedPage extends Screen {
   }
 
   openFontDialog(): void {
-    this.fontDialogOpen = true;
-    this.redraw();
+    this.update(() => (this.fontDialogOpen = true));
   }
 
   closeFontDialog(): void {
-    this.fontDialogOpen = false;
-    this.redraw();
+    this.update(() => (this.fontDialogOpen = false));
   }
 
   chooseFontSize(choice: number): void {
-    this.fontSizeChoice = choice;
-    this.fontDialogOpen = false;
-    if (this.isTopicStage()) this.reloadWebview();
-    this.redraw();
+    this.update(() => {
+      this.fontSizeChoice = choice;
+      this.fontDialogOpen = false;
+      if (this.isTopicStage()) this.reloadWebview();
+    });
   }
 
   reloadWebview(): void {
@@ -289,9 +290,6 @@ export class EMagazineReadFixedPage extends Screen {
   /** The fonts arrive with the reader's view; a page already on screen is drawn again with them. */
   useFonts(fonts: readonly TopicFont[]): void {
     this.fonts = fonts;
-    if (this.isTopicStage()) {
-      this.loadTopic();
-      this.redraw();
-    }
+    if (this.isTopicStage()) this.update(() => this.loadTopic());
   }
 }

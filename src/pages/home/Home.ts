@@ -83,8 +83,7 @@ export class Home extends Screen {
       void this.app.navigator.replaceScreen(this, new AuthPage(this.app));
       return;
     }
-    this.redraw();
-    this.settled = true;
+    this.update(() => (this.settled = true));
     this.checkForUpdateOnceDrawn();
   }
 

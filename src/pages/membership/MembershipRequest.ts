@@ -109,7 +109,7 @@ export class MembershipRequest extends Screen {
       const form = new BecomeMemberForm(this.app, () => this.reload(), countries);
       this.form = form;
       // The form draws inside this screen.
-      form.subscribe(() => this.redraw());
+      form.subscribe(() => this.update(() => undefined));
       this.onDispose(() => form.dispose());
       // The model is far smaller than the view: the form takes in its lookups while the view's
       // code still arrives.

@@ -113,27 +113,25 @@ export class MagazineRenewForm {
   /** A month outside the picker's bounds is not taken. */
   pick(month: Date): void {
     const picker = this.picker;
-    this.picker = undefined;
     if (picker === undefined) return;
-    const chosen = firstOfMonth(month);
-    if (chosen < picker.first || chosen > picker.last) {
-      this.host.redraw();
-      return;
-    }
-    if (picker.kind === 'start') {
-      this.start.error = undefined;
-      this.dispatch.error = undefined;
-      this.subscriptionStart = chosen;
-      this.start.value = monthText(chosen);
-      this.dispatchStart = monthsOn(chosen, 1);
-      this.dispatch.value = monthText(this.dispatchStart);
-      this.setExpiry();
-    } else {
-      this.dispatch.error = undefined;
-      this.dispatchStart = chosen;
-      this.dispatch.value = monthText(chosen);
-    }
-    this.host.redraw();
+    this.host.update(() => {
+      this.picker = undefined;
+      const chosen = firstOfMonth(month);
+      if (chosen < picker.first || chosen > picker.last) return;
+      if (picker.kind === 'start') {
+        this.start.error = undefined;
+        this.dispatch.error = undefined;
+        this.subscriptionStart = chosen;
+        this.start.value = monthText(chosen);
+        this.dispatchStart = monthsOn(chosen, 1);
+        this.dispatch.value = monthText(this.dispatchStart);
+        this.setExpiry();
+      } else {
+        this.dispatch.error = undefined;
+        this.dispatchStart = chosen;
+        this.dispatch.value = monthText(chosen);
+      }
+    });
   }
 
   private setExpiry(): void {
@@ -142,8 +140,8 @@ export class MagazineRenewForm {
     this.expiry.value = monthText(monthsOn(this.subscriptionStart, 12 * years - 1));
   }
 
+  /** Runs within the choice, which redraws the form once it is made. */
   private changed(): void {
-    this.host.redraw();
     void this.priceChange();
   }
 
@@ -176,14 +174,15 @@ export class MagazineRenewForm {
   }
 
   validate(): boolean {
-    const valid = validateAll([
-      this.showCountry ? this.country : undefined,
-      this.subscriptionType,
-      this.start,
-      this.dispatch,
-    ]);
-    this.host.redraw();
-    return valid;
+    const valid = this.host.update(() =>
+      validateAll([
+        this.showCountry ? this.country : undefined,
+        this.subscriptionType,
+        this.start,
+        this.dispatch,
+      ]),
+    );
+    return valid ?? false;
   }
 
   /** Sends the renewal; true when the service recorded it. */
