@@ -51,15 +51,17 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
  * whole window and the entries are out of sight.
  */
 async function expectMenuBeside(app: AppDriver): Promise<void> {
-  const stack = await box(app.page.locator('#app'));
   if (!app.docked) {
     await expect(app.page.locator('ion-menu.docked-menu')).toHaveCount(0);
-    expect(stack.x).toBe(0);
+    expect((await box(app.page.locator('#app'))).x).toBe(0);
     return;
   }
   await app.expectDrawerShowing();
   for (const label of DRAWER_ENTRIES)
     await expect(app.menu.locator('ion-item', { hasText: label })).toBeVisible();
+  // Measured once the menu is in: a menu whose code comes late moves the stack over as it arrives.
+  await expect.poll(async () => Math.round((await box(app.page.locator('#app'))).x)).toBe(MENU_WIDTH);
+  const stack = await box(app.page.locator('#app'));
   const side = await box(app.menu);
   expect(side).toMatchObject({ x: 0, y: 0 });
   expect(side.width).toBeCloseTo(MENU_WIDTH, 0);
