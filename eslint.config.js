@@ -103,6 +103,8 @@ export default tseslint.config(
       'src/platform/adapters/**',
       'src/main.ts',
       'src/forms/**/*.view.ts',
+      // A view's test draws it.
+      'src/**/*.view.test.ts',
     ],
     rules: { 'no-restricted-imports': ['error', modelRestrictions] },
   },

@@ -22,6 +22,23 @@ export interface WarmFace {
   readonly text: string;
 }
 
+/**
+ * What a part of a screen that loads on its own (a paged list) does through that screen, so its
+ * calls end as the screen's do when it closes, its first call can end the screen's first load, and
+ * its held actions show in the screen's `busy`.
+ */
+export interface ScreenPartHost {
+  readonly app: AppContext;
+  /** The screen's `signal`. */
+  readonly signal: AbortSignal;
+  /** The screen's `update`. */
+  update<T>(change: () => T): T | undefined;
+  /** The screen's `loadCall`. */
+  call(key: RouteKey, body?: FormBody): Promise<ResponseEnvelope | undefined>;
+  /** The screen's `guard`. */
+  guard(key: string, action: () => Promise<void>): Promise<void>;
+}
+
 /** The action key that every `fromTap` shares: one tap's screen at a time. */
 const TAP = 'tap';
 
@@ -77,6 +94,17 @@ export abstract class Screen {
   /** Aborted when the screen is disposed, so outstanding requests end with it. */
   get signal(): AbortSignal {
     return this.aborter.signal;
+  }
+
+  /** What this screen hands a part of it that loads on its own; see `ScreenPartHost`. */
+  protected get asHost(): ScreenPartHost {
+    return {
+      app: this.app,
+      signal: this.signal,
+      update: (change) => this.update(change),
+      call: (key, body) => this.loadCall(key, body),
+      guard: (key, action) => this.guard(key, action),
+    };
   }
 
   /** Runs `init` the first time the screen is shown, and never again. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isRecord, textOrNumber } from '../service/decode';
+import { paymentReturns } from '../payment/paymentReturn';
 import { settle } from '../testing/fakes';
-import { deferred, makeFormHost } from '../testing/formFakes';
+import { deferred, makeFormHost, TestFormScreen } from '../testing/formFakes';
 import type { SentRequest } from '../testing/scriptedService';
-import { PagedList } from './PagedList';
+import { LIST_PAGE, PagedList } from './PagedList';
 
 type Row = Record<string, unknown>;
 const LIST = 'mobile_user_ccourse_api';
@@ -19,16 +20,33 @@ const paged = (total: number) => (request: SentRequest) => {
   return page(rows(first + 1, Math.max(0, Math.min(10, total - first))), total);
 };
 
-function open(needsSuccess = true) {
+/** A screen that shows one list, run through the screen's own calls and guard. */
+class ListScreen extends TestFormScreen {
+  readonly list: PagedList<Row, string>;
+  constructor(app: TestFormScreen['app'], freshNeedsSuccess: boolean) {
+    super(app);
+    this.list = new PagedList<Row, string>(this.asHost, {
+      route: LIST,
+      row: (element) => (isRecord(element) ? element : undefined),
+      idOf: (row) => textOrNumber(row, 'id'),
+      freshNeedsSuccess,
+    });
+  }
+}
+
+function open(freshNeedsSuccess = true) {
   const t = makeFormHost({ loggedIn: true });
-  const list = new PagedList<Row, string>(t.form, {
-    route: LIST,
-    row: (element) => (isRecord(element) ? element : undefined),
-    idOf: (row) => textOrNumber(row, 'id'),
-    reread: { route: ONE, fields: (id) => ({ studentId: id }), needsSuccess },
-  });
+  const screen = new ListScreen(t.app, freshNeedsSuccess);
+  void t.navigator.push(screen);
   const asked = () => t.service.sentTo(LIST).map((r) => Object.fromEntries(r.fields)['page']);
-  return { ...t, list, asked };
+  return { ...t, screen, list: screen.list, asked };
+}
+
+/** The app comes back from a checkout that paid for the students `records`. */
+async function backFromCheckout(t: ReturnType<typeof open>, ...records: string[]) {
+  paymentReturns(t.app).handedOff({ flow: 'checkout', records });
+  t.visibility.show();
+  await settle();
 }
 
 describe('a paged list', () => {
@@ -93,6 +111,55 @@ describe('a paged list', () => {
     expect(asked()).toEqual(['1', '2', '3']);
   });
 
+  it("holds each page under the screen's guard, so the screen's busy sees the first page and Load More", async () => {
+    const { list, service, screen, asked } = open();
+    const reply = deferred<{ json: unknown }>();
+    service.reply(LIST, () => reply.promise, paged(25));
+    // A view that shows the page on its way is redrawn when one starts and when it ends.
+    expect(screen.busy(LIST_PAGE)).toBe(false);
+    const first = list.load();
+    expect(screen.busy(LIST_PAGE)).toBe(true);
+    reply.resolve(page(rows(1, 10), 25));
+    await first;
+    expect(screen.busy(LIST_PAGE)).toBe(false);
+    const redraws = screen.redraws;
+    const more = list._loadMore();
+    expect(screen.busy(LIST_PAGE)).toBe(true);
+    expect(screen.redraws).toBe(redraws + 1);
+    // Pressed again during the wait, it asks for nothing more.
+    expect(await list._loadMore()).toBe(false);
+    expect(await more).toBe(true);
+    expect(screen.busy(LIST_PAGE)).toBe(false);
+    expect(asked()).toEqual(['1', '2']);
+    expect(list.rows).toHaveLength(20);
+  });
+
+  it('a page that is out when the screen closes is aborted and dropped, and lets the screen go', async () => {
+    const { list, service, navigator, screen } = open();
+    const late = deferred<{ json: unknown }>();
+    service.reply(LIST, paged(25), () => late.promise);
+    await list.load();
+    list.waitMs = 0;
+    const more = list._loadMore();
+    await settle();
+    expect(service.sentTo(LIST)).toHaveLength(2);
+    const redraws = screen.redraws;
+    navigator.pop();
+    expect(await more).toBe(false);
+    late.resolve(page(rows(11, 10), 25));
+    await settle();
+    expect([list.rows.length, list.page, screen.redraws, screen.busy(LIST_PAGE)]).toEqual([
+      10,
+      2,
+      redraws,
+      false,
+    ]);
+    // A closed screen's list starts nothing more, and keeps what it had.
+    await list.reload();
+    expect(await list._loadMore()).toBe(false);
+    expect([list.rows.length, list.page, service.sentTo(LIST).length]).toEqual([10, 2, 2]);
+  });
+
   it('a closed screen ends the wait before "Load More" at once and asks for nothing', async () => {
     const { list, service, navigator, asked } = open();
     service.reply(LIST, paged(25));
@@ -134,33 +201,38 @@ describe('a paged list', () => {
     expect(asked()).toEqual(['1', '1', '2']);
   });
 
-  it('reads one row again in its place, leaving the other pages as they were', async () => {
-    const { list, service } = open();
+  it('takes a row read again on the return from a payment in its place, leaving the other pages as they were', async () => {
+    const t = open();
+    const { list, service } = t;
     service.reply(LIST, paged(25));
     await list.load();
     list.waitMs = 0;
     await list._loadMore();
     const [first] = list.pages;
+    const stop = list.watchPayments('checkout');
     service.success(ONE, { id: 14, paid: true });
-    await list.reread('14');
+    await backFromCheckout(t, '14');
     expect(list.pages[0]).toBe(first);
     expect(list.rows[13]).toEqual({ id: 14, paid: true });
     expect(list.rows).toHaveLength(20);
     // A record for another row changes nothing.
     service.success(ONE, { id: 99 });
-    await list.reread('15');
+    await backFromCheckout(t, '15');
     expect(list.rows[14]).toEqual({ id: 15 });
+    stop();
   });
 
   it.each([
     [true, { id: 4 }],
     [false, { id: 4, paid: true }],
-  ])('with needsSuccess %s a refused re-read leaves the row as %j', async (needsSuccess, row) => {
-    const { list, service } = open(needsSuccess);
+  ])('with freshNeedsSuccess %s a refused re-read leaves the row as %j', async (freshNeedsSuccess, row) => {
+    const t = open(freshNeedsSuccess);
+    const { list, service } = t;
     service.reply(LIST, paged(5));
     await list.load();
+    list.watchPayments('checkout');
     service.reply(ONE, { json: { status: 'error', data: { id: 4, paid: true } } });
-    await list.reread('4');
+    await backFromCheckout(t, '4');
     expect(list.rows[3]).toEqual(row);
   });
 });

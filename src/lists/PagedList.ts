@@ -1,7 +1,7 @@
-import type { Screen } from '../core/Screen';
+import type { ScreenPartHost } from '../core/Screen';
 import type { PaymentFlow } from '../payment/paymentPage';
 import { paymentReturns } from '../payment/paymentReturn';
-import { callRoute, isSuccess, type FormBody, type ResponseEnvelope } from '../service/ApiRoute';
+import { isSuccess, type ResponseEnvelope } from '../service/ApiRoute';
 import { isRecord, list, member, num } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { Utils } from '../utils';
@@ -10,24 +10,35 @@ import { Utils } from '../utils';
 export const PAGE_SIZE = 10;
 /** The pause before "Load More" asks for the next page. */
 export const LOAD_MORE_WAIT_MS = 100;
+/**
+ * The key a list's page is held under in its screen's `guard`, the first page as well as each
+ * "Load More": one page at a time, and `busy(LIST_PAGE)` while one is on its way.
+ */
+export const LIST_PAGE = 'listPage';
 
-/** What a list needs from the screen that shows it. */
-export type ListHost = Pick<Screen, 'app' | 'signal' | 'closed' | 'update' | 'loadCall'>;
-
-/** What sets one list apart from another: its routes and what it keeps of a row. */
+/** What sets one list apart from another: its route and what it keeps of a row. */
 export interface PagedListConfig<Row, Id> {
   /** Answers one page: "rowData" and "stats"."rowCount". */
   readonly route: RouteKey;
   /** What the list keeps of one element of "rowData"; undefined leaves the element out. */
   readonly row: (element: unknown) => Row | undefined;
   readonly idOf: (row: Row) => Id | undefined;
-  /** How one listed row is read again, as its own detail screen reads it. */
-  readonly reread: {
-    readonly route: RouteKey;
-    readonly fields: (id: Id) => FormBody;
-    /** Whether a refused reply is ignored; some detail routes are shown whatever their status. */
-    readonly needsSuccess: boolean;
-  };
+  /**
+   * Whether a row read again (on the return from a payment page) is taken only from a reply of
+   * "success"; some detail routes are shown whatever their status.
+   */
+  readonly freshNeedsSuccess: boolean;
+}
+
+/** Settles with `work`, or with undefined as soon as `signal` is aborted. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T | undefined> {
+  if (signal.aborted) return Promise.resolve(undefined);
+  let onAbort = () => {};
+  const aborted = new Promise<undefined>((resolve) => {
+    onAbort = () => resolve(undefined);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+  return Promise.race([work, aborted]).finally(() => signal.removeEventListener('abort', onAbort));
 }
 
 const wait = (ms: number, signal: AbortSignal) =>
@@ -40,6 +51,10 @@ const wait = (ms: number, signal: AbortSignal) =>
 /**
  * A list the service hands out ten rows at a time. Pages are kept as they arrived as well as
  * flat, so a view can append a page without touching the rows already drawn.
+ *
+ * Its pages are called and held through the screen that shows it (`ScreenPartHost`): once the
+ * screen closes they are aborted and their replies dropped, a first page without a usable reply
+ * ends the screen's first load, and the screen's `busy` sees a page on its way.
  */
 export class PagedList<Row, Id> {
   rows: Row[] = [];
@@ -54,14 +69,24 @@ export class PagedList<Row, Id> {
   answered = false;
   /** The pause before a further page; tests and benches that press many times shorten it. */
   waitMs = LOAD_MORE_WAIT_MS;
-  private busy = false;
-  /** Moves on when the list starts again, so a reply for the list before is dropped. */
-  private generation = 0;
+  /**
+   * This reading of the list, from its first page on; `reload` ends it, so what is still out for
+   * it (a wait, a page) lets go at once and its reply is dropped. The screen closing ends it too.
+   */
+  private reading = new AbortController();
+  /** The page held under the screen's guard, which `reload` waits to let go. */
+  private held: Promise<void> = Promise.resolve();
 
   constructor(
-    protected readonly host: ListHost,
+    protected readonly host: ScreenPartHost,
     private readonly config: PagedListConfig<Row, Id>,
-  ) {}
+  ) {
+    host.signal.addEventListener('abort', () => this.reading.abort(), { once: true });
+  }
+
+  idOf(row: Row): Id | undefined {
+    return this.config.idOf(row);
+  }
 
   /** Until a page has said otherwise there is at least the first page to ask for. */
   get totalPages(): number {
@@ -79,46 +104,42 @@ export class PagedList<Row, Id> {
 
   /** Pages never overlap: a call while one is outstanding is ignored, so none is appended twice. */
   load(): Promise<void> {
-    return this.exclusive(async (generation) => {
-      await this.fetchPage(generation);
+    return this.hold(async (reading) => {
+      await this.fetchPage(reading);
       return true;
     }).then(() => undefined);
   }
 
   /** True when a page was asked for. A press during the wait or the page does nothing more. */
   _loadMore(): Promise<boolean> {
-    return this.exclusive(async (generation) => {
-      await wait(this.waitMs, this.host.signal);
-      if (this.host.closed || generation !== this.generation || this.totalPages < this.page) return false;
-      await this.fetchPage(generation);
+    return this.hold(async (reading) => {
+      await wait(this.waitMs, reading);
+      if (reading.aborted || this.totalPages < this.page) return false;
+      await this.fetchPage(reading);
       return true;
     });
   }
 
   /** Starts again from the first page, for a row added since the list was read. */
-  reload(): Promise<void> {
-    this.generation += 1;
+  async reload(): Promise<void> {
+    this.reading.abort();
+    if (this.host.signal.aborted) return;
+    this.reading = new AbortController();
     this.host.update(() => {
-      this.busy = false;
       this.rows = [];
       this.pages = [];
       this.page = 1;
       this.rowCount = 0;
       this.answered = false;
     });
+    // The page of the reading before lets go as it is ended; its reply is dropped when it comes.
+    await this.held;
     return this.load();
-  }
-
-  /** Reads one listed row again and puts it in its place. */
-  async reread(id: Id): Promise<void> {
-    if (this.host.closed) return;
-    const { route, fields } = this.config.reread;
-    this.put(id, await callRoute(this.host.app, route, fields(id), this.host.signal));
   }
 
   /** A listed row as its detail route answers it, in its place; only that row's page changes. */
   private put(id: Id, envelope: ResponseEnvelope | undefined): void {
-    if (this.host.closed || (this.config.reread.needsSuccess && !isSuccess(envelope))) return;
+    if (this.config.freshNeedsSuccess && !isSuccess(envelope)) return;
     if (!isRecord(envelope?.data)) return;
     const fresh = this.config.row(envelope.data);
     if (fresh === undefined || this.config.idOf(fresh) !== id) return;
@@ -148,27 +169,31 @@ export class PagedList<Row, Id> {
     });
   }
 
-  private async exclusive(action: (generation: number) => Promise<boolean>): Promise<boolean> {
-    if (this.busy || this.host.closed) return false;
-    this.busy = true;
-    const generation = this.generation;
-    try {
-      return await action(generation);
-    } catch {
-      return false;
-    } finally {
-      if (generation === this.generation) this.busy = false;
-    }
+  /**
+   * Runs one page's `work` under the screen's guard, for this reading of the list: true when the
+   * work asked for a page. An ended reading lets the guard go at once.
+   */
+  private hold(work: (reading: AbortSignal) => Promise<boolean>): Promise<boolean> {
+    const reading = this.reading.signal;
+    let started = false;
+    let asked = false;
+    const held = this.host.guard(LIST_PAGE, async () => {
+      started = true;
+      asked = (await untilAborted(work(reading), reading)) ?? false;
+    });
+    // The guard starts its action at once, or not at all: one already held keeps its place.
+    if (started) this.held = held;
+    return held.then(() => asked);
   }
 
-  private async fetchPage(generation: number): Promise<void> {
-    const envelope = await this.host.loadCall(this.config.route, {
+  private async fetchPage(reading: AbortSignal): Promise<void> {
+    const envelope = await this.host.call(this.config.route, {
       page: String(this.page),
       limit: String(PAGE_SIZE),
       search: this.search,
       unVerified: 'n',
     });
-    if (this.host.closed || generation !== this.generation || !isSuccess(envelope)) return;
+    if (reading.aborted || !isSuccess(envelope)) return;
     const rowData = member(envelope.data, 'rowData');
     const received = list(rowData);
     // Rows that are no list are no page: moving on would skip the page's rows for good.

@@ -1,4 +1,5 @@
-import { PagedList, type ListHost, type PagedListConfig } from '../../lists/PagedList';
+import type { ScreenPartHost } from '../../core/Screen';
+import { PagedList, type PagedListConfig } from '../../lists/PagedList';
 import { isRecord, text, textOrNumber } from '../../service/decode';
 
 export type StudentRow = Record<string, unknown>;
@@ -7,16 +8,12 @@ const STUDENT_PAGES: PagedListConfig<StudentRow, string> = {
   route: 'mobile_user_ccourse_api',
   row: (element) => (isRecord(element) ? element : undefined),
   idOf: (row) => textOrNumber(row, 'id'),
-  reread: {
-    route: 'mobile_user_getoneccstudent_api',
-    fields: (id) => ({ studentId: id }),
-    needsSuccess: true,
-  },
+  freshNeedsSuccess: true,
 };
 
 /** The hub's list of the user's students, ten at a time. */
 export class AllCCStudent extends PagedList<StudentRow, string> {
-  constructor(host: ListHost) {
+  constructor(host: ScreenPartHost) {
     super(host, STUDENT_PAGES);
   }
 

@@ -43,7 +43,7 @@ describe('student list', () => {
     });
     expect([hub.students.rows.length, hub.students.atEnd, hub.students.totalPages]).toEqual([10, false, 2]);
 
-    await hub.loadMore();
+    await hub.students._loadMore();
     expect(
       t.service.sentTo('mobile_user_ccourse_api').map((r) => Object.fromEntries(r.fields)['page']),
     ).toEqual(['1', '2']);
@@ -102,7 +102,7 @@ describe('student list', () => {
 
   it('asks for one page however often "Load More" is pressed while it is outstanding', async () => {
     const { t, hub } = await openHub(25);
-    await Promise.all([hub.loadMore(), hub.loadMore(), hub.loadMore()]);
+    await Promise.all([hub.students._loadMore(), hub.students._loadMore(), hub.students._loadMore()]);
     expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(2);
     expect(hub.students.rows).toHaveLength(20);
   });
@@ -110,12 +110,12 @@ describe('student list', () => {
   it('keeps its rows when a page is refused, and drops a reply that arrives after the hub closed', async () => {
     const { t, hub } = await openHub(15);
     t.service.reply('mobile_user_ccourse_api', { json: { status: 'error', message: 'No' } });
-    await hub.loadMore();
+    await hub.students._loadMore();
     expect([hub.students.rows.length, hub.students.page]).toEqual([10, 2]);
 
     const late = deferred<{ json: unknown }>();
     t.service.reply('mobile_user_ccourse_api', () => late.promise);
-    const more = hub.loadMore();
+    const more = hub.students._loadMore();
     await new Promise((r) => setTimeout(r, 120));
     t.navigator.pop();
     late.resolve({
@@ -200,7 +200,7 @@ describe('hub actions', () => {
       act: async (hub) => {
         // Past its 100 ms wait in every fifth run only, so the runs stay short.
         const wait = run++ % 5 === 0 ? 150 : 0;
-        await Promise.race([hub.loadMore(), new Promise((r) => setTimeout(r, wait))]);
+        await Promise.race([hub.students._loadMore(), new Promise((r) => setTimeout(r, wait))]);
       },
       check: (hub) => {
         const list = hub.students;

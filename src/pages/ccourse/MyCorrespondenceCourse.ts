@@ -16,7 +16,7 @@ export class MyCorrespondenceCourse extends Screen {
     viewTags.CCStudentShow,
     viewTags.DownloadProspectus,
   ];
-  readonly students = new AllCCStudent(this);
+  readonly students = new AllCCStudent(this.asHost);
 
   constructor(app: AppContext) {
     super(app);
@@ -64,9 +64,5 @@ export class MyCorrespondenceCourse extends Screen {
   /** A tap on the panel beside its buttons returns to the previous screen. */
   closeFromPanel(): void {
     this.app.navigator.popScreen(this);
-  }
-
-  loadMore(): Promise<void> {
-    return this.students._loadMore().then(() => undefined);
   }
 }

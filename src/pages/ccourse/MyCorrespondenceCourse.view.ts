@@ -1,6 +1,4 @@
 import { html } from 'lit';
-import { textOrNumber } from '../../service/decode';
-import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
@@ -8,7 +6,7 @@ import { add } from 'ionicons/icons';
 import { ScreenElement, defineView } from '../../core/ScreenElement';
 import { firstLoadPending, titleBar } from '../../core/ui';
 import { viewTags } from '../../core/views';
-import { AllCCStudent } from './AllCCStudent';
+import { studentListView } from './AllCCStudent.view';
 import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 import './ccourse.css';
 
@@ -26,29 +24,7 @@ export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCo
         <p>You have not registered any students yet.</p>
       </div>`;
     }
-    const selected = m.selectedId;
-    return html`<div class="student-list">
-      ${repeat(
-        list.rows,
-        (row, i) => `${String(row['id'])}-${i}`,
-        (row) =>
-          html`<ion-card
-            button
-            class="student-card"
-            aria-current=${selected !== undefined && textOrNumber(row, 'id') === selected ? 'true' : 'false'}
-            @click=${() => m.openStudent(row)}
-          >
-            <div class="student-name">${AllCCStudent.title(row)}</div>
-            <div class="student-reference">${AllCCStudent.subtitle(row)}</div>
-          </ion-card>`,
-      )}
-      ${
-        list.atEnd
-          ? html`<div class="end-of-list">end of list</div>`
-          : html`<ion-button class="raised load-more" @click=${() => void m.loadMore()}>Load More</ion-button>
-              <div class="list-spacer"></div>`
-      }
-    </div>`;
+    return studentListView(m);
   }
 
   override render() {

@@ -1,4 +1,5 @@
-import { PagedList, type ListHost, type PagedListConfig } from '../../lists/PagedList';
+import type { ScreenPartHost } from '../../core/Screen';
+import { PagedList, type PagedListConfig } from '../../lists/PagedList';
 import { member, textOrNumber } from '../../service/decode';
 
 /** One subscription as the list shows it. */
@@ -31,12 +32,12 @@ const MAGAZINE_PAGES: PagedListConfig<MagazineSummary, number> = {
   row: toSummary,
   idOf: (row) => row.id,
   // As the detail screen reads it: whatever record the reply carries is shown.
-  reread: { route: 'mobile_user_magazineone_api', fields: (id) => ({ id: String(id) }), needsSuccess: false },
+  freshNeedsSuccess: false,
 };
 
 /** The user's print subscriptions, ten at a time. */
 export class AllMagazineList extends PagedList<MagazineSummary, number> {
-  constructor(host: ListHost) {
+  constructor(host: ScreenPartHost) {
     super(host, MAGAZINE_PAGES);
   }
 }

@@ -1,6 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { guard } from 'lit/directives/guard.js';
-import { repeat } from 'lit/directives/repeat.js';
+import { pagedListView, type PagedListLook } from '../../lists/PagedList.view';
 import { subtitleOf, type AllMagazineList, type MagazineSummary } from './AllMagazineList';
 import type { Orvella } from './Orvella';
 
@@ -44,30 +43,23 @@ function invitation(hub: Orvella): TemplateResult {
   </div>`;
 }
 
-/**
- * Each page is drawn once: the guard keeps a page's cards as they are when a later page
- * arrives, so appending costs the same on page fifty as on page one.
- */
+/** The subscriptions, page by page, with the list's last entry after them. */
+function look(hub: Orvella): PagedListLook<MagazineSummary> {
+  return {
+    row: (row, selected) => card(row, hub, selected),
+    frame: (rows, last) =>
+      html`<ul class="magazine-list" aria-label="Subscriptions">
+          ${rows}
+        </ul>
+        ${last}`,
+    endClass: 'list-end',
+    moreClass: 'raised',
+    more: (button) => html`<div class="list-more">${button}</div>`,
+  };
+}
+
+/** The invitation to subscribe until there is a subscription to list. */
 export function allMagazineListView(list: AllMagazineList, hub: Orvella): TemplateResult {
   if (list.rows.length === 0) return invitation(hub);
-  return html`<ul class="magazine-list" aria-label="Subscriptions">
-      ${repeat(
-        list.pages,
-        (_, i) => i,
-        (page) => {
-          const selected = hub.selectedId;
-          const on = page.some((row) => row.id === selected) ? selected : undefined;
-          return guard([page, on], () =>
-            page.map((row) => card(row, hub, row.id !== undefined && row.id === on)),
-          );
-        },
-      )}
-    </ul>
-    ${
-      list.atEnd
-        ? html`<div class="list-end">end of list</div>`
-        : html`<div class="list-more">
-            <ion-button class="raised" @click=${() => void list._loadMore()}>Load More</ion-button>
-          </div>`
-    }`;
+  return pagedListView(list, hub.selectedId, look(hub));
 }

@@ -9,7 +9,7 @@ import { OrvellaShow } from './OrvellaShow';
 export class Orvella extends Screen {
   readonly viewTag = viewTags.Orvella;
   override readonly nearby = [viewTags.BookOrvellaS1, viewTags.OrvellaShow];
-  readonly list = new AllMagazineList(this);
+  readonly list = new AllMagazineList(this.asHost);
 
   constructor(app: AppContext) {
     super(app);
