@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { AppDriver, DEMO, expect, expectAccessible, serviceUrl, test } from './fixtures';
 
 /** A phone, a tablet upright and on its side, and a desktop window. */
@@ -443,23 +443,29 @@ test.describe('a wide window without the drawer code', () => {
   // The worker would serve the code from its copy; this is about the network.
   test.use({ serviceWorkers: 'block' });
 
-  test('a wide window whose drawer code cannot be fetched shows the menu button and the whole page', async ({
-    page,
-    app,
-    context,
-  }, info) => {
-    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+  /** Logs in on a wide window whose drawer code cannot be fetched until `comeBack`. */
+  async function loggedInWithoutDrawerCode(page: Page, app: AppDriver, context: BrowserContext) {
     await page.setViewportSize({ width: 1440, height: 900 });
     let offline = true;
     await context.route(/MyDrawer\.view-[\w-]+\.js$/, (route) =>
       offline ? route.abort() : route.continue(),
     );
     await app.login();
+    return { comeBack: () => (offline = false) };
+  }
+
+  test('a wide window whose drawer code cannot be fetched shows the menu button and the whole page', async ({
+    page,
+    app,
+    context,
+  }, info) => {
+    test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
+    const drawerCode = await loggedInWithoutDrawerCode(page, app, context);
     const home = page.locator('tavori-home');
     const menuButton = home.getByRole('button', { name: 'Menu' });
     await expect(menuButton).toBeVisible();
     expect((await box(page.locator('#app'))).x).toBe(0);
-    offline = false;
+    drawerCode.comeBack();
     await menuButton.click();
     await expect(page.locator('ion-split-pane.app-panes')).toHaveClass(/split-pane-visible/);
     await expect(menuButton).toBeHidden();
@@ -472,14 +478,9 @@ test.describe('a wide window without the drawer code', () => {
     context,
   }, info) => {
     test.skip(info.project.name !== 'desktop', 'the window size is set by the test');
-    await page.setViewportSize({ width: 1440, height: 900 });
-    let offline = true;
-    await context.route(/MyDrawer\.view-[\w-]+\.js$/, (route) =>
-      offline ? route.abort() : route.continue(),
-    );
-    await app.login();
+    const drawerCode = await loggedInWithoutDrawerCode(page, app, context);
     await expect(page.locator('tavori-home').getByRole('button', { name: 'Menu' })).toBeVisible();
-    offline = false;
+    drawerCode.comeBack();
     await page
       .locator('tavori-home')
       .getByRole('button', { name: /Orvella - Print Edition/ })

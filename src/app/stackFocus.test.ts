@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../core/AppContext';
-import { Screen } from '../core/Screen';
+import type { Screen } from '../core/Screen';
+import { NamedScreen as Page } from '../testing/screens';
 import { makeTestApp } from '../testing/fakes';
 import { StackFocus, type FocusPort } from './stackFocus';
-
-class Page extends Screen {
-  readonly viewTag = 'x-page';
-  constructor(
-    app: AppContext,
-    readonly name: string,
-  ) {
-    super(app);
-  }
-}
 
 /** An element: a page, or a control inside one (`parent`) or in the frame beside the pages. */
 class El {

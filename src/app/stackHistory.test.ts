@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../core/AppContext';
-import { Screen } from '../core/Screen';
+import { NamedScreen as Page } from '../testing/screens';
 import { makeTestApp, settle } from '../testing/fakes';
 import { androidBack, HistorySync, type HistoryPort } from './stackHistory';
-
-class Page extends Screen {
-  readonly viewTag = 'x-page';
-  constructor(
-    app: AppContext,
-    readonly name: string,
-  ) {
-    super(app);
-  }
-}
 
 /**
  * The browser's history: entries with a current one. Going back is a traversal the browser runs a

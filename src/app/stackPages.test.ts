@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../core/AppContext';
 import type { StackChange } from '../core/Navigator';
-import { Screen } from '../core/Screen';
+import type { Screen } from '../core/Screen';
+import { NamedScreen as Page } from '../testing/screens';
 import { makeTestApp, settle } from '../testing/fakes';
 import { StackPages, type PageDom, type PageMarks } from './stackPages';
-
-class Page extends Screen {
-  readonly viewTag = 'x-page';
-  constructor(
-    app: AppContext,
-    readonly name: string,
-  ) {
-    super(app);
-  }
-}
 
 interface FakePage {
   readonly name: string;
