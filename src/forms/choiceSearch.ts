@@ -1,4 +1,7 @@
-import type { SelectorItem } from './fields';
+/** An entry of a choice list as the search reads it: only its label. */
+interface Choice {
+  readonly label: string;
+}
 
 /**
  * A list longer than this opens with a search field: past a screenful of entries, finding one by
@@ -36,12 +39,12 @@ function wordStarts(folded: string, query: string): boolean {
  * those with a word that begins with it, then the rest; each group in the list's own order. So
  * "ind" puts India first, before "British Indian Ocean Territory". An empty query keeps them all.
  */
-export function filterChoices(items: readonly SelectorItem[], query: string): readonly SelectorItem[] {
+export function filterChoices<T extends Choice>(items: readonly T[], query: string): readonly T[] {
   const q = foldForSearch(query.trim());
   if (q === '') return items;
-  const starts: SelectorItem[] = [];
-  const words: SelectorItem[] = [];
-  const inside: SelectorItem[] = [];
+  const starts: T[] = [];
+  const words: T[] = [];
+  const inside: T[] = [];
   for (const item of items) {
     const label = foldForSearch(item.label);
     if (label.startsWith(q)) starts.push(item);
@@ -57,7 +60,7 @@ export function filterChoices(items: readonly SelectorItem[], query: string): re
  * the end. One letter moves on from the current entry (pressing "a" again goes to the next "a"),
  * more letters may stay on it while it still matches. -1 when none matches.
  */
-export function typeahead(items: readonly SelectorItem[], typed: string, current: number): number {
+export function typeahead(items: readonly Choice[], typed: string, current: number): number {
   const prefix = foldForSearch(typed);
   if (prefix === '' || items.length === 0) return -1;
   const repeated = [...prefix].every((c) => c === prefix[0]);
