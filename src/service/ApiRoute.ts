@@ -46,7 +46,7 @@ export function configurePipeline(value: PipelineScreens): void {
   screens = value;
 }
 
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export class ApiRoute {
   private readonly routes: ReadonlyMap<RouteKey, RouteEntry> = buildRouteTable();
