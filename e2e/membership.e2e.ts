@@ -40,13 +40,14 @@ test.describe('membership', () => {
   // the default limit without anything being wrong.
   test.describe.configure({ timeout: 60_000 });
 
-  test("the membership screen fetches the request form's code without running it, also for one who owes only the fee", async ({
+  test("the membership screen fetches the request form's code without running it, also for one who has asked already", async ({
     app,
     page,
   }) => {
     await app.login();
     const screen = await openMembership(app);
-    await expect(screen.getByRole('button', { name: 'Domestic Payment' })).toBeVisible();
+    // The fee to pay or the member panel, whichever the demo account has reached.
+    await expect(screen.locator('ion-button').first()).toBeVisible();
     await expect
       .poll(
         () =>
