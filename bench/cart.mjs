@@ -5,6 +5,7 @@
 // page's DOM nodes and JS heap after each closing.
 //
 //   BENCH_MEMORY_ONLY=1 npm run bench:cart      the memory rows alone
+//   BENCH_MEMORY=0 npm run bench:cart           the timed rows alone
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +22,9 @@ const ENTRIES = 50;
 const MEMORY_ENTRIES = 500;
 const MEMORY_CYCLES = Number(process.env.BENCH_MEMORY_CYCLES ?? 15);
 const MEMORY_ONLY = process.env.BENCH_MEMORY_ONLY === '1';
+const MEMORY = process.env.BENCH_MEMORY !== '0';
+// The routes a row's price is asked from; counted from "Save" on.
+const PRICING = /\/mobile\/user\/api\/(getccstudentpricing|countryone)\.json/;
 const GOAL_MS = 1000;
 // The student and the delivery address the cart's browser test uses too.
 const records = JSON.parse(readFileSync(resolve(root, 'e2e/records.json'), 'utf8'));
@@ -162,10 +166,14 @@ async function toAddressSaved(page) {
 async function run() {
   const { context, page } = await openWithCart(cart, true);
   await toAddressSaved(page);
+  let pricingRequests = 0;
+  page.on('request', (request) => {
+    if (PRICING.test(request.url())) pricingRequests++;
+  });
   const { ms, rowsMs } = await page.evaluate(SAVE_TO_PRICED);
   const label = await page.locator('tavori-cart-index .cart-checkout ion-button').textContent();
   await context.close();
-  return { ms, rowsMs, label: label?.trim() };
+  return { ms, rowsMs, label: label?.trim(), pricingRequests };
 }
 
 // Until every row of the cart shows its price, a frame at a time.
@@ -239,7 +247,7 @@ try {
     await run();
     for (let i = 0; i < RUNS; i++) results.push(await run());
   }
-  memoryRow = await memory();
+  if (MEMORY) memoryRow = await memory();
 } finally {
   await browser.close();
   await standin.close();
@@ -250,7 +258,7 @@ try {
 const times = results.map((r) => r.ms).sort((a, b) => a - b);
 const median = quantile(times, 0.5);
 const memorySummary = Object.fromEntries(
-  Object.entries(memoryRow).filter(([key]) => key !== 'heapKB' && key !== 'nodes'),
+  Object.entries(memoryRow ?? {}).filter(([key]) => key !== 'heapKB' && key !== 'nodes'),
 );
 const summary = {
   ...(MEMORY_ONLY
@@ -263,12 +271,16 @@ const summary = {
         minMs: Math.round(times[0]),
         maxMs: Math.round(times.at(-1)),
         total: results[0]?.label,
+        pricingRequestsAfterSave: results[0]?.pricingRequests,
         goalMs: GOAL_MS,
         withinGoal: times.at(-1) < GOAL_MS,
       }),
   memory: memorySummary,
 };
-saveResults('cart', { summary, results, memory: { heapKB: memoryRow.heapKB, nodes: memoryRow.nodes } });
+saveResults('cart', { summary, results, memory: { heapKB: memoryRow?.heapKB, nodes: memoryRow?.nodes } });
 console.log(JSON.stringify(summary, null, 2));
-if ((!MEMORY_ONLY && !summary.withinGoal) || !memorySummary.nodesWithinGoal || !memorySummary.heapWithinGoal)
+if (
+  (!MEMORY_ONLY && !summary.withinGoal) ||
+  (MEMORY && (!memorySummary.nodesWithinGoal || !memorySummary.heapWithinGoal))
+)
   process.exitCode = 1;

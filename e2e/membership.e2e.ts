@@ -40,6 +40,28 @@ test.describe('membership', () => {
   // the default limit without anything being wrong.
   test.describe.configure({ timeout: 60_000 });
 
+  test("the membership screen fetches the request form's code without running it, also for one who has asked already", async ({
+    app,
+    page,
+  }) => {
+    await app.login();
+    const screen = await openMembership(app);
+    // The fee to pay or the member panel, whichever the demo account has reached.
+    await expect(screen.locator('ion-button').first()).toBeVisible();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].some((l) =>
+              /\/BecomeMemberForm\.view-/.test(l.href),
+            ),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await page.evaluate(() => customElements.get('tavori-become-member-form'))).toBeUndefined();
+  });
+
   test('a new user asks, pays the fee on the payment page and is approved', async ({ app, page }) => {
     const member = await newMember(page);
     await app.login(member.email, member.password);

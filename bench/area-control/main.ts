@@ -129,7 +129,14 @@ class ControlForm extends Pushed {
     this.requestUpdate();
   }
   private select(label: string, options: readonly { value: string; label: string }[]) {
-    return html`<ion-select fill="outline" label=${label} label-placement="stacked" placeholder=${label}>
+    // The bench reads a box's loaded list from its count, as the app's boxes give it.
+    return html`<ion-select
+      fill="outline"
+      label=${label}
+      label-placement="stacked"
+      placeholder=${label}
+      data-choices=${options.length}
+    >
       ${options.map((o) => html`<ion-select-option .value=${o.value}>${o.label}</ion-select-option>`)}
     </ion-select>`;
   }

@@ -1,8 +1,10 @@
+import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { viewTags } from '../core/views';
 import { CountrySelector } from '../forms/CountrySelector';
 import { TextField, required, validateAll } from '../forms/fields';
 import { CartIndex, type DeliveryAddress } from './CartIndex';
+import type { PriceQuestions } from './prices';
 
 const mandatory = required('Mindatory Field');
 
@@ -13,6 +15,19 @@ export class AddAddressToCart extends Screen {
   readonly pincode = new TextField({ label: 'Pincode', validator: mandatory });
   readonly city = new TextField({ label: 'City', validator: mandatory });
   readonly country = new CountrySelector();
+  /** Set once "Save" has handed the cart's price questions to the cart it opens. */
+  private handedOn = false;
+
+  /** `prices`: what the cart screen this one replaced has asked, for the cart "Save" opens. */
+  constructor(
+    app: AppContext,
+    private readonly prices?: PriceQuestions,
+  ) {
+    super(app);
+    this.onDispose(() => {
+      if (!this.handedOn) this.prices?.end();
+    });
+  }
 
   get textFields(): readonly TextField[] {
     return [this.name, this.address, this.pincode, this.city];
@@ -35,7 +50,8 @@ export class AddAddressToCart extends Screen {
         city: this.city.value,
         country,
       };
-      void this.app.navigator.replaceScreen(this, new CartIndex(this.app, address));
+      this.handedOn = true;
+      void this.app.navigator.replaceScreen(this, new CartIndex(this.app, address, this.prices));
       return Promise.resolve();
     });
   }

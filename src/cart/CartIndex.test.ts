@@ -9,6 +9,7 @@ import { AddAddressToCart } from './AddAddressToCart';
 import { CartIndex, type DeliveryAddress } from './CartIndex';
 import { CART_KEY, CartService } from './CartService';
 import { amountText } from './money';
+import { PriceQuestions } from './prices';
 
 const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
 
@@ -430,6 +431,111 @@ describe('CartIndex', () => {
         expect(t.preferences.store.has(CART_KEY)).toBe(t.launcher.opened.length === 0);
       },
     });
+  });
+});
+
+describe('the cart that "Save" opens', () => {
+  /** A cart of admissions and books opened without an address, and its address screen saved. */
+  async function saveAddress(country: string, script = scriptService) {
+    const t = await openCart(
+      async (c) => {
+        await c.addCCStudentToCart(indian);
+        await c.addCCStudentToCart(canadian);
+        await c.addCCStudentToCart(indian);
+        await c.addLiteratureProductToCart(quarterOne);
+        await c.addLiteratureProductToCart(quarterTwo);
+      },
+      undefined,
+      script,
+    );
+    await wait(130);
+    const page = t.navigator.top as AddAddressToCart;
+    page.start();
+    await settle();
+    for (const field of page.textFields) field.set('x');
+    page.country.choose(country);
+    await page.save();
+    const cart = t.navigator.top as CartIndex;
+    cart.start();
+    await settle();
+    return { ...t, cart };
+  }
+
+  it('takes the prices the first cart fetched and asks only the address country', async () => {
+    const { cart, service } = await saveAddress('356');
+    expect(service.sentTo('mobile_user_getccstudentpricingjson').map((r) => r.rawBody)).toEqual([
+      'id=11',
+      'id=12',
+    ]);
+    expect(service.sentTo('mobile_user_country_one_api').map((r) => r.rawBody)).toEqual(['id=356']);
+    expect(rows(cart).map((r) => r[2])).toEqual(['1500', '4500.00', '1500', '300.0', '325.0']);
+    expect(cart.total).toBe(8125);
+  });
+
+  it('asks again for a price the first cart did not get', async () => {
+    const { cart, service } = await saveAddress('124', (t) => {
+      scriptService(t);
+      t.service.reply('mobile_user_getccstudentpricingjson', (request) =>
+        request.rawBody === 'id=12' && t.service.sentTo('mobile_user_getccstudentpricingjson').length <= 2
+          ? { fail: true }
+          : { json: { status: 'success', data: PRICING } },
+      );
+    });
+    expect(service.sentTo('mobile_user_getccstudentpricingjson').map((r) => r.rawBody)).toEqual([
+      'id=11',
+      'id=12',
+      'id=12',
+    ]);
+    expect(rows(cart).map((r) => r[2])).toEqual(['1500', '4500.00', '1500', '1300.5', '1300.5']);
+  });
+
+  it('asks a changed country anew, and ends what is out when the address screen is left', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    scriptService(t);
+    const first = new PriceQuestions(t.app);
+    await first.ask('mobile_user_country_one_api', { id: '356' });
+    await first.ask('mobile_user_getccstudentpricingjson', { id: '11' });
+    const next = new PriceQuestions(t.app, first);
+    await next.ask('mobile_user_country_one_api', { id: '124' });
+    await next.ask('mobile_user_getccstudentpricingjson', { id: '11' });
+    expect(t.service.sentTo('mobile_user_country_one_api').map((r) => r.rawBody)).toEqual([
+      'id=356',
+      'id=124',
+    ]);
+    expect(t.service.sentTo('mobile_user_getccstudentpricingjson')).toHaveLength(1);
+  });
+
+  it('ends a price still out when the address screen is left, and keeps it for the cart "Save" opens', async () => {
+    const t = makeTestApp({ loggedIn: true });
+    scriptService(t);
+    let release = () => {};
+    t.service.reply('mobile_user_getccstudentpricingjson', async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return { json: { status: 'success', data: PRICING } };
+    });
+    void t.navigator.push(new CartIndex(t.app));
+    const open = async (leave: (page: AddAddressToCart) => Promise<void>) => {
+      const questions = new PriceQuestions(t.app);
+      const out = questions.ask('mobile_user_getccstudentpricingjson', { id: '11' });
+      const page = new AddAddressToCart(t.app, questions);
+      void t.navigator.push(page);
+      page.start();
+      await settle();
+      await leave(page);
+      return Promise.race([out, settle().then(() => 'still out')]);
+    };
+    expect(await open((page) => (t.navigator.popScreen(page), Promise.resolve()))).toBeUndefined();
+    release();
+    expect(
+      await open(async (page) => {
+        for (const field of page.textFields) field.set('x');
+        page.country.choose('356');
+        await page.save();
+      }),
+    ).toBe('still out');
+    release();
+    await settle();
+    expect(t.service.sentTo('mobile_user_getccstudentpricingjson')).toHaveLength(2);
   });
 });
 

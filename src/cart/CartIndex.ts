@@ -2,13 +2,14 @@ import type { AppContext } from '../core/AppContext';
 import { Screen } from '../core/Screen';
 import { viewTags } from '../core/views';
 import { handOffToPayment, OrderOnHold } from '../payment/paymentPage';
-import { callRoute, type ResponseEnvelope } from '../service/ApiRoute';
+import type { ResponseEnvelope } from '../service/ApiRoute';
 import { text, textOrNumber } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { AddAddressToCart } from './AddAddressToCart';
 import { CartCard, type CartRowHost } from './CartCard';
 import { CCSTUDENT, CartService } from './CartService';
 import { amountText } from './money';
+import { PriceQuestions } from './prices';
 
 /** The delivery address the address screen hands to the cart screen, members in this order. */
 export interface DeliveryAddress {
@@ -51,16 +52,22 @@ export class CartIndex extends Screen implements CartRowHost {
   private readonly undrawn = new Set<CartCard>();
   /** Rows still waiting for their price (or for its failure). */
   private pricing = 0;
-  private readonly asked = new Map<string, Promise<ResponseEnvelope | undefined>>();
+  private readonly questions: PriceQuestions;
+  /** Set once the questions went on to the address screen, which then ends them. */
+  private handedOn = false;
 
+  /** `earlier`: the questions of the cart screen this one follows through the address screen. */
   constructor(
     app: AppContext,
     readonly address?: DeliveryAddress,
+    earlier?: PriceQuestions,
   ) {
     super(app);
+    this.questions = new PriceQuestions(app, earlier);
     this.onDispose(() => {
       clearTimeout(this.addressTimer);
       clearTimeout(this.drawTimer);
+      if (!this.handedOn) this.questions.end();
     });
   }
 
@@ -118,13 +125,7 @@ export class CartIndex extends Screen implements CartRowHost {
    * ends with the screen.
    */
   ask(key: RouteKey, fields: Record<string, string>): Promise<ResponseEnvelope | undefined> {
-    const question = JSON.stringify([key, fields]);
-    let answer = this.asked.get(question);
-    if (!answer) {
-      answer = callRoute(this.app, key, fields, this.signal);
-      this.asked.set(question, answer);
-    }
-    return this.whileOpen(answer);
+    return this.whileOpen(this.questions.ask(key, fields));
   }
 
   addToTotal(amount: number): void {
@@ -135,7 +136,9 @@ export class CartIndex extends Screen implements CartRowHost {
     if (this.addressTimer !== undefined || this.closed) return;
     this.addressTimer = setTimeout(() => {
       if (this.closed) return;
-      void this.app.navigator.replaceScreen(this, new AddAddressToCart(this.app));
+      // The prices asked so far go on: the cart that "Save" opens asks the same again.
+      this.handedOn = true;
+      void this.app.navigator.replaceScreen(this, new AddAddressToCart(this.app, this.questions));
     }, ADDRESS_DELAY_MS);
   }
 

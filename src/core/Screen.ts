@@ -2,6 +2,7 @@ import {
   ApiRoute,
   callRoute,
   usableEnvelope,
+  type CallOutcome,
   type FormBody,
   type ResponseEnvelope,
 } from '../service/ApiRoute';
@@ -172,10 +173,15 @@ export abstract class Screen {
   /**
    * Calls a route for what the screen loads. While the first load runs, a reply it cannot use
    * (none within the time limit, a failed call, a body that is no JSON, a server error) ends the
-   * first load as `unusable`; later loads that fail leave what is shown.
+   * first load as `unusable`; later loads that fail leave what is shown. `sent`: the outcome of
+   * this very call, when it was sent on the screen's behalf before the screen was made.
    */
-  loadCall(key: RouteKey, body?: FormBody): Promise<ResponseEnvelope | undefined> {
-    const outcome = new ApiRoute(this.app).postResponseFromRoute(key, body, this.signal);
+  loadCall(
+    key: RouteKey,
+    body?: FormBody,
+    sent?: Promise<CallOutcome>,
+  ): Promise<ResponseEnvelope | undefined> {
+    const outcome = sent ?? new ApiRoute(this.app).postResponseFromRoute(key, body, this.signal);
     return this.whileOpen(outcome).then((reply) => {
       const envelope = usableEnvelope(reply);
       if (envelope === undefined && this.firstLoad === 'running') {

@@ -19,6 +19,8 @@ defineIcon();
 type ValueEvent = CustomEvent<{ value?: unknown }>;
 
 let calendar: Promise<void> | undefined;
+/** The longest a drawn date field waits for an idle moment before its calendar is fetched. */
+const CALENDAR_WAIT_MS = 300;
 
 /**
  * The calendar is the largest part of a date field and shows only in its dialog: it is fetched once
@@ -57,7 +59,11 @@ export class DateFieldElement extends DialogFieldElement<DateField> {
   }
 
   protected override firstUpdated(): void {
-    void loadCalendar().catch(() => undefined);
+    // Asked for once the form's first frame is drawn: arriving during it, the calendar's code would
+    // be compiled and run in the frames the person waits for. A press before then loads it at once.
+    const later = () => void loadCalendar().catch(() => undefined);
+    if ('requestIdleCallback' in window) requestIdleCallback(later, { timeout: CALENDAR_WAIT_MS });
+    else setTimeout(later, CALENDAR_WAIT_MS);
   }
 
   private open(): void {

@@ -28,15 +28,35 @@ if (!customElements.get('ion-select')) customElements.define('ion-select', IonSe
 
 const defining = new Map<string, Promise<void>>();
 
-/** Loads and defines a part of a field the first time a field that needs it is drawn. */
-function defineWhenDrawn(part: string, load: () => Promise<{ define: () => void }>): void {
+/** The longest a part shown only when its field is opened waits for an idle moment. */
+const OPENED_PART_WAIT_MS = 300;
+
+/**
+ * Loads and defines a part of a field the first time a field that needs it is drawn. A part that
+ * shows only once its field is opened (a list, a search) is asked for once the form's first frames
+ * are drawn: arriving during them, its code would be run in the frames the person waits for, and
+ * before the replies the form is waiting for. Opening a field before then waits for its part.
+ */
+function defineWhenDrawn(
+  part: string,
+  load: () => Promise<{ define: () => void }>,
+  when: 'drawn' | 'opened' = 'drawn',
+): void {
   if (defining.has(part)) return;
-  const done = load().then(
+  const done = (when === 'drawn' ? load() : idle().then(load)).then(
     (module) => module.define(),
     // Offline or replaced by a newer deployment: the next field drawn tries again.
     () => void defining.delete(part),
   );
   defining.set(part, done);
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window)
+      requestIdleCallback(() => resolve(), { timeout: OPENED_PART_WAIT_MS });
+    else setTimeout(resolve, OPENED_PART_WAIT_MS);
+  });
 }
 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
@@ -136,8 +156,8 @@ export function selectFieldView(
   };
   if (field.searchable) return searchableSelectView(field, screen);
   const shownAs = options.interface ?? 'popover';
-  if (shownAs === 'popover') defineWhenDrawn('popover', () => import('./selectPopover.view'));
-  else defineWhenDrawn('action-sheet', () => import('./actionSheet.view'));
+  if (shownAs === 'popover') defineWhenDrawn('popover', () => import('./selectPopover.view'), 'opened');
+  else defineWhenDrawn('action-sheet', () => import('./actionSheet.view'), 'opened');
   // live(): a form that stores the choice only later must see the box fall back to its value.
   return html`<ion-select
       class="outlined"
@@ -170,7 +190,7 @@ const PRINTABLE = /^\S$/u;
  * and Space open the search alike; a letter typed on the box opens it with that letter typed.
  */
 function searchableSelectView(field: SelectField, screen: Screen): TemplateResult {
-  defineWhenDrawn('choice-search', () => import('./choiceSearch.view'));
+  defineWhenDrawn('choice-search', () => import('./choiceSearch.view'), 'opened');
   const open = (query = '') => {
     if (field.searching) return;
     field.openSearch(query);

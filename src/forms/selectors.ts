@@ -1,4 +1,4 @@
-import { callRoute, isSuccess } from '../service/ApiRoute';
+import { callRoute, isSuccess, type ResponseEnvelope } from '../service/ApiRoute';
 import { isRecord, list, text, textOrNumber } from '../service/decode';
 import { SelectField, type FieldHost, type SelectorItem } from './fields';
 
@@ -77,11 +77,17 @@ export class LanguageSelector extends SelectField {
 
   /**
    * The languages of a course; only a "success" reply replaces the items, and a reply for a
-   * course that has since been replaced by another choice is dropped.
+   * course that has since been replaced by another choice is dropped. `reply`: the reply to that
+   * lookup, when the form sent it before it could choose the course.
    */
-  async load(host: FieldHost, ccourse: string): Promise<boolean> {
+  async load(
+    host: FieldHost,
+    ccourse: string,
+    reply?: Promise<ResponseEnvelope | undefined>,
+  ): Promise<boolean> {
     const request = ++this.latest;
-    const envelope = await callRoute(host.app, 'mobile_user_languages_api', { ccourse }, host.signal);
+    const envelope = await (reply ??
+      callRoute(host.app, 'mobile_user_languages_api', { ccourse }, host.signal));
     if (host.closed || request !== this.latest || !isSuccess(envelope)) return false;
     const entries = list(envelope.data);
     if (entries === undefined) return false;

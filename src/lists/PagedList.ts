@@ -5,9 +5,9 @@ import { isSuccess, type ResponseEnvelope } from '../service/ApiRoute';
 import { isRecord, list, member, num } from '../service/decode';
 import type { RouteKey } from '../service/routes';
 import { Utils } from '../utils';
+import { pageBody } from './pages';
 
-/** Rows asked for per page; the page count of `Utils` counts in the same tens. */
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE } from './pages';
 /** The pause before "Load More" asks for the next page. */
 export const LOAD_MORE_WAIT_MS = 100;
 /**
@@ -187,12 +187,7 @@ export class PagedList<Row, Id> {
   }
 
   private async fetchPage(reading: AbortSignal): Promise<void> {
-    const envelope = await this.host.call(this.config.route, {
-      page: String(this.page),
-      limit: String(PAGE_SIZE),
-      search: this.search,
-      unVerified: 'n',
-    });
+    const envelope = await this.host.call(this.config.route, pageBody(this.page, this.search));
     if (reading.aborted || !isSuccess(envelope)) return;
     const rowData = member(envelope.data, 'rowData');
     const received = list(rowData);

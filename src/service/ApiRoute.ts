@@ -71,7 +71,7 @@ export interface PipelineContext<C> {
   readonly navigation: PipelineNavigation<C>;
 }
 
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export class ApiRoute<C extends PipelineContext<C>> {
   private readonly routes: ReadonlyMap<RouteKey, RouteEntry> = buildRouteTable();

@@ -55,7 +55,7 @@ describe('admission, first page', () => {
     ]);
   });
 
-  it('asks for the courses without waiting for the countries, and fills the courses only after the countries', async () => {
+  it('asks for the courses and their first languages without waiting for the countries, and fills them only after the countries', async () => {
     const t = loggedIn();
     scriptLookups(t);
     const countries = deferred<{ json: unknown }>();
@@ -64,19 +64,33 @@ describe('admission, first page', () => {
     stackOf(t, new MyCorrespondenceCourse(t.app), page);
     await settle();
     const sent = () => t.service.sent.map((r) => r.key).filter((k) => k !== 'mobile_user_ccourse_api');
-    expect(sent()).toEqual(['mobile_user_countries_api', 'mobile_user_cources_api']);
-    // The courses have answered, but their effects wait for the country list.
+    const lookups = ['mobile_user_countries_api', 'mobile_user_cources_api', 'mobile_user_languages_api'];
+    expect(sent()).toEqual(lookups);
+    expect(t.service.lastFields('mobile_user_languages_api')).toEqual({ ccourse: '1' });
+    // The courses and the languages have answered, but their effects wait for the country list.
     expect(page.course.items).toEqual([]);
     expect(page.course.value).toBeUndefined();
+    expect(page.language.items).toEqual([]);
     countries.resolve({ json: { status: 'success', data: COUNTRIES } });
     await settle();
     expect(page.country.items.map((i) => i.label)).toEqual(['India', 'United States']);
     expect(page.course.value).toBe('1');
-    expect(sent()).toEqual([
-      'mobile_user_countries_api',
-      'mobile_user_cources_api',
-      'mobile_user_languages_api',
-    ]);
+    expect(page.language.items.map((i) => i.label)).toEqual(['Punjabi', 'English']);
+    // The form takes the reply it asked for early rather than asking again.
+    expect(sent()).toEqual(lookups);
+  });
+
+  it.each([
+    ['refused', { json: { status: 'error', data: COURSES } }],
+    ['empty', { json: { status: 'success', data: [] } }],
+    ['no list', { json: { status: 'success', data: { value: 1 } } }],
+  ])('asks no languages when the course list is %s', async (_, reply) => {
+    const { t, page } = await openStep1((t) => {
+      scriptLookups(t);
+      t.service.reply('mobile_user_cources_api', reply);
+    });
+    expect(t.service.sentTo('mobile_user_languages_api')).toEqual([]);
+    expect(page.course.value).toBeUndefined();
   });
 
   it('still loads the courses when the countries fail, and then refuses "Next" for the country', async () => {

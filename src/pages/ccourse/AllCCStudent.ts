@@ -1,11 +1,12 @@
 import type { ScreenPartHost } from '../../core/Screen';
 import { PagedList, type PagedListConfig } from '../../lists/PagedList';
 import { isRecord, text, textOrNumber } from '../../service/decode';
+import { STUDENT_LIST_ROUTE } from './firstPage';
 
 export type StudentRow = Record<string, unknown>;
 
 const STUDENT_PAGES: PagedListConfig<StudentRow, string> = {
-  route: 'mobile_user_ccourse_api',
+  route: STUDENT_LIST_ROUTE,
   row: (element) => (isRecord(element) ? element : undefined),
   idOf: (row) => textOrNumber(row, 'id'),
   freshNeedsSuccess: true,

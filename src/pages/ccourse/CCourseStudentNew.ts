@@ -4,7 +4,7 @@ import { CountrySelector } from '../../forms/CountrySelector';
 import { SelectField, TextField, required, validateAll } from '../../forms/fields';
 import { englishFormattor } from '../../forms/filters';
 import { LanguageSelector, itemsFrom } from '../../forms/selectors';
-import { isSuccess } from '../../service/ApiRoute';
+import { callRoute, isSuccess } from '../../service/ApiRoute';
 import { list } from '../../service/decode';
 import { StudentStep2, type AdmissionStep1 } from './StudentStep2';
 
@@ -65,20 +65,28 @@ export class CCourseStudentNew extends Screen {
     // The courses are asked for whatever becomes of the country list, so neither call waits for
     // the other's reply; the course list still takes effect after the country list has.
     const countries = this.country.load(this).catch(() => false);
-    const courses = this.call('mobile_user_cources_api');
+    const courses = this.call('mobile_user_cources_api').then((envelope) => {
+      const entries = isSuccess(envelope) ? list(envelope.data) : undefined;
+      if (entries === undefined) return undefined;
+      const items = itemsFrom(entries, 'value', 'label');
+      // The first course's languages are asked for the moment the courses are in, not once the
+      // country list has come and the courses are drawn; they still take effect after both.
+      const first = items[0];
+      const languages =
+        first && callRoute(this.app, 'mobile_user_languages_api', { ccourse: first.value }, this.signal);
+      return { items, languages };
+    });
     courses.catch(() => undefined);
     await this.whileOpen(countries);
-    const envelope = await courses;
-    if (!isSuccess(envelope)) return;
-    const entries = list(envelope.data);
-    if (entries === undefined) return;
+    const reply = await courses;
+    if (reply === undefined) return;
     const first = this.update(() => {
-      this.course.items = itemsFrom(entries, 'value', 'label');
+      this.course.items = reply.items;
       const first = this.course.items[0];
       if (first) this.course.value = first.value;
       return first;
     });
-    if (first) await this.language.load(this, first.value);
+    if (first) await this.language.load(this, first.value, reply.languages);
   }
 
   next(): Promise<void> {

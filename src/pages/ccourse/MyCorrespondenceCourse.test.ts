@@ -7,6 +7,8 @@ import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
+import { askFirstStudentPage } from './firstPage';
+import { NoInternetConnection } from '../gate/index';
 import { CartIndex, CartService } from '../../cart/index';
 import { afterAction, loggedIn, stackOf, STUDENT, makeTestApp } from './testSupport';
 import type { SentRequest } from '../../testing/scriptedService';
@@ -131,6 +133,74 @@ describe('student list', () => {
     [{ name: 'A', subscriptionNumber: null }, 'Reference:  '],
   ])('subtitle of %j', (row, subtitle) => {
     expect(AllCCStudent.subtitle(row)).toBe(subtitle);
+  });
+});
+
+describe("the first page asked for on home's tap", () => {
+  it('is sent before the hub is made, once, and drawn by the hub', async () => {
+    const t = loggedIn();
+    t.service.reply('mobile_user_ccourse_api', pagedReply(15));
+    const early = askFirstStudentPage(t.app);
+    await settle();
+    expect(t.service.sentTo('mobile_user_ccourse_api').map((r) => Object.fromEntries(r.fields))).toEqual([
+      { page: '1', limit: '10', search: '', unVerified: 'n' },
+    ]);
+    const hub = new MyCorrespondenceCourse(t.app, early);
+    stackOf(t, hub);
+    await settle();
+    expect(hub.students.rows).toHaveLength(10);
+    await hub.students._loadMore();
+    expect(
+      t.service.sentTo('mobile_user_ccourse_api').map((r) => Object.fromEntries(r.fields)['page']),
+    ).toEqual(['1', '2']);
+  });
+
+  it('ends a session under the hub, as its own call did', async () => {
+    const t = loggedIn();
+    t.service.reply('mobile_user_ccourse_api', { status: 401, json: { status: 'error' } });
+    const early = askFirstStudentPage(t.app);
+    await settle();
+    // The refusal is in before the hub's code; it is read only once the hub makes its call.
+    expect(t.navigator.screens).toHaveLength(0);
+    expect(t.preferences.store.has('user')).toBe(true);
+    const hub = new MyCorrespondenceCourse(t.app, early);
+    stackOf(t, hub);
+    await settle();
+    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(1);
+    expect(t.preferences.store.has('user')).toBe(false);
+    expect(t.navigator.screens.indexOf(hub)).toBe(1);
+    expect(t.navigator.top).not.toBe(hub);
+  });
+
+  it("sends nothing ahead offline, and the hub's own call shows the connectivity gate", async () => {
+    const t = loggedIn();
+    t.connectivity.change('none');
+    const early = askFirstStudentPage(t.app);
+    await settle();
+    expect(t.service.sent).toEqual([]);
+    const hub = new MyCorrespondenceCourse(t.app, early);
+    stackOf(t, hub);
+    await settle();
+    expect(t.service.sent).toEqual([]);
+    expect(t.navigator.top).toBeInstanceOf(NoInternetConnection);
+  });
+
+  it('is sent again by the hub when the session changed in between', async () => {
+    const t = loggedIn();
+    t.service.reply('mobile_user_ccourse_api', pagedReply(3));
+    const early = askFirstStudentPage(t.app);
+    await settle();
+    t.preferences.store.set(
+      'user',
+      JSON.stringify({ ...JSON.parse(t.preferences.store.get('user')!), mAppKey: 'other' }),
+    );
+    const hub = new MyCorrespondenceCourse(t.app, early);
+    stackOf(t, hub);
+    await settle();
+    const sent = t.service.sentTo('mobile_user_ccourse_api');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.headers['X-AUTH-TOKEN']).toBe('other');
+    expect(hub.students.rows).toHaveLength(3);
   });
 });
 

@@ -3,6 +3,7 @@ import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { AuthPage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
+import type { MyCorrespondenceCourse } from '../ccourse/index';
 import { Home } from './Home';
 
 const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -114,6 +115,24 @@ describe('Home', () => {
     expect(t.navigator.top).toBe(home);
     home.tiles[index]?.open();
     await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
+  });
+
+  it("the course tile sends its list's first page with the tap, which the hub draws without asking again", async () => {
+    const { t, home } = await openHome({ loggedIn: true }, (t) =>
+      t.service.success('mobile_user_ccourse_api', {
+        rowData: [{ id: 1, name: 'A' }],
+        stats: { rowCount: 1 },
+      }),
+    );
+    home.tiles[2]?.open();
+    await settle();
+    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(1);
+    await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
+    const hub = t.navigator.top as MyCorrespondenceCourse;
+    hub.start();
+    await settle();
+    expect(hub.students.rows).toHaveLength(1);
+    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(1);
   });
 
   it('drops a banner reply that arrives after the screen closed', async () => {

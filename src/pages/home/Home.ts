@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags, type ViewTag } from '../../core/views';
 import { AuthPage } from '../account/index';
+import { askFirstStudentPage } from '../ccourse/firstPage';
 import { isLoggedIn, readMember } from '../../session/userStore';
 import { HOME_AREAS, type HomeArea } from './areas';
 import { HomeBanner } from './HomeBanner';
@@ -144,8 +145,9 @@ export class Home extends Screen {
   /** The course's screens are fetched on the first tap, so the first screen never carries them. */
   async openCourse(): Promise<void> {
     void this.app.navigator.loadView(areaView('course'));
+    const firstPage = askFirstStudentPage(this.app);
     const { MyCorrespondenceCourse } = await import('../ccourse/index');
-    void this.app.navigator.push(new MyCorrespondenceCourse(this.app));
+    void this.app.navigator.push(new MyCorrespondenceCourse(this.app, firstPage));
   }
 
   async openMembership(): Promise<void> {
