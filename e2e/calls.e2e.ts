@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { DEMO, expect, expectToast, test } from './fixtures';
+import { DEMO, expect, expectToast, settled, test } from './fixtures';
 
 /** The first call to `path` gets `bad`; the ones after it reach the stand-in. */
 async function firstCallGoesBad(page: Page, path: string, bad: (route: Route) => Promise<void>) {
@@ -11,15 +11,6 @@ async function firstCallGoesBad(page: Page, path: string, bad: (route: Route) =>
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env['SHOTS'];
   if (dir) await page.screenshot({ path: `${dir}/${name}-${page.viewportSize()?.width}.png` });
-}
-
-/** Until the screen has slid in: a box measured halfway through is in neither place. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 }
 
 /** The middle of a box, to the pixel. */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, expectAccessible, settledForAxe, test } from './fixtures';
+import { type AppDriver, expect, expectAccessible, settled, test } from './fixtures';
 
 const title = (app: AppDriver) => app.top.locator('ion-title');
 
@@ -72,7 +72,7 @@ test('admission with the first quarter’s books, through the delivery address a
   await shot(page, 'date-picker');
   // Ionic's calendar marks its chosen day with aria-selected on a button, which axe refuses;
   // everything else about the dialog must pass.
-  await settledForAxe(page);
+  await settled(page);
   const dialog = await new AxeBuilder({ page })
     .include('ion-modal.date-picker')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])

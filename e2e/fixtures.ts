@@ -138,12 +138,19 @@ function isBrandColour(node: { target: unknown[]; html: string }): boolean {
   return path.startsWith('ion-select') && node.html.includes('select-placeholder');
 }
 
+/** The box a locator is laid out in; one that is not laid out fails the test. */
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error(`${String(locator)} is not laid out`);
+  return b;
+}
+
 /**
  * Waits until nothing on the page moves. Colours measured halfway through a page transition are
  * neither the old nor the new screen's, and an overlay that was just asked to show may not have
  * started its fade yet, so it is waited for until its box is fully opaque.
  */
-export async function settledForAxe(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const moving = document
       .getAnimations()
@@ -169,7 +176,7 @@ export async function expectAccessible(
   include?: string,
   options: { soft?: boolean } = {},
 ): Promise<void> {
-  await settledForAxe(page);
+  await settled(page);
   let builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // axe leaves target size out unless asked for it.

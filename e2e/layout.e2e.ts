@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { AppDriver, DEMO, expect, expectAccessible, serviceUrl, test } from './fixtures';
+import { AppDriver, DEMO, box, expect, expectAccessible, serviceUrl, settled, test } from './fixtures';
 
 /** A phone, a tablet upright and on its side, and a desktop window. */
 const WINDOWS = [
@@ -13,12 +13,6 @@ const COLUMN = 640;
 /** The docked menu is as wide as the drawer. */
 const MENU_WIDTH = 304;
 const DRAWER_ENTRIES = ['Home', 'Cart', 'About', 'Profile', 'Share App', 'Logout'];
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
 
 /** The content lies in one column no wider than a readable width, centred beside the docked menu. */
 async function expectColumn(page: Page, locator: Locator): Promise<void> {
@@ -67,14 +61,6 @@ async function expectMenuBeside(app: AppDriver): Promise<void> {
   expect(side.width).toBeCloseTo(MENU_WIDTH, 0);
   expect(stack.x).toBeCloseTo(MENU_WIDTH, 0);
   expect(stack.x + stack.width).toBeCloseTo(app.page.viewportSize()?.width ?? 0, 0);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 }
 
 /** Two of the demo user's students in the cart, as the admission form would leave them. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, expectAccessible, newMember, seedCart, serviceUrl, test } from './fixtures';
+import { box, expect, expectAccessible, newMember, seedCart, serviceUrl, settled, test } from './fixtures';
 
 /** A phone, a tablet upright and on its side, a small and a large desktop window. */
 const WINDOWS = [
@@ -16,20 +16,6 @@ const READABLE = { min: 600, max: 720 };
 const MARGIN = 10;
 /** A topic page has the printed page's shape, which the covers and fixed pages have too. */
 const PAGE_RATIO = 900 / 1272;
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error(`${String(locator)} is not laid out`);
-  return b;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
 
 /** Neither the window nor any scrolling content showing scrolls sideways. */
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
