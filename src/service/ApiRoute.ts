@@ -71,7 +71,7 @@ export interface PipelineContext<C> {
   readonly navigation: PipelineNavigation<C>;
 }
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export class ApiRoute<C extends PipelineContext<C>> {
   private readonly routes: ReadonlyMap<RouteKey, RouteEntry> = buildRouteTable();
@@ -91,29 +91,12 @@ export class ApiRoute<C extends PipelineContext<C>> {
       return { kind: 'no-reply' };
     }
 
-    const route = this.routes.get(key);
-    if (!route) return { kind: 'failure', reason: 'unknown-route' };
-    const url = serviceAddress(this.app.settings.serviceBaseUrl, route.path);
-    if (url === undefined) return { kind: 'failure', reason: 'bad-address' };
+    const built = await routeRequest(this.app, this.routes.get(key), body);
+    if ('reason' in built) return { kind: 'failure', reason: built.reason };
     const client = this.app.http.createHttpClient();
 
-    const headers: Record<string, string> = {};
-    if (route.authenticate) {
-      const token = await readToken(this.app.preferences);
-      if (token === undefined) return { kind: 'failure', reason: 'no-token' };
-      headers['X-AUTH-TOKEN'] = token;
-    }
-
-    let payload: Uint8Array | undefined;
-    if (body !== undefined) {
-      const encoded = encodeForm(body);
-      if (encoded === undefined) return { kind: 'failure', reason: 'missing-field' };
-      headers['Content-Type'] = FORM_TYPE;
-      payload = new TextEncoder().encode(encoded);
-    }
-
     const made = CREATES[key];
-    const sent = await postWithinLimit(client, url, { headers, body: payload }, signal, made && this.app);
+    const sent = await postWithinLimit(client, built.url, built.request, signal, made && this.app);
     if ('reason' in sent) {
       if (sent.reason === 'lost' && made) this.app.messages.show(answerLostText(made));
       return { kind: 'failure', reason: sent.reason === 'lost' ? 'transport' : sent.reason };
@@ -144,6 +127,37 @@ export class ApiRoute<C extends PipelineContext<C>> {
       body: decodeBody(response.body, response.headers['content-type']),
     };
   }
+}
+
+/**
+ * The request of a call to `route`: its address below the service, the stored token for a route
+ * that carries it, and the form. Made once here for every call, and for one sent ahead of its
+ * screen (`EarlyRequest`), so that the two are the same request.
+ */
+export async function routeRequest(
+  app: { readonly settings: { readonly serviceBaseUrl: string }; readonly preferences: PreferencesPort },
+  route: RouteEntry | undefined,
+  body?: FormBody,
+): Promise<{ url: string; request: HttpRequest } | { reason: FailureReason }> {
+  if (!route) return { reason: 'unknown-route' };
+  const url = serviceAddress(app.settings.serviceBaseUrl, route.path);
+  if (url === undefined) return { reason: 'bad-address' };
+
+  const headers: Record<string, string> = {};
+  if (route.authenticate) {
+    const token = await readToken(app.preferences);
+    if (token === undefined) return { reason: 'no-token' };
+    headers['X-AUTH-TOKEN'] = token;
+  }
+
+  let payload: Uint8Array | undefined;
+  if (body !== undefined) {
+    const encoded = encodeForm(body);
+    if (encoded === undefined) return { reason: 'missing-field' };
+    headers['Content-Type'] = FORM_TYPE;
+    payload = new TextEncoder().encode(encoded);
+  }
+  return { url, request: { headers, body: payload } };
 }
 
 /**

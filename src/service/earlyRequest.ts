@@ -5,9 +5,7 @@ import type {
   HttpResponse,
   PreferencesPort,
 } from '../platform/ports';
-import { readToken } from '../session/userStore';
-import { serviceAddress } from './address';
-import { encodeForm, FORM_TYPE, type FormBody } from './ApiRoute';
+import { routeRequest, type FormBody } from './ApiRoute';
 import { buildRouteTable, type RouteKey } from './routes';
 
 interface Sent {
@@ -50,18 +48,9 @@ export class EarlyRequest {
   private async send(key: RouteKey, body: FormBody): Promise<Sent | undefined> {
     // Offline, the screen's own call shows the connectivity gate; nothing goes ahead of it.
     if ((await this.app.connectivity.current()) === 'none') return undefined;
-    const route = buildRouteTable().get(key);
-    const url = route && serviceAddress(this.app.settings.serviceBaseUrl, route.path);
-    const encoded = encodeForm(body);
-    if (!route || url === undefined || encoded === undefined) return undefined;
-    const headers: Record<string, string> = {};
-    if (route.authenticate) {
-      const token = await readToken(this.app.preferences);
-      if (token === undefined) return undefined;
-      headers['X-AUTH-TOKEN'] = token;
-    }
-    headers['Content-Type'] = FORM_TYPE;
-    const request = { headers, body: new TextEncoder().encode(encoded) };
+    const built = await routeRequest(this.app, buildRouteTable().get(key), body);
+    if ('reason' in built) return undefined;
+    const { url, request } = built;
     const response = this.app.http.createHttpClient().post(url, { ...request, signal: this.aborter.signal });
     response.catch(() => undefined);
     return { url, request: asText(url, request), response };
