@@ -209,7 +209,8 @@ test.describe('the reader, forms, the cart and long lists on every window', () =
       await expect(show.locator('.show-row').first()).toBeVisible();
       await settled(page);
       await expectReadable(show.locator('.show-column'), show.locator(':scope > ion-content'));
-      await expectUnder(show.getByRole('button', { name: 'Address Change' }), show.locator('.show-rows'));
+      // The account's newest subscription comes first, and other tests add unpaid ones ("Pay Now").
+      await expectUnder(show.locator('.show-column > ion-button').first(), show.locator('.show-rows'));
       await expectNoSidewaysScroll(page);
       await page.screenshot({ path: info.outputPath(`detail-${size.width}.png`) });
       await show.getByRole('button', { name: 'Back' }).click();

@@ -2,18 +2,10 @@ import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
 import { typeahead } from './choiceSearch';
 import { DialogFieldElement } from './dialogField.view';
+import { defineSearchDialog } from './searchDialog.view';
 import type { SelectField, SelectorItem } from './fields';
 import './forms.css';
 
@@ -25,15 +17,7 @@ const PRINTABLE = /^\S$/u;
 
 /** The dialog's element and its parts, defined when the first long list is drawn. */
 export function define(): void {
-  defineModal();
-  defineSearchbar();
-  defineHeader();
-  defineToolbar();
-  defineTitle();
-  defineButtons();
-  defineButton();
-  defineContent();
-  defineIcon();
+  defineSearchDialog();
   if (!customElements.get('tavori-choice-search'))
     customElements.define('tavori-choice-search', ChoiceSearchElement);
 }
