@@ -41,8 +41,26 @@ function reducedMotion(): boolean {
   return matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function nextFrame(): Promise<unknown> {
-  return new Promise((resolve) => requestAnimationFrame(resolve));
+/**
+ * Settles in the task after the next frame is drawn. The page's layout is then the one just drawn,
+ * so asking whether something takes the keyboard costs nothing; asked inside the frame, before its
+ * own layout, it would lay out a page whose views are still upgrading, and lay it out again for the
+ * frame.
+ */
+function afterNextPaint(): Promise<unknown> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * The page's title once Ionic has upgraded it and the bar around it: until then Ionic keeps them
+ * hidden, and trying to focus one would only lay the page out to find that out.
+ */
+function drawnTitle(page: HTMLElement): HTMLElement | undefined {
+  const title = screenTitle(page);
+  if (!title) return undefined;
+  for (let e: Element | null = title; e && e !== page; e = e.parentElement)
+    if (e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')) return undefined;
+  return title;
 }
 
 const pageDom: PageDom<ViewElement> = {
@@ -119,14 +137,15 @@ export class StackView {
       connected: (control) => control.isConnected,
       inert: (control) => control.closest('[inert]') !== null,
       focus: focusQuietly,
-      title: (page) => screenTitle(page) ?? undefined,
+      title: drawnTitle,
       async drawn(page) {
         await (page as Partial<{ updateComplete: Promise<unknown> }>).updateComplete;
         // Asking for the keyboard makes the browser lay the page out there and then; before Ionic
         // has drawn the bar, that is a layout of a half-made screen, done again once it is made.
         await titleDrawn(page);
+        await afterNextPaint();
       },
-      nextFrame,
+      nextFrame: afterNextPaint,
       now: () => performance.now(),
     });
     this.warmer = new NearbyWarmer(warm, {
