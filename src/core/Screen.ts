@@ -6,6 +6,7 @@ import {
   type FormBody,
   type ResponseEnvelope,
 } from '../service/ApiRoute';
+import type { EarlyRequest } from '../service/earlyRequest';
 import type { RouteKey } from '../service/routes';
 import { text } from '../service/decode';
 import type { AppContext } from './AppContext';
@@ -89,8 +90,20 @@ export abstract class Screen {
   private readonly running = new Set<string>();
   /** The actions whose busy state a view has read, and so redraws when it changes. */
   private readonly shownBusy = new Set<string>();
+  /** Requests of this screen's first calls, sent on the tap that opened it; see `EarlyRequest`. */
+  private early: EarlyRequest | undefined;
 
   constructor(readonly app: AppContext) {}
+
+  /**
+   * Takes the requests sent on the tap that opens this screen, so that its calls identical to
+   * them are answered by their replies; the ones never asked for end when the screen closes.
+   */
+  protected sentEarly(early: EarlyRequest | undefined): void {
+    if (!early) return;
+    this.early = early;
+    this.onDispose(() => early.end());
+  }
 
   /** Aborted when the screen is disposed, so outstanding requests end with it. */
   get signal(): AbortSignal {
@@ -181,7 +194,9 @@ export abstract class Screen {
     body?: FormBody,
     sent?: Promise<CallOutcome>,
   ): Promise<ResponseEnvelope | undefined> {
-    const outcome = sent ?? new ApiRoute(this.app).postResponseFromRoute(key, body, this.signal);
+    if (this.early?.spent) this.early = undefined;
+    const app = this.early ? { ...this.app, http: this.early.http } : this.app;
+    const outcome = sent ?? new ApiRoute(app).postResponseFromRoute(key, body, this.signal);
     return this.whileOpen(outcome).then((reply) => {
       const envelope = usableEnvelope(reply);
       if (envelope === undefined && this.firstLoad === 'running') {

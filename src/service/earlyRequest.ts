@@ -25,27 +25,35 @@ export interface EarlyRequestContext {
 const asText = (url: string, request: HttpRequest) =>
   JSON.stringify([url, request.headers, request.body && new TextDecoder().decode(request.body)]);
 
+/** A call sent ahead: its route and its form. */
+export interface EarlyCall {
+  readonly key: RouteKey;
+  readonly body?: FormBody;
+}
+
 /**
- * A call's request put on the wire ahead of the screen that makes the call, while that screen's
- * code is still on its way. Only the request goes early: the call itself is still made by the
+ * Calls' requests put on the wire ahead of the screen that makes the calls, while that screen's
+ * code is still on its way. Only the requests go early: each call itself is still made by the
  * screen, through the whole pipeline, when it would have been (so its reply is read, and a lost
  * session or connection handled, under that screen); the pipeline's request, if it is the same
- * one, is answered by the reply already on its way instead of being sent again.
+ * as one sent early and not yet taken, is answered by the reply already on its way instead of
+ * being sent again.
  */
 export class EarlyRequest {
   private readonly aborter = new AbortController();
-  private readonly sent: Promise<Sent | undefined>;
-  private taken = false;
+  private readonly sent: Promise<(Sent | undefined)[]>;
+  private readonly taken = new Set<number>();
+  private count: number;
 
   constructor(
     private readonly app: EarlyRequestContext,
-    key: RouteKey,
-    body: FormBody,
+    calls: readonly EarlyCall[],
   ) {
-    this.sent = this.send(key, body).catch(() => undefined);
+    this.count = calls.length;
+    this.sent = Promise.all(calls.map((call) => this.send(call).catch(() => undefined)));
   }
 
-  private async send(key: RouteKey, body: FormBody): Promise<Sent | undefined> {
+  private async send({ key, body }: EarlyCall): Promise<Sent | undefined> {
     // Offline, the screen's own call shows the connectivity gate; nothing goes ahead of it.
     if ((await this.app.connectivity.current()) === 'none') return undefined;
     const built = await routeRequest(this.app, buildRouteTable().get(key), body);
@@ -56,9 +64,15 @@ export class EarlyRequest {
     return { url, request: asText(url, request), response };
   }
 
+  /** Whether every early request has been taken by the call it stands in for. */
+  get spent(): boolean {
+    return this.taken.size >= this.count;
+  }
+
   /**
-   * The app's clients, with the first request identical to the early one answered by its reply;
-   * every other request, and one made when the early one could not go, is sent as it comes.
+   * The app's clients, with each request identical to an early one not yet taken answered by that
+   * one's reply; every other request, and one made when its early one could not go, is sent as it
+   * comes.
    */
   get http(): HttpClientFactory {
     const real = this.app.http;
@@ -67,10 +81,15 @@ export class EarlyRequest {
         const client = real.createHttpClient();
         return {
           post: async (url, request) => {
-            const sent = this.taken ? undefined : await this.sent;
-            if (sent && !this.taken && sent.request === asText(url, request)) {
-              this.taken = true;
-              return sent.response;
+            if (!this.spent) {
+              const asked = asText(url, request);
+              const sent = await this.sent;
+              const index = sent.findIndex((s, i) => s?.request === asked && !this.taken.has(i));
+              const match = sent[index];
+              if (match) {
+                this.taken.add(index);
+                return match.response;
+              }
             }
             return client.post(url, request);
           },
@@ -79,8 +98,9 @@ export class EarlyRequest {
     };
   }
 
-  /** Ends the early request if it is still out. */
+  /** Ends the early requests still out. */
   end(): void {
+    this.count = 0;
     this.aborter.abort();
   }
 }

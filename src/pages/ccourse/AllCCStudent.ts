@@ -1,12 +1,11 @@
 import type { ScreenPartHost } from '../../core/Screen';
 import { PagedList, type PagedListConfig } from '../../lists/PagedList';
 import { isRecord, text, textOrNumber } from '../../service/decode';
-import { STUDENT_LIST_ROUTE } from './firstPage';
 
 export type StudentRow = Record<string, unknown>;
 
 const STUDENT_PAGES: PagedListConfig<StudentRow, string> = {
-  route: STUDENT_LIST_ROUTE,
+  route: 'mobile_user_ccourse_api',
   row: (element) => (isRecord(element) ? element : undefined),
   idOf: (row) => textOrNumber(row, 'id'),
   freshNeedsSuccess: true,

@@ -7,7 +7,8 @@ import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
 import { DownloadProspectus } from './DownloadProspectus';
 import { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
-import { askFirstStudentPage } from './firstPage';
+import { EarlyRequest } from '../../service/earlyRequest';
+import { FIRST_CALLS } from '../home/firstCalls';
 import { NoInternetConnection } from '../gate/index';
 import { CartIndex, CartService } from '../../cart/index';
 import { afterAction, loggedIn, stackOf, STUDENT, makeTestApp } from './testSupport';
@@ -140,7 +141,7 @@ describe("the first page asked for on home's tap", () => {
   it('is sent before the hub is made, once, and drawn by the hub', async () => {
     const t = loggedIn();
     t.service.reply('mobile_user_ccourse_api', pagedReply(15));
-    const early = askFirstStudentPage(t.app);
+    const early = new EarlyRequest(t.app, FIRST_CALLS.course);
     await settle();
     expect(t.service.sentTo('mobile_user_ccourse_api').map((r) => Object.fromEntries(r.fields))).toEqual([
       { page: '1', limit: '10', search: '', unVerified: 'n' },
@@ -158,7 +159,7 @@ describe("the first page asked for on home's tap", () => {
   it('ends a session under the hub, as its own call did', async () => {
     const t = loggedIn();
     t.service.reply('mobile_user_ccourse_api', { status: 401, json: { status: 'error' } });
-    const early = askFirstStudentPage(t.app);
+    const early = new EarlyRequest(t.app, FIRST_CALLS.course);
     await settle();
     // The refusal is in before the hub's code; it is read only once the hub makes its call.
     expect(t.navigator.screens).toHaveLength(0);
@@ -175,7 +176,7 @@ describe("the first page asked for on home's tap", () => {
   it("sends nothing ahead offline, and the hub's own call shows the connectivity gate", async () => {
     const t = loggedIn();
     t.connectivity.change('none');
-    const early = askFirstStudentPage(t.app);
+    const early = new EarlyRequest(t.app, FIRST_CALLS.course);
     await settle();
     expect(t.service.sent).toEqual([]);
     const hub = new MyCorrespondenceCourse(t.app, early);
@@ -188,7 +189,7 @@ describe("the first page asked for on home's tap", () => {
   it('is sent again by the hub when the session changed in between', async () => {
     const t = loggedIn();
     t.service.reply('mobile_user_ccourse_api', pagedReply(3));
-    const early = askFirstStudentPage(t.app);
+    const early = new EarlyRequest(t.app, FIRST_CALLS.course);
     await settle();
     t.preferences.store.set(
       'user',

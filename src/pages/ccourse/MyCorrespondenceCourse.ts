@@ -1,10 +1,8 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
-import { ApiRoute, type FormBody, type ResponseEnvelope } from '../../service/ApiRoute';
 import type { EarlyRequest } from '../../service/earlyRequest';
 import { textOrNumber } from '../../service/decode';
-import type { RouteKey } from '../../service/routes';
 import { AllCCStudent, type StudentRow } from './AllCCStudent';
 import { CCStudentShow } from './CCStudentShow';
 import { CCourseStudentNew } from './CCourseStudentNew';
@@ -21,32 +19,16 @@ export class MyCorrespondenceCourse extends Screen {
   ];
   readonly students = new AllCCStudent(this.asHost);
 
-  /** `firstPage`: the request of the list's first page, when home sent it on the tap. */
-  constructor(
-    app: AppContext,
-    private firstPage?: EarlyRequest,
-  ) {
+  /** `early`: the request of the list's first page, when home sent it with the tap. */
+  constructor(app: AppContext, early?: EarlyRequest) {
     super(app);
-    this.onDispose(() => firstPage?.end());
+    this.sentEarly(early);
     // An admission paid through the cart is listed here without its number until read again.
     this.onDispose(this.students.watchPayments('checkout'));
   }
 
   protected override init(): Promise<void> {
     return this.loadFirst(() => this.students.load());
-  }
-
-  /** The list's first call is answered by the request home sent, when it is that request. */
-  override loadCall(key: RouteKey, body?: FormBody): Promise<ResponseEnvelope | undefined> {
-    const early = this.firstPage;
-    this.firstPage = undefined;
-    if (!early) return super.loadCall(key, body);
-    const sent = new ApiRoute({ ...this.app, http: early.http }).postResponseFromRoute(
-      key,
-      body,
-      this.signal,
-    );
-    return super.loadCall(key, body, sent);
   }
 
   /** The add action, "Register new student" and "Join now" all lead here. */

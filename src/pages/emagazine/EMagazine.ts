@@ -1,6 +1,8 @@
 import { FAILED, LOADING, loaded, loadedValue, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
+import type { AppContext } from '../../core/AppContext';
 import { viewTags } from '../../core/views';
+import type { EarlyRequest } from '../../service/earlyRequest';
 import { serviceAddress } from '../../service/address';
 import { isRecord, list, text } from '../../service/decode';
 
@@ -21,6 +23,12 @@ export class EMagazine extends Screen {
    * nothing else the screen could show.
    */
   offer: Load<readonly unknown[] | 'not subscribed'> = LOADING;
+
+  /** `early`: the request of its first call, when home sent it with the tap. */
+  constructor(app: AppContext, early?: EarlyRequest) {
+    super(app);
+    this.sentEarly(early);
+  }
 
   protected override init(): Promise<void> {
     return this.loadFirst(() => this.load());

@@ -3,7 +3,7 @@ import { makeTestAppWith, settle } from '../../testing/fakes';
 import { fuzzScreen } from '../../testing/fuzz';
 import { AuthPage } from '../account/index';
 import { NoInternetConnection } from '../gate/index';
-import type { MyCorrespondenceCourse } from '../ccourse/index';
+import { FIRST_CALLS } from './firstCalls';
 import { Home } from './Home';
 
 const makeTestApp = makeTestAppWith({ gate: (a) => new NoInternetConnection(a), home: (a) => new Home(a) });
@@ -117,22 +117,31 @@ describe('Home', () => {
     await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
   });
 
-  it("the course tile sends its list's first page with the tap, which the hub draws without asking again", async () => {
-    const { t, home } = await openHome({ loggedIn: true }, (t) =>
-      t.service.success('mobile_user_ccourse_api', {
-        rowData: [{ id: 1, name: 'A' }],
-        stats: { rowCount: 1 },
-      }),
-    );
-    home.tiles[2]?.open();
+  // Each tile's area opens with calls that need none of its code: they go with the tap, and the
+  // area's screen takes their replies instead of asking again.
+  it.each([
+    [0, 'emagazine'],
+    [1, 'orvella'],
+    [2, 'course'],
+    [3, 'membership'],
+  ] as const)('tile %i sends the first calls of %s with the tap, once', async (index, area) => {
+    const routes = FIRST_CALLS[area].map((c) => c.key);
+    const { t, home } = await openHome({ loggedIn: true }, (t) => {
+      t.service.success('mobile_user_ccourse_api', { rowData: [{ id: 1, name: 'A' }], stats: { rowCount: 1 } });
+      t.service.success('mobile_user_listMagazines_api', { rowData: [{ id: 2, name: 'B' }], stats: { rowCount: 1 } });
+      t.service.reply('user_mobile_emagazine_check_subscription', { json: { status: 'error' } });
+      t.service.success('user_mobile_member_checkbecome', { status: 'np' });
+      t.service.success('user_mobile_member_settings', { inrPrice: 500, usdPrice: 10 });
+    });
+    home.tiles[index]?.open();
     await settle();
-    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(1);
+    const counts = () => routes.map((route) => t.service.sentTo(route).length);
+    expect(counts()).toEqual(routes.map(() => 1));
     await vi.waitFor(() => expect(t.navigator.screens).toHaveLength(2), AREA_IMPORT);
-    const hub = t.navigator.top as MyCorrespondenceCourse;
-    hub.start();
+    const screen = t.navigator.top!;
+    screen.start();
     await settle();
-    expect(hub.students.rows).toHaveLength(1);
-    expect(t.service.sentTo('mobile_user_ccourse_api')).toHaveLength(1);
+    expect(counts()).toEqual(routes.map(() => 1));
   });
 
   it('drops a banner reply that arrives after the screen closed', async () => {

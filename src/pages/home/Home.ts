@@ -2,9 +2,10 @@ import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags, type ViewTag } from '../../core/views';
 import { AuthPage } from '../account/index';
-import { askFirstStudentPage } from '../ccourse/firstPage';
+import { EarlyRequest } from '../../service/earlyRequest';
 import { isLoggedIn, readMember } from '../../session/userStore';
 import { HOME_AREAS, type HomeArea } from './areas';
+import { FIRST_CALLS } from './firstCalls';
 import { HomeBanner } from './HomeBanner';
 import { UpdatePrompt, type UpdateOffer } from './UpdatePrompt';
 import { MyDrawer } from './MyDrawer';
@@ -128,31 +129,44 @@ export class Home extends Screen {
     this.laterUpdate();
   }
 
-  // Each area's view is fetched beside its model, not once the model has arrived and pushed it.
+  /**
+   * An area's view is fetched beside its model, not once the model has arrived and pushed it, and
+   * the calls it opens with go with the tap.
+   */
+  private opening(area: HomeArea): EarlyRequest {
+    void this.app.navigator.loadView(areaView(area));
+    return new EarlyRequest(this.app, FIRST_CALLS[area]);
+  }
+
   async openEMagazine(): Promise<void> {
-    void this.app.navigator.loadView(areaView('emagazine'));
-    const { EMagazine } = await import('../emagazine/index');
-    void this.app.navigator.push(new EMagazine(this.app));
+    const early = this.opening('emagazine');
+    const { EMagazine } = await this.imported(import('../emagazine/index'), early);
+    void this.app.navigator.push(new EMagazine(this.app, early));
   }
 
   /** The print magazine's screens load with the first tap on its tile, not with the home screen. */
   async openOrvella(): Promise<void> {
-    void this.app.navigator.loadView(areaView('orvella'));
-    const { Orvella } = await import('../orvella/index');
-    void this.app.navigator.push(new Orvella(this.app));
+    const early = this.opening('orvella');
+    const { Orvella } = await this.imported(import('../orvella/index'), early);
+    void this.app.navigator.push(new Orvella(this.app, early));
   }
 
   /** The course's screens are fetched on the first tap, so the first screen never carries them. */
   async openCourse(): Promise<void> {
-    void this.app.navigator.loadView(areaView('course'));
-    const firstPage = askFirstStudentPage(this.app);
-    const { MyCorrespondenceCourse } = await import('../ccourse/index');
-    void this.app.navigator.push(new MyCorrespondenceCourse(this.app, firstPage));
+    const early = this.opening('course');
+    const { MyCorrespondenceCourse } = await this.imported(import('../ccourse/index'), early);
+    void this.app.navigator.push(new MyCorrespondenceCourse(this.app, early));
   }
 
   async openMembership(): Promise<void> {
-    void this.app.navigator.loadView(areaView('membership'));
-    const { MembershipRequest } = await import('../membership/index');
-    void this.app.navigator.push(new MembershipRequest(this.app));
+    const early = this.opening('membership');
+    const { MembershipRequest } = await this.imported(import('../membership/index'), early);
+    void this.app.navigator.push(new MembershipRequest(this.app, early));
+  }
+
+  /** An area's code; when it cannot be had, its early requests end with the tap. */
+  private imported<T>(code: Promise<T>, early: EarlyRequest): Promise<T> {
+    code.catch(() => early.end());
+    return code;
   }
 }

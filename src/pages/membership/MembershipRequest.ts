@@ -1,11 +1,13 @@
 import { LOADING, loaded, type Load } from '../../core/load';
 import { Screen } from '../../core/Screen';
+import type { AppContext } from '../../core/AppContext';
 import { viewTags } from '../../core/views';
 import { COUNTRIES_ROUTE } from '../../forms/CountrySelector';
 import { handOffToPayment, OrderOnHold, paymentPageUrl, type PaymentOrder } from '../../payment/paymentPage';
 import { serviceAddress } from '../../service/address';
 import { callRoute, isSuccess, type ResponseEnvelope } from '../../service/ApiRoute';
 import { isRecord, text, textOrNumber } from '../../service/decode';
+import type { EarlyRequest } from '../../service/earlyRequest';
 import type * as BecomeMemberFormModule from './BecomeMemberForm';
 import type { BecomeMemberForm } from './BecomeMemberForm';
 
@@ -42,6 +44,12 @@ export class MembershipRequest extends Screen {
   /** Made the first time the service says the user has not asked yet, and kept with its values. */
   form: BecomeMemberForm | undefined;
   private readonly onHold = new OrderOnHold();
+
+  /** `early`: the requests of its two first calls, when home sent them with the tap. */
+  constructor(app: AppContext, early?: EarlyRequest) {
+    super(app);
+    this.sentEarly(early);
+  }
 
   protected override init(): Promise<void> {
     return this.loadFirst(() => this.reload());

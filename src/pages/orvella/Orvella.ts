@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/AppContext';
 import { Screen } from '../../core/Screen';
 import { viewTags } from '../../core/views';
+import type { EarlyRequest } from '../../service/earlyRequest';
 import { AllMagazineList } from './AllMagazineList';
 import { BookOrvellaS1 } from './BookOrvellaS1';
 import { OrvellaShow } from './OrvellaShow';
@@ -11,8 +12,10 @@ export class Orvella extends Screen {
   override readonly nearby = [viewTags.BookOrvellaS1, viewTags.OrvellaShow];
   readonly list = new AllMagazineList(this.asHost);
 
-  constructor(app: AppContext) {
+  /** `early`: the requests of its first calls, when home sent them with the tap. */
+  constructor(app: AppContext, early?: EarlyRequest) {
     super(app);
+    this.sentEarly(early);
     // A subscription paid from its detail is listed here unpaid until it is read again.
     this.onDispose(this.list.watchPayments('magazine'));
   }
