@@ -127,8 +127,14 @@ describe('Home', () => {
   ] as const)('tile %i sends the first calls of %s with the tap, once', async (index, area) => {
     const routes = FIRST_CALLS[area].map((c) => c.key);
     const { t, home } = await openHome({ loggedIn: true }, (t) => {
-      t.service.success('mobile_user_ccourse_api', { rowData: [{ id: 1, name: 'A' }], stats: { rowCount: 1 } });
-      t.service.success('mobile_user_listMagazines_api', { rowData: [{ id: 2, name: 'B' }], stats: { rowCount: 1 } });
+      t.service.success('mobile_user_ccourse_api', {
+        rowData: [{ id: 1, name: 'A' }],
+        stats: { rowCount: 1 },
+      });
+      t.service.success('mobile_user_listMagazines_api', {
+        rowData: [{ id: 2, name: 'B' }],
+        stats: { rowCount: 1 },
+      });
       t.service.reply('user_mobile_emagazine_check_subscription', { json: { status: 'error' } });
       t.service.success('user_mobile_member_checkbecome', { status: 'np' });
       t.service.success('user_mobile_member_settings', { inrPrice: 500, usdPrice: 10 });
