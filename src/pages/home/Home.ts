@@ -27,7 +27,12 @@ const areaView = (area: HomeArea): ViewTag => viewTags[HOME_AREAS[area].screen];
 
 export class Home extends Screen {
   readonly viewTag = viewTags.Home;
-  override readonly nearby = (Object.keys(HOME_AREAS) as HomeArea[]).map(areaView);
+  // The membership form is the largest of the areas' first screens, shown once the status is in:
+  // warmed with the areas, it is at hand then instead of fetched only then.
+  override readonly nearby = [
+    ...(Object.keys(HOME_AREAS) as HomeArea[]).map(areaView),
+    viewTags.BecomeMemberForm,
+  ];
   // The print area's subscribe button is labelled in Gurmukhi, in the regular weight, and the
   // cart's prices take their "₹" from the same face where the device's own faces have none;
   // home's titles bring only the bold one.
