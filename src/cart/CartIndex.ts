@@ -53,6 +53,7 @@ export class CartIndex extends Screen implements CartRowHost {
   /** Rows still waiting for their price (or for its failure). */
   private pricing = 0;
   private readonly questions: PriceQuestions;
+  private readonly stored: Promise<unknown[] | undefined>;
   /** Set once the questions went on to the address screen, which then ends them. */
   private handedOn = false;
 
@@ -63,6 +64,10 @@ export class CartIndex extends Screen implements CartRowHost {
     earlier?: PriceQuestions,
   ) {
     super(app);
+    // Read from the moment the screen is made, so the rows are in before its view is first drawn
+    // instead of drawn a second time over "Cart Empty".
+    this.stored = new CartService(app.preferences).getCart();
+    this.stored.catch(() => undefined);
     this.questions = new PriceQuestions(app, earlier);
     this.onDispose(() => {
       clearTimeout(this.addressTimer);
@@ -85,7 +90,7 @@ export class CartIndex extends Screen implements CartRowHost {
   }
 
   protected override async init(): Promise<void> {
-    const entries = await this.whileOpen(new CartService(this.app.preferences).getCart());
+    const entries = await this.whileOpen(this.stored);
     if (entries === undefined) return;
     this.update(() => {
       this.entries = entries;

@@ -9,8 +9,11 @@ import './membership.css';
 
 defineButton();
 
-/** The request form, drawn as the membership screen's body. */
-export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
+/**
+ * The request form, drawn as the membership screen's body. `whole`: with the fields below the first
+ * screenful, which the form's first frame leaves out (see `BecomeMemberFormElement`).
+ */
+export function becomeMemberFormView(form: BecomeMemberForm, whole = true): TemplateResult {
   const plain = { interface: 'popover' as const };
   return html`<form
     class="member-form"
@@ -24,13 +27,15 @@ export function becomeMemberFormView(form: BecomeMemberForm): TemplateResult {
     ${textFieldView(form.name, form)} ${textFieldView(form.fatherName, form)}
     ${textFieldView(form.mobile, form)} ${dateFieldView(form.dateOfBirth, form)}
     <div class="plain-select">${selectFieldView(form.gender, form, plain)}</div>
-    ${selectFieldView(form.country, form)} ${textFieldView(form.address, form)}
-    ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)}
-    ${selectFieldView(form.state, form)}
-    <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
-    <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
-    <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
-    <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>
+    ${selectFieldView(form.country, form)}
+    ${whole
+      ? html`${textFieldView(form.address, form)} ${textFieldView(form.pincode, form)}
+          ${textFieldView(form.city, form)} ${selectFieldView(form.state, form)}
+          <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
+          <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
+          <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
+          <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>`
+      : nothing}
   </form>`;
 }
 
@@ -69,8 +74,25 @@ export class BecomeMemberFormElement extends LitElement {
     this.unsubscribe = form?.subscribe(() => this.requestUpdate());
   }
 
+  /**
+   * Whether the fields below the first screenful are drawn. The first frame draws the intro and the
+   * fields down to the country, all a phone shows before it is scrolled; the rest come in the task
+   * after that frame, before anyone could scroll to them. Fourteen fields at once would keep the
+   * first ones from the screen for as long as all fourteen take to upgrade.
+   */
+  private whole = false;
+
+  protected override firstUpdated(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.whole = true;
+        this.requestUpdate();
+      }),
+    );
+  }
+
   override render() {
-    return this.form ? becomeMemberFormView(this.form) : nothing;
+    return this.form ? becomeMemberFormView(this.form, this.whole) : nothing;
   }
 }
 
