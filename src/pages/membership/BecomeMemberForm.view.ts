@@ -27,15 +27,17 @@ export function becomeMemberFormView(form: BecomeMemberForm, whole = true): Temp
     ${textFieldView(form.name, form)} ${textFieldView(form.fatherName, form)}
     ${textFieldView(form.mobile, form)} ${dateFieldView(form.dateOfBirth, form)}
     <div class="plain-select">${selectFieldView(form.gender, form, plain)}</div>
-    ${selectFieldView(form.country, form)}
-    ${whole
-      ? html`${textFieldView(form.address, form)} ${textFieldView(form.pincode, form)}
-          ${textFieldView(form.city, form)} ${selectFieldView(form.state, form)}
-          <div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
-          <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
-          <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
-          <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>`
-      : nothing}
+    ${selectFieldView(form.country, form)} ${textFieldView(form.address, form)}
+    ${textFieldView(form.pincode, form)} ${textFieldView(form.city, form)}
+    ${selectFieldView(form.state, form)}
+    ${
+      whole
+        ? html`<div class="plain-select">${selectFieldView(form.educationLevel, form, plain)}</div>
+            <div class="plain-select">${selectFieldView(form.fieldOfEducation, form, plain)}</div>
+            <div class="plain-select">${selectFieldView(form.maritalStatus, form, plain)}</div>
+            <ion-button class="raised full" type="submit" expand="block">Submit</ion-button>`
+        : nothing
+    }
   </form>`;
 }
 
@@ -76,7 +78,7 @@ export class BecomeMemberFormElement extends LitElement {
 
   /**
    * Whether the fields below the first screenful are drawn. The first frame draws the intro and the
-   * fields down to the country, all a phone shows before it is scrolled; the rest come in the task
+   * fields down to the state, all a phone shows before it is scrolled; the rest come in the task
    * after that frame, before anyone could scroll to them. Fourteen fields at once would keep the
    * first ones from the screen for as long as all fourteen take to upgrade.
    */
