@@ -18,10 +18,15 @@ type EntryAction =
   | { readonly kind: 'home' }
   | { readonly kind: 'logout' };
 
+/** The cart's model and view, run; its files are fetched once home is drawn. */
+function cartCode(app: AppContext) {
+  void app.navigator.loadView(viewTags.CartIndex);
+  return import('../../cart/index');
+}
+
 /** The cart's screens are fetched on the first tap, so the first screen never carries them. */
 async function cartScreen(app: AppContext): Promise<Screen> {
-  void app.navigator.loadView(viewTags.CartIndex);
-  const { CartIndex } = await import('../../cart/index');
+  const { CartIndex } = await cartCode(app);
   return new CartIndex(app);
 }
 
@@ -67,6 +72,14 @@ export class MyDrawer {
     if (action.kind === 'logout') return this.logout().catch(() => undefined);
     const screen = await action.screen(this.home.app);
     void this.home.app.navigator.push(screen);
+  }
+
+  /**
+   * Said once the drawer has opened: the cart is then one tap away, and its code is run while the
+   * person reads the entries instead of after their tap.
+   */
+  opened(): void {
+    cartCode(this.home.app).catch(() => undefined);
   }
 
   reloadHome(): void {

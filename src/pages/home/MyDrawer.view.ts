@@ -44,7 +44,13 @@ function entries(menu: MyDrawer | DockedMenu): TemplateResult {
  * beside every screen (`docked`), this one stays shut.
  */
 export function drawerView(drawer: MyDrawer, contentId: string, docked = false): TemplateResult {
-  return html`<ion-menu content-id=${contentId} type="overlay" class="tavori-drawer" ?disabled=${docked}>
+  return html`<ion-menu
+    content-id=${contentId}
+    type="overlay"
+    class="tavori-drawer"
+    ?disabled=${docked}
+    @ionDidOpen=${() => drawer.opened()}
+  >
     ${entries(drawer)}
   </ion-menu>`;
 }
