@@ -5,16 +5,18 @@ import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 
 function look(hub: MyCorrespondenceCourse): PagedListLook<StudentRow> {
   return {
+    // A plain button drawn as Material's card, as the print list's entries are: ten of Ionic's
+    // cards, each with its shadow root and ripple, made the hub's first frame wait on upgrading them.
     row: (row, selected) =>
-      html`<ion-card
-        button
+      html`<button
+        type="button"
         class="student-card"
         aria-current=${selected ? 'true' : 'false'}
         @click=${() => hub.openStudent(row)}
       >
-        <div class="student-name">${AllCCStudent.title(row)}</div>
-        <div class="student-reference">${AllCCStudent.subtitle(row)}</div>
-      </ion-card>`,
+        <span class="student-name">${AllCCStudent.title(row)}</span>
+        <span class="student-reference">${AllCCStudent.subtitle(row)}</span>
+      </button>`,
     frame: (rows, last) => html`<div class="student-list">${rows} ${last}</div>`,
     endClass: 'end-of-list',
     moreClass: 'raised load-more',

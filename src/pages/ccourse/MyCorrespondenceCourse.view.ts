@@ -1,5 +1,4 @@
 import { html } from 'lit';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { add } from 'ionicons/icons';
@@ -11,7 +10,6 @@ import type { MyCorrespondenceCourse } from './MyCorrespondenceCourse';
 import './ccourse.css';
 
 defineContent();
-defineCard();
 defineFab();
 
 export class MyCorrespondenceCourseView extends ScreenElement<MyCorrespondenceCourse> {
