@@ -1,13 +1,19 @@
-import { createHash } from 'node:crypto';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
-import { type AppDriver, expect, expectAccessible, expectToast, serviceUrl, test } from './fixtures';
+import {
+  type AppDriver,
+  expect,
+  expectAccessible,
+  expectToast,
+  payEMagazine,
+  serviceToken,
+  serviceUrl,
+  test,
+} from './fixtures';
 
 interface Account {
   email: string;
   password: string;
 }
-
-const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 
 async function postForm(
   request: APIRequestContext,
@@ -46,35 +52,7 @@ async function newAccount(request: APIRequestContext): Promise<Account> {
 /** An account whose paid e-magazine subscription is running. */
 async function subscriber(request: APIRequestContext): Promise<Account> {
   const account = await newAccount(request);
-  const login = await postForm(request, '/mobile/user/auth.json', {
-    email: account.email,
-    password: sha1(account.password),
-  });
-  const token = (login.data as { user: { mAppKey: string } }).user.mAppKey;
-  const subscription = await postForm(
-    request,
-    '/mobile/user/emagazinev2/subscribe.json',
-    {
-      name: 'Simran Kaur',
-      address: '5 Lawrence Road',
-      mobile: '9876501234',
-      subscriptionType: 'Y',
-      language: 'P',
-      years: '1',
-      paymentType: 'online',
-    },
-    token,
-  );
-  const uuid = (subscription.data as { uuid: string }).uuid;
-  // Paid as a person pays: the payment page's own form, with the token it carries.
-  const page = await (await request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
-  const formToken = /name="token" value="([^"]+)"/.exec(page)?.[1];
-  expect(formToken).toBeTruthy();
-  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
-    form: { token: formToken ?? '' },
-    headers: { Origin: serviceUrl() },
-  });
-  expect(paid.ok()).toBe(true);
+  await payEMagazine(request, await serviceToken(request, account.email, account.password));
   return account;
 }
 

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import records from './records.json' with { type: 'json' };
 
 export const DEMO = { email: 'demo@tavori.example', password: 'tavori123', name: 'Harpreet Kaur' };
@@ -234,6 +235,48 @@ export async function newMember(page: Page): Promise<{ email: string; password: 
 }
 
 export type Json = Record<string, unknown>;
+
+/** The token the service gives an account on logging in, as the app asks for it (the password's SHA-1). */
+export async function serviceToken(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
+  const reply = await request.post(`${serviceUrl()}/mobile/user/auth.json`, {
+    form: { email, password: createHash('sha1').update(password, 'utf8').digest('hex') },
+  });
+  const token = ((await reply.json()) as { data?: { user?: { mAppKey?: string } } }).data?.user?.mAppKey;
+  expect(token).toBeTruthy();
+  return token ?? '';
+}
+
+/**
+ * A paid, running e-magazine subscription for the holder of `token`, paid as a person pays: the
+ * service's payment page's own form, with the token it carries.
+ */
+export async function payEMagazine(request: APIRequestContext, token: string): Promise<void> {
+  const reply = await request.post(`${serviceUrl()}/mobile/user/emagazinev2/subscribe.json`, {
+    headers: { 'X-AUTH-TOKEN': token },
+    form: {
+      name: 'Simran Kaur',
+      address: '5 Lawrence Road',
+      mobile: '9876501234',
+      subscriptionType: 'Y',
+      language: 'P',
+      years: '1',
+      paymentType: 'online',
+    },
+  });
+  const { uuid } = ((await reply.json()) as { data: { uuid: string } }).data;
+  const page = await (await request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
+  const formToken = /name="token" value="([^"]+)"/.exec(page)?.[1];
+  expect(formToken).toBeTruthy();
+  const paid = await request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
+    form: { token: formToken ?? '' },
+    headers: { Origin: serviceUrl() },
+  });
+  expect(paid.ok()).toBe(true);
+}
 
 /** Calls the stand-in as the app does, with the token of whoever is logged in in the browser. */
 export async function call(page: Page, path: string, form: Record<string, string>): Promise<Json> {

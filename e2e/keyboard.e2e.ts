@@ -5,8 +5,8 @@ import {
   firstQuarterBooks,
   newMember,
   newStudent,
+  payEMagazine,
   seedCart,
-  serviceUrl,
   test,
 } from './fixtures';
 import { chooseByKeys, expectRing, expectTitleFocused, press, tabTo, typeInto } from './keys';
@@ -330,26 +330,7 @@ async function subscribeToEMagazine(page: Page): Promise<void> {
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}') as {
     mAppKey: string;
   };
-  const reply = await page.request.post(`${serviceUrl()}/mobile/user/emagazinev2/subscribe.json`, {
-    headers: { 'X-AUTH-TOKEN': user.mAppKey },
-    form: {
-      name: 'Simran Kaur',
-      address: 'House 5, Gurdev Nagar',
-      mobile: '9812345678',
-      subscriptionType: 'Y',
-      language: 'P',
-      years: '1',
-      paymentType: 'online',
-    },
-  });
-  const { uuid } = ((await reply.json()) as { data: { uuid: string } }).data;
-  const form = await (await page.request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
-  const token = /name="token" value="([^"]+)"/.exec(form)?.[1] ?? '';
-  const paid = await page.request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
-    form: { token },
-    headers: { Origin: serviceUrl() },
-  });
-  expect(paid.ok()).toBe(true);
+  await payEMagazine(page.request, user.mAppKey);
 }
 
 test('three pages of an issue by keyboard, then the logout', async ({ page, app }) => {

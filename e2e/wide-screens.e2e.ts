@@ -1,6 +1,16 @@
-import { createHash } from 'node:crypto';
 import type { Locator, Page, Request } from '@playwright/test';
-import { box, expect, expectAccessible, newMember, seedCart, serviceUrl, settled, test } from './fixtures';
+import {
+  box,
+  expect,
+  expectAccessible,
+  newMember,
+  payEMagazine,
+  seedCart,
+  serviceToken,
+  serviceUrl,
+  settled,
+  test,
+} from './fixtures';
 
 /** A phone, a tablet upright and on its side, a small and a large desktop window. */
 const WINDOWS = [
@@ -51,43 +61,10 @@ async function expectUnder(button: Locator, content: Locator, gap = 32): Promise
   expect(b.x + b.width).toBeLessThanOrEqual(c.x + c.width + 1);
 }
 
-const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
-
 /** A new account whose e-magazine subscription is paid, as a person pays on the service page. */
 async function reader(page: Page): Promise<{ email: string; password: string }> {
   const account = await newMember(page);
-  const post = async (path: string, form: Record<string, string>, token?: string) =>
-    (await (
-      await page.request.post(`${serviceUrl()}${path}`, {
-        form,
-        headers: token ? { 'X-AUTH-TOKEN': token } : {},
-      })
-    ).json()) as { data: { user: { mAppKey: string }; uuid: string } };
-  const login = await post('/mobile/user/auth.json', {
-    email: account.email,
-    password: sha1(account.password),
-  });
-  const subscription = await post(
-    '/mobile/user/emagazinev2/subscribe.json',
-    {
-      name: 'Simran Kaur',
-      address: '5 Lawrence Road',
-      mobile: '9876501234',
-      subscriptionType: 'Y',
-      language: 'P',
-      years: '1',
-      paymentType: 'online',
-    },
-    login.data.user.mAppKey,
-  );
-  const uuid = subscription.data.uuid;
-  const form = await (await page.request.get(`${serviceUrl()}/payment/razbtn/${uuid}/`)).text();
-  const token = /name="token" value="([^"]+)"/.exec(form)?.[1] ?? '';
-  const paid = await page.request.post(`${serviceUrl()}/payment/razbtn/${uuid}/pay`, {
-    form: { token },
-    headers: { Origin: serviceUrl() },
-  });
-  expect(paid.ok()).toBe(true);
+  await payEMagazine(page.request, await serviceToken(page.request, account.email, account.password));
   return account;
 }
 
