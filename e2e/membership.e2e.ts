@@ -40,7 +40,7 @@ test.describe('membership', () => {
   // the default limit without anything being wrong.
   test.describe.configure({ timeout: 60_000 });
 
-  test("the membership screen fetches the request form's code without running it, also for one who has asked already", async ({
+  test("the request form's code is fetched without running it, also for one who has asked already", async ({
     app,
     page,
   }) => {

@@ -36,9 +36,8 @@ interface Membership {
 
 export class MembershipRequest extends Screen {
   readonly viewTag = viewTags.MembershipRequest;
-  // The form's code is the largest this screen may need: warmed while the status is out, it is at
-  // hand when the status says the form is due, instead of asked for only then.
-  override readonly nearby = [viewTags.BecomeMemberForm];
+  // The form's code, the largest this screen may need, is warmed by home, the screen this one
+  // opens from, with the areas' code.
   /** A reading that fails leaves what was shown: the indicator at first, the last status later. */
   membership: Load<Membership> = LOADING;
   /** Made the first time the service says the user has not asked yet, and kept with its values. */
